@@ -1,0 +1,39 @@
+import { HostCore, type Value } from './host_core'
+import { registerPlatform } from './services/platform'
+
+const host = new HostCore()
+const frame = document.getElementById('module') as HTMLIFrameElement
+const logList = document.getElementById('log') as HTMLOListElement
+
+host.onLog((kind, text) => {
+  const li = document.createElement('li')
+  li.className = kind
+  li.textContent = `${new Date().toLocaleTimeString()} ${text}`
+  logList.append(li)
+  if (logList.childElementCount > 500) logList.firstElementChild?.remove()
+  li.scrollIntoView({ block: 'nearest' })
+})
+
+registerPlatform(host)
+
+/** The control object tests drive the host through. */
+const devHost = {
+  get calls() {
+    return host.calls
+  },
+  answer: (channel: string, method: string, value: Value) => host.answer(channel, method, value),
+  fail: (channel: string, method: string, message: string) => host.fail(channel, method, message),
+  restore: (channel?: string, method?: string) => host.restore(channel, method),
+  callModule: (channel: string, method: string, args?: Value) => host.callModule(channel, method, args),
+  core: host,
+}
+declare global {
+  interface Window {
+    devHost: typeof devHost
+  }
+}
+window.devHost = devHost
+
+host.attach(frame)
+frame.addEventListener('load', () => host.reattach(frame))
+frame.src = `/app/index.html${location.search}`

@@ -1,0 +1,42 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { registerRoutes } from './routes/index'
+
+const root = fileURLToPath(new URL('../../', import.meta.url))
+
+export interface DevServerOptions {
+  /** Serve the built module and host from dist/ (off for API-only tests). */
+  serveStatic?: boolean
+  logger?: boolean
+}
+
+/** The development back end: the module, the development host, the REST paths and the control API. */
+export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 })
+
+  app.get('/__dev/health', async () => ({ ok: true }))
+
+  await app.register(registerRoutes)
+
+  if (options.serveStatic !== false) {
+    const hostDir = `${root}dist/host`
+    const appDir = `${root}dist/app`
+    if (!existsSync(appDir) || !existsSync(hostDir)) {
+      app.log.warn('dist/ is missing: run npm run build')
+    }
+    await app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, wildcard: true })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/app/', decorateReply: false, wildcard: true })
+  }
+  return app
+}
+
+/** Listens on the port (0 for a free one) and answers the base address. */
+export async function startServer(port: number, options: DevServerOptions = {}): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildServer(options)
+  await app.listen({ port, host: '127.0.0.1' })
+  const address = app.server.address()
+  const actual = typeof address === 'object' && address ? address.port : port
+  return { app, url: `http://localhost:${actual}` }
+}

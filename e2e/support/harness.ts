@@ -1,0 +1,71 @@
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { startServer } from '../../dev/server/server'
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium'
+
+export interface Phone {
+  page: Page
+  context: BrowserContext
+  /** The module's frame inside the development host. */
+  module(): Promise<Frame>
+  /** Runs code against `window.devHost` in the host page. */
+  host<T, A = undefined>(fn: (devHost: Window['devHost'], arg: A) => T | Promise<T>, arg?: A): Promise<T>
+  close(): Promise<void>
+}
+
+export interface Harness {
+  url: string
+  server: FastifyInstance
+  browser: Browser
+  /** A phone-sized page on the development host, at `?query`. */
+  phone(query?: string): Promise<Phone>
+  close(): Promise<void>
+}
+
+/** Starts the development back end on a free port and Debian's Chromium; one per test file. */
+export async function startHarness(): Promise<Harness> {
+  const { app, url } = await startServer(0)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
+  return {
+    url,
+    server: app,
+    browser,
+    async phone(query = '') {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 1,
+        locale: 'zh-CN',
+      })
+      const page = await context.newPage()
+      await page.goto(`${url}/${query}`)
+      const module = async (): Promise<Frame> => {
+        const handle = await page.waitForSelector('#module')
+        const frame = await handle.contentFrame()
+        if (!frame) throw new Error('module frame missing')
+        await frame.waitForSelector('.rv-app')
+        return frame
+      }
+      return {
+        page,
+        context,
+        module,
+        host: <T, A>(fn: (devHost: Window['devHost'], arg: A) => T | Promise<T>, arg?: A) =>
+          page.evaluate(
+            ([src, a]) => {
+              // the function travels as text and runs against the host page's control object
+              const run = new Function('devHost', 'arg', `return (${src})(devHost, arg)`) as (d: unknown, a: unknown) => unknown
+              return run(window.devHost, a)
+            },
+            [fn.toString(), arg] as const,
+          ) as Promise<T>,
+        close: () => context.close(),
+      }
+    },
+    async close() {
+      await browser.close()
+      await app.close()
+    },
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * Build settings, filled from the build's environment (VITE_*). The defaults point at the development back end,
+ * which serves the module, its REST paths, both object stores and the sample pictures on one origin.
+ */
+const env = import.meta.env
+
+function originOf(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:5173'
+}
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+export const BuildSettings = {
+  /** A release build prints no logs. */
+  release: env.VITE_RELEASE === 'true',
+  /** Back-end base URL, ending in "/". */
+  get baseUrl(): string {
+    return text(env.VITE_BASE_URL, `${originOf()}/api/`)
+  },
+  /** Origin of the page that embeds the module over postMessage (development host). */
+  get hostOrigin(): string {
+    return text(env.VITE_HOST_ORIGIN, originOf())
+  },
+  /** Host of the sample pictures the tool pages show. */
+  get sampleHost(): string {
+    return text(env.VITE_SAMPLE_HOST, `${originOf()}/samples/`)
+  },
+  get ossEndpoint(): string {
+    return text(env.VITE_OSS_ENDPOINT, `${originOf()}/oss/`)
+  },
+  wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx-dev-app-id'),
+  wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://localhost/wechat/'),
+  wechatAppSecret: text(env.VITE_WECHAT_APP_SECRET, 'dev-wechat-secret'),
+  umengAndroidKey: text(env.VITE_UMENG_ANDROID_KEY, 'dev-umeng-android'),
+  umengIosKey: text(env.VITE_UMENG_IOS_KEY, 'dev-umeng-ios'),
+  /** The distribution channel sent in the "channel" header and to analytics. */
+  channel: text(env.VITE_CHANNEL, 'dev'),
+  customerServiceUrl: text(env.VITE_CUSTOMER_SERVICE_URL, 'https://localhost/kefu'),
+  filingNumber: text(env.VITE_FILING_NUMBER, ''),
+  /** Every host call is cut off after this long unless the caller gives its own time-out. */
+  channelTimeoutMs: Number(text(env.VITE_CHANNEL_TIMEOUT_MS, '10000')),
+}

@@ -1,0 +1,23 @@
+import { packageInfo } from '@/platform/package_info'
+
+let cachedVersion: string | undefined
+
+/** The app's own version reader; "?" when it cannot be read (and nothing is cached, so the next call retries). */
+export const AppUtil = {
+  async getAppVersion(): Promise<string> {
+    if (cachedVersion !== undefined) return cachedVersion
+    try {
+      cachedVersion = (await packageInfo()).version
+      return cachedVersion
+    } catch {
+      return '?'
+    }
+  },
+  /** For tests. */
+  resetCache(): void {
+    cachedVersion = undefined
+  },
+}
+
+/** The shared easing curve: cubic Bézier (0.175, 0.885) (0.32, 1.075), overshooting slightly. */
+export const defaultCurve = 'cubic-bezier(0.175, 0.885, 0.32, 1.075)'

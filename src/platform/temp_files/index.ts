@@ -1,0 +1,23 @@
+import { MemoryTempFileStore } from './memory_store'
+import type { TempFileStore } from './temp_file_store'
+
+export * from './temp_file_store'
+export { MemoryTempFileStore } from './memory_store'
+
+let store: TempFileStore | null = null
+
+/** The temporary directory and its named folders. */
+export const TempFiles = {
+  tempDirectory: '/tmp',
+  folder(name: 'image' | 'download' | 'audio' | 'video'): string {
+    return `/tmp/${name}/`
+  },
+  /** The process-wide store: the Origin Private File System where the browser has one, else memory. */
+  get store(): TempFileStore {
+    if (!store) store = new MemoryTempFileStore()
+    return store
+  },
+  setStore(next: TempFileStore | null): void {
+    store = next
+  },
+}

@@ -1,0 +1,57 @@
+import { FileNotFoundError, type FileData, type TempFileStore } from './temp_file_store'
+
+async function toBlob(data: FileData): Promise<Blob> {
+  if (data instanceof Blob) return data
+  if (data instanceof ReadableStream) return new Response(data).blob()
+  return new Blob([data instanceof Uint8Array ? new Uint8Array(data) : data])
+}
+
+/** The store where the browser has no Origin Private File System (unit tests). */
+export class MemoryTempFileStore implements TempFileStore {
+  private readonly files = new Map<string, Blob>()
+  private readonly urls = new Map<string, string>()
+
+  async write(path: string, data: FileData): Promise<void> {
+    const blob = await toBlob(data)
+    this.revoke(path)
+    this.files.set(path, blob)
+  }
+  async read(path: string): Promise<Blob> {
+    const blob = this.files.get(path)
+    if (!blob) throw new FileNotFoundError(path)
+    return blob
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path)
+  }
+  async size(path: string): Promise<number> {
+    return (await this.read(path)).size
+  }
+  async delete(path: string): Promise<void> {
+    this.revoke(path)
+    this.files.delete(path)
+  }
+  async move(from: string, to: string): Promise<void> {
+    const blob = await this.read(from)
+    this.revoke(from)
+    this.files.delete(from)
+    this.revoke(to)
+    this.files.set(to, blob)
+  }
+  async objectUrl(path: string): Promise<string> {
+    const known = this.urls.get(path)
+    if (known) return known
+    const url = URL.createObjectURL(await this.read(path))
+    this.urls.set(path, url)
+    return url
+  }
+  async list(folder: string): Promise<string[]> {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+  }
+  private revoke(path: string): void {
+    const url = this.urls.get(path)
+    if (url) URL.revokeObjectURL(url)
+    this.urls.delete(path)
+  }
+}

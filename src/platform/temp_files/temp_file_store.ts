@@ -1,0 +1,29 @@
+/** Data a file can be written from. */
+export type FileData = Blob | ArrayBuffer | Uint8Array | ReadableStream<Uint8Array>
+
+/**
+ * The path-keyed store of local files: the module's temporary directory and its folders.
+ * Paths are absolute texts under `TempFiles.tempDirectory`, such as "/tmp/image/1700000000000.jpg".
+ */
+export interface TempFileStore {
+  write(path: string, data: FileData): Promise<void>
+  /** The file's bytes as a Blob (read lazily by the backend where it can). Fails when absent. */
+  read(path: string): Promise<Blob>
+  exists(path: string): Promise<boolean>
+  /** Byte length; fails when absent. */
+  size(path: string): Promise<number>
+  delete(path: string): Promise<void>
+  /** Moves a file, replacing any file at the target. */
+  move(from: string, to: string): Promise<void>
+  /** An object URL for views, players, canvases and FFmpeg; the same URL until the file changes or is deleted. */
+  objectUrl(path: string): Promise<string>
+  /** Paths of the files directly inside a folder. */
+  list(folder: string): Promise<string[]>
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`文件不存在: ${path}`)
+    this.name = 'FileNotFoundError'
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * Masks credentials inside a text about to be logged: JSON members, header dumps and query parameters whose
+ * key names a token, secret, security token or signature.
+ */
+const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|access[_-]?key[_-]?secret|secret|security[_-]?token|signature|authorization|app[_-]?secret|x-tos-security-token|x-oss-security-token)`
+
+const jsonMember = new RegExp(String.raw`("${secretKey}"\s*:\s*")((?:[^"\\]|\\.)*)(")`, 'gi')
+const pairMember = new RegExp(String.raw`(\b${secretKey}\s*[=:]\s*)([^\s,&;"'}\]]+)`, 'gi')
+
+export function maskSecret(value: string): string {
+  if (value.length === 0) return value
+  if (value.length <= 8) return '***'
+  return `${value.slice(0, 3)}***${value.slice(-2)}`
+}
+
+export function maskCredentials(text: string): string {
+  return text
+    .replace(jsonMember, (_m, head: string, value: string, tail: string) => `${head}${maskSecret(value)}${tail}`)
+    .replace(pairMember, (m, head: string, value: string) => (value.includes('***') ? m : `${head}${maskSecret(value)}`))
+}
