@@ -16,7 +16,7 @@ host.onLog((kind, text) => {
 
 registerPlatform(host)
 
-/** The control object tests drive the host through. */
+/** The control object tests drive the host through; each service adds its own members below. */
 const devHost = {
   get calls() {
     return host.calls
@@ -27,9 +27,11 @@ const devHost = {
   callModule: (channel: string, method: string, args?: Value) => host.callModule(channel, method, args),
   core: host,
 }
+Object.assign(devHost, {})
+
 declare global {
   interface Window {
-    devHost: typeof devHost
+    devHost: typeof devHost & Record<string, any> // services add members; tests type what they use
   }
 }
 window.devHost = devHost

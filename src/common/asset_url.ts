@@ -1,0 +1,17 @@
+/** A bundled picture reference ("assets/…") as a URL under the module's base. */
+export function assetUrl(ref: string): string {
+  const path = ref.replace(/^\/+/, '')
+  return `${import.meta.env.BASE_URL}${path}`
+}
+
+/** How a media reference is loaded: "http…" from the network, "assets…" from the bundle, else a local file. */
+export type MediaKind = 'network' | 'asset' | 'file'
+
+export function mediaKindOf(ref: string): MediaKind | null {
+  if (/^https?:\/\//i.test(ref)) return 'network'
+  if (ref.startsWith('http')) return null
+  if (ref.startsWith('assets')) return 'asset'
+  // outside input that is neither: script, data and blob URLs, or relative and other schemes
+  if (/^[a-z][a-z0-9+.-]*:/i.test(ref) || !ref.startsWith('/')) return null
+  return 'file'
+}

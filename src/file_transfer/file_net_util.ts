@@ -1,0 +1,5 @@
+import { download } from './download'
+import { upload } from './upload'
+
+/** Download to a local file and upload to object storage. */
+export const FileNetUtil = { download, upload }
