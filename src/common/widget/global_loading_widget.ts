@@ -1,0 +1,44 @@
+import { ref } from 'vue'
+import { setOverlayGate } from '@/platform/page_container/overlay_gate'
+
+/** The one global loading overlay's state; the view over every page observes it. */
+export const rxLoading = ref(false)
+export const rxShowClose = ref(false)
+export const rxLoadingText = ref('')
+export const rxCloseText = ref('')
+
+let closeAction: (() => void) | undefined
+let shown = false
+
+export const GlobalLoadingWidget = {
+  show(text: string, showClose: boolean, onClose?: () => void): void {
+    rxLoadingText.value = text
+    rxLoading.value = true
+    rxShowClose.value = showClose
+    rxCloseText.value = '隐藏弹窗，后台处理'
+    closeAction = onClose
+    shown = true
+  },
+  hide(): void {
+    rxLoading.value = false
+    shown = false
+  },
+  get isShown(): boolean {
+    return shown
+  },
+  /** The close button: the owner's action when it gave one, else a plain hide. */
+  close(): void {
+    if (closeAction) closeAction()
+    else GlobalLoadingWidget.hide()
+  },
+}
+
+setOverlayGate(() => shown)
+
+export function showLoading(text = '请稍后', showClose = false, onClose?: () => void): void {
+  GlobalLoadingWidget.show(text, showClose, onClose)
+}
+
+export function hideLoading(): void {
+  GlobalLoadingWidget.hide()
+}
