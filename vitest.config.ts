@@ -16,7 +16,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+            exclude: ['**/*.browser.test.ts', '**/*.node.test.ts', 'node_modules/**'],
             setupFiles: ['src/test_setup.ts'],
           },
         },
@@ -38,7 +38,7 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             environment: 'node',
-            include: ['e2e/**/*.e2e.test.ts', 'dev/**/*.node.test.ts'],
+            include: ['e2e/**/*.e2e.test.ts', 'dev/**/*.node.test.ts', 'src/**/*.node.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
           },
