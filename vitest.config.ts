@@ -35,6 +35,7 @@ export default mergeConfig(
           },
         },
         {
+          extends: true,
           test: {
             name: 'e2e',
             environment: 'node',
