@@ -9,14 +9,14 @@ import { PlatformBridge } from './platform_bridge'
 import { delay } from '@/toolkit/utils/common_util'
 
 /** Start-up; the 300 ms pause is its only wait. */
-export async function main(): Promise<void> {
+export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
   createEmbedBinding()
   void GlobalKV.instance
   UserSecureKV.init()
   AppUtil.init()
   PlatformBridge.initBridge()
   await delay(300)
-  createApp(MyApp).mount('#app')
+  mount()
 }
 
-void main()
+if (import.meta.env.MODE !== 'test') void main()

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const order: string[] = []
+vi.mock('@/platform/page_container', () => ({ createEmbedBinding: () => order.push('binding'), PageStackView: {} }))
+vi.mock('@/common/global_kv', () => ({
+  GlobalKV: {
+    get instance() {
+      order.push('GlobalKV')
+      return {}
+    },
+  },
+  recordLocale: () => undefined,
+}))
+vi.mock('@/module_account/user_secure_kv', () => ({ UserSecureKV: { init: () => order.push('UserSecureKV.init') } }))
+vi.mock('@/toolkit/utils/app_util', () => ({ AppUtil: { init: () => order.push('AppUtil.init') } }))
+vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.push('initBridge') } }))
+
+describe('start-up', () => {
+  it('prepares stores and the channel in order, then mounts after the 300 ms pause only', async () => {
+    vi.useFakeTimers()
+    const { main } = await import('./main')
+    const done = main(() => order.push('mount'))
+    expect(order).toEqual(['binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
+    await vi.advanceTimersByTimeAsync(299)
+    expect(order).not.toContain('mount')
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(order.at(-1)).toBe('mount')
+    vi.useRealTimers()
+  })
+})

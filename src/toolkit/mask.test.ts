@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { maskCredentials } from './mask'
+
+describe('maskCredentials', () => {
+  it.each([
+    ['{"accessToken":"abcdef1234567890"}', 'abcdef1234567890'],
+    ['{"user":{"id":1,"accessToken":"abcdef1234567890"}}', 'abcdef1234567890'],
+    ['Head:{accessToken: abcdef1234567890, lanCode: zh_CN}', 'abcdef1234567890'],
+    ['{"accessKeySecret":"SECRETSECRET99","securityToken":"STS.tokentoken"}', 'SECRETSECRET99'],
+    ['{"accessKeySecret":"SECRETSECRET99","securityToken":"STS.tokentoken"}', 'STS.tokentoken'],
+    ['https://b.localhost/x?X-Tos-Security-Token=tok123456789&a=1', 'tok123456789'],
+    ['authorization: TOS4-HMAC-SHA256 Credential=abc', 'TOS4-HMAC-SHA256'],
+  ])('hides the secret in %s', (text, secret) => {
+    expect(maskCredentials(text)).not.toContain(secret)
+  })
+
+  it('leaves ordinary members alone', () => {
+    const text = '{"id":12,"name":"小明","lanCode":"zh_CN"}'
+    expect(maskCredentials(text)).toBe(text)
+  })
+})
