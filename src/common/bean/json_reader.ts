@@ -42,7 +42,7 @@ export function parseJson(text: string): unknown {
       while (i < n && /[0-9.eE+-]/.test(text[i])) i++
       const token = text.slice(start, i)
       if (/^-?\d{16,}$/.test(token) && !Number.isSafeInteger(Number(token))) {
-        out += `${text.slice(from, start)}"${BIG_MARK}${token}"`
+        out += `${text.slice(from, start)}"\\u0000int64:${token}"`
         from = i
       }
     } else i++
