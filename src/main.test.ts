@@ -13,6 +13,7 @@ vi.mock('@/common/global_kv', () => ({
 }))
 vi.mock('@/module_account/user_secure_kv', () => ({ UserSecureKV: { init: () => order.push('UserSecureKV.init') } }))
 vi.mock('@/toolkit/utils/app_util', () => ({ AppUtil: { init: () => order.push('AppUtil.init') } }))
+vi.mock('@/common/net/unhandled_rejection', () => ({ installRejectionLog: () => order.push('rejectionLog') }))
 vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.push('initBridge') } }))
 
 describe('start-up', () => {
@@ -20,7 +21,7 @@ describe('start-up', () => {
     vi.useFakeTimers()
     const { main } = await import('./main')
     const done = main(() => order.push('mount'))
-    expect(order).toEqual(['binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
+    expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
     await vi.advanceTimersByTimeAsync(299)
     expect(order).not.toContain('mount')
     await vi.advanceTimersByTimeAsync(1)

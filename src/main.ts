@@ -7,9 +7,11 @@ import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { AppUtil } from '@/toolkit/utils/app_util'
 import { PlatformBridge } from './platform_bridge'
 import { delay } from '@/toolkit/utils/common_util'
+import { installRejectionLog } from '@/common/net/unhandled_rejection'
 
 /** Start-up; the 300 ms pause is its only wait. */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
+  installRejectionLog()
   createEmbedBinding()
   void GlobalKV.instance
   UserSecureKV.init()

@@ -3,6 +3,7 @@ import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import type { ChannelValue } from '@/platform/channel'
 import type { UserInfo } from './bean/user_info'
 import { UserSecureKV } from './user_secure_kv'
+import { stringifyJson } from '@/common/bean/json_reader'
 
 /** Who is signed in: an observable user, mirrored to the encrypted entry and the host on every assignment. */
 export class DataCenter {
@@ -27,7 +28,8 @@ export class DataCenter {
   set userInfo(next: UserInfo | null) {
     this._userInfo.value = next
     UserSecureKV.instance.userInfo.value = next
-    const plain = next ? (JSON.parse(JSON.stringify(next)) as ChannelValue) : undefined
+    // the host gets the record as a standard JSON decoder reads it
+    const plain = next ? (JSON.parse(stringifyJson(next)) as ChannelValue) : undefined
     void PlatformBridge.callPlatform(PlatformMethod.saveUserInfo, plain)
   }
 

@@ -1,10 +1,11 @@
+import { parseJson } from '@/common/bean/json_reader'
 import { SecureKV } from '@/toolkit/kv/secure_kv'
 import { UserInfo } from './bean/user_info'
 
 /** Decodes the stored text; anything unreadable (not JSON, not an object, the text null) is no user. */
 export function decodeUserInfo(text: string): UserInfo | null {
   try {
-    const json: unknown = JSON.parse(text)
+    const json: unknown = parseJson(text)
     if (json === null) return null
     return UserInfo.fromJson(json)
   } catch {

@@ -1,4 +1,6 @@
-/** The plain response envelope. (The strict reader comes with the HTTP client.) */
+import { JsonFields, jsonSafe, type JsonObject } from './json_reader'
+
+/** The plain response envelope; `data` is read by the operation's own payload reader. */
 export class BaseBean<T> {
   data: T | null = null
   code: number | null = null
@@ -8,12 +10,30 @@ export class BaseBean<T> {
   requestId: string | null = null
 
   static fromJson<T>(json: unknown, reader: (data: unknown) => T): BaseBean<T> {
-    const o = (json ?? {}) as Record<string, unknown>
+    const f = JsonFields.of(json, 'BaseBean')
     const bean = new BaseBean<T>()
-    bean.data = o.data === undefined || o.data === null ? null : reader(o.data)
-    bean.code = typeof o.code === 'number' ? Math.trunc(o.code) : null
-    bean.msg = typeof o.msg === 'string' ? o.msg : null
-    bean.requestId = typeof o.requestId === 'string' ? o.requestId : null
+    bean.data = f.has('data') ? reader(f.raw('data')) : null
+    bean.code = f.int('code')
+    bean.msg = f.str('msg')
+    bean.errorcode = f.int('errorcode')
+    bean.timestamp = f.int('timestamp')
+    bean.requestId = f.str('requestId')
     return bean
+  }
+
+  /** `dataWriter` writes a record payload; other payloads are written as they are. */
+  toJson(dataWriter?: (data: T) => unknown): JsonObject {
+    return {
+      data: this.data === null ? null : dataWriter ? dataWriter(this.data) : this.data,
+      code: this.code,
+      msg: this.msg,
+      errorcode: this.errorcode,
+      timestamp: this.timestamp,
+      requestId: this.requestId,
+    }
+  }
+
+  toJSON(): unknown {
+    return jsonSafe(this.toJson())
   }
 }

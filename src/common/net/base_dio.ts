@@ -1,14 +1,63 @@
-import axios, { type AxiosInstance } from 'axios'
-import { BuildSettings } from '@/common/build_settings'
+import axios, { type AxiosInstance, type AxiosRequestTransformer, type AxiosResponseTransformer } from 'axios'
+import { parseJson, stringifyJson } from '@/common/bean/json_reader'
+import { DataCenter } from '@/module_account/data_center'
+import { HeaderInterceptor } from './head_interceptor'
+import { Host } from './host'
+import { LoggerInterceptor } from './logger_interceptor'
 
-/** Builds the HTTP clients of the API classes. (Interceptors and time-outs come with the HTTP client.) */
+/** The client's one time-out; a browser has no separate connect, send and receive time-outs. */
+export const CLIENT_TIMEOUT_MS = 300_000
+
+const isPlain = (v: unknown) => Array.isArray(v) || (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype)
+
+/** Bodies are JSON with 64-bit ids written exactly. */
+const toRequestBody: AxiosRequestTransformer = (data: unknown, headers) => {
+  if (!isPlain(data)) return data
+  headers.setContentType('application/json')
+  return stringifyJson(data)
+}
+
+/** Answers are decoded as JSON keeping big integer literals exact; anything else stays text. */
+const fromResponseBody: AxiosResponseTransformer = (data: unknown) => {
+  if (typeof data !== 'string' || data.trim() === '') return data
+  try {
+    return parseJson(data)
+  } catch {
+    return data
+  }
+}
+
+/** Builds the HTTP clients of the API classes: one per API class, created with its singleton. */
 export class BaseDio {
   private static _instance: BaseDio | null = null
   static getInstance(): BaseDio {
     BaseDio._instance ??= new BaseDio()
     return BaseDio._instance
   }
+
   getDio(): AxiosInstance {
-    return axios.create({ baseURL: BuildSettings.baseUrl })
+    const dio = axios.create({
+      baseURL: Host.baseUrl,
+      timeout: CLIENT_TIMEOUT_MS,
+      paramsSerializer: { indexes: null },
+      transformRequest: [toRequestBody],
+      transformResponse: [fromResponseBody],
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    })
+    const header = new HeaderInterceptor()
+    const logger = new LoggerInterceptor(DataCenter.instance)
+    // axios runs request interceptors last-added first, so both steps sit in one, in their order
+    dio.interceptors.request.use(async (config) => logger.onRequest(await header.onRequest(config)))
+    dio.interceptors.response.use(
+      (response) => {
+        try {
+          return logger.onResponse(response)
+        } catch (e) {
+          return logger.onError(e)
+        }
+      },
+      (e: unknown) => logger.onError(e),
+    )
+    return dio
   }
 }

@@ -1,46 +1,33 @@
-/** The signed-in user's records. Readers are strict: a wrong JSON type fails the whole read. */
+import { JsonFields, jsonSafe, type Int64, type JsonObject } from '@/common/bean/json_reader'
+
+/** The account as the back end describes it. */
 export class User {
-  id = 0
+  id: Int64 = 0
   idStr = ''
   name = ''
   avatar = ''
   created = ''
   accessToken = ''
-  expiresIn = 0
+  expiresIn: Int64 = 0
   isBindingMobile = false
   bindingMobile = ''
 
   static fromJson(json: unknown): User {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('User: 不是对象')
-    const j = json as Record<string, unknown>
+    const f = JsonFields.of(json, 'User')
     const u = new User()
-    const int = (k: string): number => {
-      const v = j[k]
-      if (v === undefined || v === null) return 0
-      if (typeof v !== 'number') throw new TypeError(`User.${k}: 不是数字`)
-      return Math.trunc(v)
-    }
-    const str = (k: string): string => {
-      const v = j[k]
-      if (v === undefined || v === null) return ''
-      if (typeof v !== 'string') throw new TypeError(`User.${k}: 不是文本`)
-      return v
-    }
-    u.id = int('id')
-    u.idStr = str('idStr')
-    u.name = str('name')
-    u.avatar = str('avatar')
-    u.created = str('created')
-    u.accessToken = str('accessToken')
-    u.expiresIn = int('expiresIn')
-    const b = j.isBindingMobile
-    if (b !== undefined && b !== null && typeof b !== 'boolean') throw new TypeError('User.isBindingMobile: 不是布尔值')
-    u.isBindingMobile = b === true
-    u.bindingMobile = str('bindingMobile')
+    u.id = f.id('id', 0)
+    u.idStr = f.str('idStr', '')
+    u.name = f.str('name', '')
+    u.avatar = f.str('avatar', '')
+    u.created = f.str('created', '')
+    u.accessToken = f.str('accessToken', '')
+    u.expiresIn = f.id('expiresIn', 0)
+    u.isBindingMobile = f.flag('isBindingMobile', false)
+    u.bindingMobile = f.str('bindingMobile', '')
     return u
   }
 
-  toJSON(): Record<string, unknown> {
+  toJson(): JsonObject {
     return {
       id: this.id,
       idStr: this.idStr,
@@ -53,20 +40,27 @@ export class User {
       bindingMobile: this.bindingMobile,
     }
   }
+
+  toJSON(): unknown {
+    return jsonSafe(this.toJson())
+  }
 }
 
+/** The data of GET "user/mine", and what the encrypted entry keeps. */
 export class UserInfo {
   user: User | null = null
 
   static fromJson(json: unknown): UserInfo {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('UserInfo: 不是对象')
     const info = new UserInfo()
-    const u = (json as Record<string, unknown>).user
-    info.user = u === undefined || u === null ? null : User.fromJson(u)
+    info.user = JsonFields.of(json, 'UserInfo').obj('user', User.fromJson)
     return info
   }
 
-  toJSON(): Record<string, unknown> {
-    return { user: this.user ? this.user.toJSON() : null }
+  toJson(): JsonObject {
+    return { user: this.user ? this.user.toJson() : null }
+  }
+
+  toJSON(): unknown {
+    return jsonSafe(this.toJson())
   }
 }

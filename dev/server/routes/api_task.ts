@@ -1,0 +1,151 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { onDevReset } from './dev_control'
+import { solidPng } from './dev_png'
+import { fail, ok, ownerOf, userOf } from './api_users'
+
+const KNOWN_TYPES = new Set([
+  'IMAGE_GOODS', 'RE_SC', 'IMAGE_SUPER_REPAIR', 'IMAGE_REFRESH_SINGLE', 'COVER_CLONE',
+  'IMAGE_REFRESH', 'A7', 'BEAUTY_FACE', 'FLOW_IMAGE_REPLACE_MAKEUP', 'GPT4O_IMAGE',
+])
+
+/** How a task of a type settles: known types succeed, unknown ones fail, unless the control API says otherwise. */
+interface TaskPlan {
+  status: 1 | -1
+  durationMs: number
+  outputs: number
+}
+
+interface DevTask {
+  id: number
+  type: string
+  args: Record<string, unknown>
+  created: number
+  plan: TaskPlan
+  origin: string
+}
+
+const DEFAULT_DURATION_MS = 4000
+const plans = new Map<string, Partial<TaskPlan>>()
+const tasksByOwner = new Map<string, DevTask[]>()
+let nextTaskId = 1001
+
+onDevReset(() => {
+  plans.clear()
+  tasksByOwner.clear()
+  nextTaskId = 1001
+})
+
+function planFor(type: string): TaskPlan {
+  const base: TaskPlan = { status: KNOWN_TYPES.has(type) ? 1 : -1, durationMs: DEFAULT_DURATION_MS, outputs: 1 }
+  return { ...base, ...plans.get('*'), ...plans.get(type) }
+}
+
+const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
+const iso = (ms: number) => new Date(ms).toISOString()
+
+/** The task as the back end shows it now: status 0, then 2, then settled at its planned time. */
+function view(task: DevTask, now = Date.now()): Record<string, unknown> {
+  const { durationMs, status } = task.plan
+  const elapsed = now - task.created
+  const settled = elapsed >= durationMs
+  const outputs =
+    settled && status === 1
+      ? Array.from({ length: task.plan.outputs }, (_, i) => ({ type: 'image', value: `${task.origin}/api/rv/output/${task.id}_${i}.png` }))
+      : []
+  return {
+    id: task.id,
+    type: task.type,
+    args: task.args,
+    outputs,
+    created: iso(task.created),
+    push: '',
+    completion: settled ? iso(task.created + durationMs) : '',
+    planned: iso(task.created + durationMs),
+    status: settled ? status : elapsed < durationMs / 3 ? 0 : 2,
+    isSelected: false,
+  }
+}
+
+const ownTasks = (owner: string) => {
+  const list = tasksByOwner.get(owner) ?? []
+  tasksByOwner.set(owner, list)
+  return list
+}
+
+const positiveInt = (v: unknown) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : null
+}
+
+export async function taskRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/rv/task/submit', async (request, reply) => {
+    const user = await userOf(request, reply)
+    if (!user) return reply
+    const body = (request.body ?? {}) as { type?: unknown; args?: unknown }
+    if (typeof body.type !== 'string' || body.type === '') return fail(400, '任务类型不能为空')
+    const args = typeof body.args === 'object' && body.args !== null ? (body.args as Record<string, unknown>) : {}
+    const task: DevTask = { id: nextTaskId++, type: body.type, args, created: Date.now(), plan: planFor(body.type), origin: originOf(request) }
+    ownTasks(ownerOf(user)).unshift(task)
+    return ok(view(task))
+  })
+
+  app.get('/api/rv/task/info', async (request, reply) => {
+    const user = await userOf(request, reply)
+    if (!user) return reply
+    const id = Number((request.query as { id?: string }).id)
+    const task = ownTasks(ownerOf(user)).find((t) => t.id === id)
+    return task ? ok(view(task)) : fail(500, '任务不存在')
+  })
+
+  app.get('/api/rv/task/list', async (request, reply) => {
+    const user = await userOf(request, reply)
+    if (!user) return reply
+    const q = request.query as { type?: string; pageSize?: string; pageNum?: string }
+    const size = positiveInt(q.pageSize)
+    const num = positiveInt(q.pageNum)
+    if (size === null || num === null) return fail(400, '分页参数错误')
+    const list = ownTasks(ownerOf(user)).filter((t) => !q.type || t.type === q.type)
+    return ok(list.slice((num - 1) * size, num * size).map((t) => view(t)))
+  })
+
+  app.post('/api/rv/task/del', async (request, reply) => {
+    const user = await userOf(request, reply)
+    if (!user) return reply
+    const ids = (request.body as { id?: unknown } | null)?.id
+    if (!Array.isArray(ids)) return fail(400, '参数错误')
+    const drop = new Set(ids.map(Number))
+    const list = ownTasks(ownerOf(user))
+    tasksByOwner.set(ownerOf(user), list.filter((t) => !drop.has(t.id)))
+    return ok(null)
+  })
+
+  app.get('/api/rv/image/replace/tab', async (request) => {
+    const origin = originOf(request)
+    const style = (id: number, title: string) => ({ id, title, image: `${origin}/api/rv/output/style_${id}.png`, prompt: `${title}妆容` })
+    return {
+      code: 200,
+      msg: 'success',
+      data: [
+        { title: '日常', strength: 60, type: (request.query as { type?: string }).type ?? '', children: [style(1, '清透'), style(2, '元气')] },
+        { title: '派对', strength: 80, type: (request.query as { type?: string }).type ?? '', children: [style(3, '闪耀')] },
+      ],
+    }
+  })
+
+  app.get('/api/rv/output/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name
+    if (!/^[\w-]+\.png$/.test(name)) return reply.code(404).send()
+    let hash = 0
+    for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0
+    const png = solidPng(64, 64, [hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff])
+    return reply.header('Access-Control-Allow-Origin', '*').type('image/png').send(png)
+  })
+
+  /** Tests set how tasks of a type (or "*", every type) settle. */
+  app.post('/__dev/tasks', async (request) => {
+    const body = (request.body ?? {}) as Partial<TaskPlan> & { type?: string }
+    const { type = '*', ...plan } = body
+    plans.set(type, plan)
+    return { ok: true }
+  })
+}

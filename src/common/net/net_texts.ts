@@ -1,0 +1,10 @@
+/** The user-facing texts of network failures. */
+export const NetTexts = {
+  connectionError: '无法连接到服务器，请检查网络连接或应用联网权限',
+  connectionTimeout: '网络连接超时，请稍后重试',
+  badResponse: (status: number | null, path: string) => `服务器响应异常:${status ?? 'null'}\n${path}`,
+  unknown: (status: number | null, path: string) => `未知网络错误\n${status ?? 'null'}\n${path}`,
+  serverCode: (code: number | null, msg: string | null) => `(${code ?? 'null'})${msg ?? 'null'}`,
+  loginExpired: '登录信息已过期',
+  errorLog: '服务器响应异常：',
+}

@@ -1,0 +1,56 @@
+import { createServer } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { startServer } from '../../../../dev/server/server'
+import { UserSecureKV } from '@/module_account/user_secure_kv'
+import { ToastKit } from '@/toolkit/toast_kit'
+import { logger } from '@/toolkit/log'
+import { LocalPreferencesStore, setPreferences } from '@/platform/preferences'
+import { Host } from '../host'
+import { installStandInHost } from './stand_in_host'
+
+/** Test-only: the development back end in-process on a free port, with the module's client pointed at it. */
+export async function startLiveBackEnd() {
+  logger.print = false
+  setPreferences(new LocalPreferencesStore(memoryStorage()))
+  const { app, url } = await startServer(0, { serveStatic: false })
+  Host.setBaseUrl(`${url}/api/`)
+  installStandInHost({ getPlatformInfo: () => JSON.stringify({ androidId: 'aid-test' }), saveUserInfo: () => null })
+  UserSecureKV.init()
+  await UserSecureKV.instance.userInfo.loaded
+  const toasts: string[] = []
+  ToastKit.listen((_kind, message) => toasts.push(message))
+  const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const res = await fetch(`${url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await res.json()) as Record<string, unknown>
+  }
+  return { app: app as FastifyInstance, url, toasts, control }
+}
+
+/** A port nothing listens on. */
+export async function closedPort(): Promise<number> {
+  const server = createServer()
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const address = server.address()
+  const port = typeof address === 'object' && address ? address.port : 1
+  await new Promise((resolve) => server.close(resolve))
+  return port
+}
+
+/** Node has no localStorage: the settings live in a map. */
+function memoryStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => void map.set(k, String(v)),
+  }
+}

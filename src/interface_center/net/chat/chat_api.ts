@@ -1,0 +1,34 @@
+import type { AxiosInstance } from 'axios'
+import { BaseBean } from '@/common/bean/base_bean'
+import { BasePageBean } from '@/common/bean/base_page_bean'
+import { JsonValue } from '@/common/bean/json_reader'
+import { BaseDio } from '@/common/net/base_dio'
+import { CrHistoryItemBean, CrModeType } from './bean/cr_mode_type'
+
+/** Chat modes, one chat request and past chats of copy rewriting. */
+export class ChatApi {
+  private static _instance: ChatApi | null = null
+  static get instance(): ChatApi {
+    ChatApi._instance ??= new ChatApi()
+    return ChatApi._instance
+  }
+
+  readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
+  private constructor() {}
+
+  async getModelList(): Promise<BasePageBean<CrModeType>> {
+    const res = await this.dio.get('task/chat/models')
+    return BasePageBean.fromJson(res.data, CrModeType.fromJson)
+  }
+
+  /** "data" is the generated text. */
+  async submitTask(body: Record<string, unknown>): Promise<BaseBean<string>> {
+    const res = await this.dio.post('task/chat', { ...body })
+    return BaseBean.fromJson(res.data, (d) => JsonValue.str(d, 'data'))
+  }
+
+  async getTaskHistoryList(chatIds: number[]): Promise<BasePageBean<CrHistoryItemBean>> {
+    const res = await this.dio.get('task/chats', { params: { chatIds } })
+    return BasePageBean.fromJson(res.data, CrHistoryItemBean.fromJson)
+  }
+}

@@ -1,0 +1,53 @@
+import type { AxiosInstance } from 'axios'
+import { BaseBean } from '@/common/bean/base_bean'
+import { BasePageBean } from '@/common/bean/base_page_bean'
+import { records } from '@/common/bean/json_reader'
+import { BaseDio } from '@/common/net/base_dio'
+import { TabInfo } from './bean/tab_info'
+import { TaskInfo } from './bean/task_info'
+
+/** A list payload that is not an array reads as no tasks. */
+function taskList(data: unknown): TaskInfo[] {
+  if (!Array.isArray(data)) return []
+  const read = records(TaskInfo.fromJson)
+  return data.map((e, i) => read(e, `data[${i}]`))
+}
+
+/** Submits, polls, lists and deletes the image tools' back-end tasks. */
+export class TaskApi {
+  private static _instance: TaskApi | null = null
+  static get instance(): TaskApi {
+    TaskApi._instance ??= new TaskApi()
+    return TaskApi._instance
+  }
+
+  readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
+  private constructor() {}
+
+  async submit(body: Record<string, unknown>): Promise<BaseBean<TaskInfo>> {
+    const res = await this.dio.post('rv/task/submit', { ...body })
+    return BaseBean.fromJson(res.data, TaskInfo.fromJson)
+  }
+
+  async info(id: string): Promise<BaseBean<TaskInfo>> {
+    const res = await this.dio.get('rv/task/info', { params: { id } })
+    return BaseBean.fromJson(res.data, TaskInfo.fromJson)
+  }
+
+  async list(type: string | null, pageSize: number, pageNum: number): Promise<BaseBean<TaskInfo[]>> {
+    const res = await this.dio.get('rv/task/list', { params: { type, pageSize, pageNum } })
+    const bean = BaseBean.fromJson(res.data, taskList)
+    bean.data ??= []
+    return bean
+  }
+
+  async delTask(body: Record<string, unknown>): Promise<BaseBean<TaskInfo>> {
+    const res = await this.dio.post('rv/task/del', { ...body })
+    return BaseBean.fromJson(res.data, TaskInfo.fromJson)
+  }
+
+  async replaceTabList(): Promise<BasePageBean<TabInfo>> {
+    const res = await this.dio.get('rv/image/replace/tab', { params: { type: 'FLOW_IMAGE_REPLACE_MAKEUP' } })
+    return BasePageBean.fromJson(res.data, TabInfo.fromJson)
+  }
+}

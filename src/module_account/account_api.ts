@@ -1,0 +1,45 @@
+import type { AxiosInstance } from 'axios'
+import { BaseBean } from '@/common/bean/base_bean'
+import { BaseDio } from '@/common/net/base_dio'
+import { LoginResult } from './bean/login_result'
+import { UserInfo } from './bean/user_info'
+
+const untouched = (data: unknown): unknown => data
+
+/** The account area of the back end. */
+export class AccountApi {
+  private static _instance: AccountApi | null = null
+  static get instance(): AccountApi {
+    AccountApi._instance ??= new AccountApi()
+    return AccountApi._instance
+  }
+
+  readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
+  private constructor() {}
+
+  async getUserInfo(): Promise<BaseBean<UserInfo>> {
+    const res = await this.dio.get('user/mine')
+    return BaseBean.fromJson(res.data, UserInfo.fromJson)
+  }
+
+  async login(body: Record<string, unknown>): Promise<BaseBean<LoginResult>> {
+    const res = await this.dio.post('user/login', { ...body })
+    return BaseBean.fromJson(res.data, LoginResult.fromJson)
+  }
+
+  async requestCode(mobile: string): Promise<BaseBean<unknown>> {
+    const res = await this.dio.post('user/smsCode', { mobile })
+    return BaseBean.fromJson(res.data, untouched)
+  }
+
+  async bindMobile(mobile: string, code: string): Promise<BaseBean<unknown>> {
+    const res = await this.dio.post('user/bindingMobile', { mobile, code })
+    return BaseBean.fromJson(res.data, untouched)
+  }
+
+  /** The answer body as it came, not read as an envelope. */
+  async deleteAccount(): Promise<unknown> {
+    const res = await this.dio.post('user/close', { reason: '' })
+    return res.data
+  }
+}
