@@ -39,10 +39,13 @@ export async function putFile(
       headers,
       // the body is a Blob: nothing to transform or serialise
       transformRequest: [(data: unknown) => data],
-      onUploadProgress: (event) => {
-        const total = event.total !== undefined && event.total > 0 ? event.total : length
-        onProgress?.(total > 0 ? event.loaded / total : 0)
-      },
+      // without a listener the transport need not count the bytes
+      onUploadProgress: onProgress
+        ? (event) => {
+            const total = event.total !== undefined && event.total > 0 ? event.total : length
+            onProgress(total > 0 ? event.loaded / total : 0)
+          }
+        : undefined,
     })
     return response.status === 200 ? UploadResult.ok(successUrl) : UploadResult.fail(String(response.status))
   } catch (error) {
