@@ -3,11 +3,15 @@ import { installDevControl } from './dev_control'
 import { accountRoutes } from './api_account'
 import { chatToolsRoutes } from './api_chat_tools'
 import { taskRoutes } from './api_task'
+import { objectStoreRoutes } from './object_store'
+import { uploadGrantRoutes } from './upload_grants'
 
-/** Every area of the development back end registers here. */
+/** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   installDevControl(app)
   await app.register(accountRoutes)
   await app.register(taskRoutes)
   await app.register(chatToolsRoutes)
+  await app.register(uploadGrantRoutes)
+  await app.register(objectStoreRoutes)
 }

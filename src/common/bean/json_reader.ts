@@ -156,6 +156,13 @@ export class JsonFields {
     return this.read(key, fallback, (v, where) => JsonValue.list(v, where, item))
   }
 
+  /** Several text fields at once, "" when absent. */
+  texts<K extends string>(keys: readonly K[]): Record<K, string> {
+    const out = {} as Record<K, string>
+    for (const key of keys) out[key] = this.str(key, '')
+    return out
+  }
+
   /** A nested record; its reader gets the JSON object. */
   obj<T>(key: string, reader: (json: unknown) => T): T | null {
     return this.read<T | null>(key, null, (v, where) => reader(JsonValue.object(v, where)))
@@ -185,6 +192,13 @@ export function jsonSafe(value: unknown): unknown {
     return Object.fromEntries(Object.entries(source).map(([k, v]) => [k, jsonSafe(v)]))
   }
   return value
+}
+
+/** Writes the named members of a record back in the given order. */
+export function writeFields<K extends string>(value: Record<K, unknown>, keys: readonly K[]): JsonObject {
+  const out: JsonObject = {}
+  for (const key of keys) out[key] = value[key]
+  return out
 }
 
 /** Writes a list of records (or a missing one) as JSON. */

@@ -1,0 +1,28 @@
+import type { AxiosInstance } from 'axios'
+import { BaseBean } from '@/common/bean/base_bean'
+import { BaseDio } from '@/common/net/base_dio'
+import { HsUploadToken } from '@/file_transfer/tos/hs_upload_token'
+import { OssToken } from '@/file_transfer/oss/oss_token'
+
+/** The back end's temporary upload grants. */
+export class CommonApi {
+  private static _instance: CommonApi | null = null
+  static get instance(): CommonApi {
+    CommonApi._instance ??= new CommonApi()
+    return CommonApi._instance
+  }
+
+  private readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
+
+  private constructor() {}
+
+  async requestUploadToken(): Promise<BaseBean<HsUploadToken>> {
+    const response = await this.dio.post('task/hs/uploadToken')
+    return BaseBean.fromJson(response.data, HsUploadToken.fromJson)
+  }
+
+  async requestAliUploadToken(): Promise<BaseBean<OssToken>> {
+    const response = await this.dio.post('task/aliyun/uploadToken')
+    return BaseBean.fromJson(response.data, OssToken.fromJson)
+  }
+}

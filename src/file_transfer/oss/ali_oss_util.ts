@@ -1,0 +1,66 @@
+import { BuildSettings } from '@/common/build_settings'
+import { TempFiles } from '@/platform/temp_files'
+import { logE } from '@/toolkit/log'
+import { Uploader } from '../uploader'
+import type { UploadResult } from '../upload_result'
+import { newUploadClient, putFile, type UploadClientFactory } from '../upload_transfer'
+import type { OssToken } from './oss_token'
+import { ossAuthorization, ossContentType } from './oss_signer'
+
+export interface OssCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  expiration: string
+}
+
+/** Uploads one local file to OSS under the key its grant names; one instance and one client per upload. */
+export class AliOssUtil {
+  private _token: OssToken | null = null
+
+  constructor(
+    private readonly newClient: UploadClientFactory = newUploadClient,
+    private readonly endpoint: () => string = () => BuildSettings.ossEndpoint,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private get _uploadToken(): OssToken {
+    if (!this._token) throw new Error('AliOssUtil: 上传凭证未取得')
+    return this._token
+  }
+
+  /** What every signature is computed from: the held grant's credentials, empty where it has none. */
+  _authGetter(): OssCredentials {
+    const c = this._uploadToken.token?.Credentials
+    return {
+      accessKeyId: c?.AccessKeyId ?? '',
+      accessKeySecret: c?.AccessKeySecret ?? '',
+      securityToken: c?.SecurityToken ?? '',
+      expiration: c?.Expiration ?? '',
+    }
+  }
+
+  async uploadFile(path: string, onProgress?: (fraction: number) => void): Promise<UploadResult> {
+    this._token = await Uploader.instance.ossUpload.onOssToken()
+    const { bucket, key } = this._uploadToken
+    const endpoint = new URL(this.endpoint())
+    const url = `${endpoint.protocol}//${bucket}.${endpoint.host}/${key.split('/').map(encodeURIComponent).join('/')}`
+    const credentials = this._authGetter()
+    const headers: Record<string, string> = {
+      'Content-Type': ossContentType(key),
+      'cache-control': 'no-cache',
+      // the browser refuses "Date"
+      'x-oss-date': this.now().toUTCString(),
+    }
+    if (credentials.securityToken !== '') headers['x-oss-security-token'] = credentials.securityToken
+    headers.Authorization = ossAuthorization({ method: 'PUT', bucket, key, headers, ...credentials })
+    logE(`_ossUpload:${url}`)
+    const type = headers['Content-Type']!
+    // the Blob carries the type too, so no transport replaces the signed one
+    const read = async () => {
+      const blob = await TempFiles.store.read(path)
+      return blob.slice(0, blob.size, type)
+    }
+    return putFile(this.newClient(), url, headers, read, `${endpoint.protocol}//${bucket}.${endpoint.host}/${key}`, onProgress)
+  }
+}

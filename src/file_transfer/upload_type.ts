@@ -1,0 +1,12 @@
+/** The object-storage service an upload goes to. */
+export enum UploadType {
+  /** Volcano Engine TOS */
+  hs = 'hs',
+  /** Alibaba Cloud OSS */
+  aliyun = 'aliyun',
+}
+
+/** The text form written into logs. */
+export function uploadTypeText(type: UploadType): string {
+  return `UploadType.${type}`
+}
