@@ -11,6 +11,12 @@ export class LoopbackHost implements Transport {
     this.services.set(channel, { ...this.services.get(channel), ...methods })
   }
 
+  handler(channel: string, method: string): MethodHandler {
+    const h = this.services.get(channel)?.[method]
+    if (!h) throw new Error(`no ${channel}.${method}`)
+    return h
+  }
+
   send(message: ChannelMessage): void {
     if (!('method' in message)) return
     const { id, channel, method } = message
