@@ -3,7 +3,10 @@ import { chooseFiles } from './file_input_picker'
 
 const input = () => document.querySelector('input[type=file]') as HTMLInputElement
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 describe('chooseFiles', () => {
   it.each([
