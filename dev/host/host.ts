@@ -1,5 +1,7 @@
 import { HostCore, type Value } from './host_core'
 import { registerPlatform } from './services/platform'
+import { registerMediaPicker } from './services/media_picker'
+import { registerPermission } from './services/permission'
 
 const host = new HostCore()
 const frame = document.getElementById('module') as HTMLIFrameElement
@@ -15,6 +17,8 @@ host.onLog((kind, text) => {
 })
 
 registerPlatform(host)
+const mediaPickerControl = registerMediaPicker(host)
+const permissionControl = registerPermission(host)
 
 /** The control object tests drive the host through; each service adds its own members below. */
 const devHost = {
@@ -28,6 +32,7 @@ const devHost = {
   core: host,
 }
 Object.assign(devHost, {})
+Object.assign(devHost, mediaPickerControl, { setPermission: permissionControl.setPermission, permission: permissionControl })
 
 declare global {
   interface Window {

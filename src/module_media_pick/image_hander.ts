@@ -1,0 +1,65 @@
+import { FilePathManager } from '@/file_transfer/file_path_manager'
+import { readImageHeader } from '@/platform/image_header'
+import { TempFiles } from '@/platform/temp_files'
+import { logE } from '@/toolkit/log'
+import { toast } from '@/toolkit/extensions/string_ext'
+import { compressToJpeg } from './image_compressor'
+
+const MAX_LONG_SIDE = 1536
+const QUALITY = 0.95
+
+/**
+ * The output size: the short side becomes the target S (scaled so the long side ends at 1536 when it is longer),
+ * the picture is scaled by max(1, short ÷ S), so it keeps its aspect and is never enlarged.
+ */
+export function compressedSize(width: number, height: number): { width: number; height: number } {
+  const short = Math.min(width, height)
+  const long = Math.max(width, height)
+  // integer arithmetic: 1536 ÷ 4000 × 3000 in floating point falls just short of 1152
+  const target = long > MAX_LONG_SIDE ? Math.floor((MAX_LONG_SIDE * short) / long) : short
+  if (target >= short) return { width, height }
+  return { width: Math.max(1, Math.floor((width * target) / short)), height: Math.max(1, Math.floor((height * target) / short)) }
+}
+
+let lastStamp = 0
+
+/** A millisecond name no other compressed picture has, even for two pictures in the same millisecond. */
+async function freshImagePath(): Promise<string> {
+  // reserved before any await, so concurrent calls never take the same stamp
+  let stamp = Math.max(Date.now(), lastStamp + 1)
+  lastStamp = stamp
+  while (await TempFiles.store.exists(FilePathManager.getImageCachePath(`${stamp}.jpg`))) {
+    stamp = Math.max(stamp, lastStamp) + 1
+    lastStamp = stamp
+  }
+  return FilePathManager.getImageCachePath(`${stamp}.jpg`)
+}
+
+export const ImageHandler = {
+  /** Re-encodes a local picture as JPEG with its long side at most 1536; the source path on any failure. */
+  async compressImage(path: string): Promise<string> {
+    try {
+      const blob = await TempFiles.store.read(path)
+      const header = await readImageHeader(blob)
+      const out = compressedSize(header.width, header.height)
+      const turned = header.orientation >= 5 // 90° or 270°: the picture shows with its sides swapped
+      const result = await compressToJpeg({
+        blob,
+        mimeType: header.mimeType,
+        storedWidth: header.width,
+        storedHeight: header.height,
+        width: turned ? out.height : out.width,
+        height: turned ? out.width : out.height,
+        quality: QUALITY,
+      })
+      if (!result || result.size === 0) return path
+      const target = await freshImagePath()
+      await TempFiles.store.write(target, result)
+      return target
+    } catch (e) {
+      logE(`compressImage error: ${e instanceof Error ? e.message : String(e)}`)
+      toast('图片大小压缩失败')
+      return path
+    }
+  },
+}

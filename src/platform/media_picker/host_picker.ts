@@ -1,0 +1,77 @@
+import { MethodChannel, type ChannelValue } from '@/platform/channel'
+import { storePicked } from './picked_file'
+import type { AssetVideoInfo, PickedAsset, PickerBackend, PickOptions } from './types'
+
+export const mediaPickerChannel = new MethodChannel('media_picker')
+
+// the user browses the gallery for as long as they like
+const PICK_TIMEOUT_MS = 30 * 60_000
+const CHUNK_BYTES = 512 * 1024
+
+interface HostAsset {
+  id: string
+  name: string
+  mimeType: string
+  size: number
+  durationMs?: number | null
+  width?: number
+  height?: number
+}
+
+function readHostAsset(value: unknown): HostAsset {
+  const v = value as Record<string, unknown> | null
+  if (!v || typeof v.id !== 'string' || typeof v.name !== 'string' || typeof v.size !== 'number') {
+    throw new Error('宿主返回的媒体文件无效')
+  }
+  return {
+    id: v.id,
+    name: v.name,
+    mimeType: typeof v.mimeType === 'string' ? v.mimeType : '',
+    size: v.size,
+    durationMs: typeof v.durationMs === 'number' ? v.durationMs : v.durationMs === null ? null : undefined,
+    width: typeof v.width === 'number' ? v.width : undefined,
+    height: typeof v.height === 'number' ? v.height : undefined,
+  }
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
+}
+
+/** Reads a host file in chunks: the channel carries JSON only. */
+async function readAll(asset: HostAsset): Promise<Blob> {
+  const parts: Uint8Array<ArrayBuffer>[] = []
+  for (let offset = 0; offset < asset.size; offset += CHUNK_BYTES) {
+    const chunk = await mediaPickerChannel.invokeMethod<unknown>('readAsset', { id: asset.id, offset, length: CHUNK_BYTES })
+    if (typeof chunk !== 'string' || chunk === '') throw new Error('读取媒体文件失败')
+    parts.push(fromBase64(chunk))
+  }
+  return new Blob(parts, { type: asset.mimeType })
+}
+
+/** The native gallery picker, over the host's "media_picker" channel. */
+export class HostPicker implements PickerBackend {
+  async pickAssets(options: PickOptions): Promise<PickedAsset[] | null> {
+    const answer = await mediaPickerChannel.invokeMethod<unknown>('pickAssets', options as unknown as ChannelValue, {
+      timeoutMs: PICK_TIMEOUT_MS,
+    })
+    if (answer === null || answer === undefined) return null
+    if (!Array.isArray(answer)) throw new Error('宿主返回的媒体文件无效')
+    return answer.map((raw) => {
+      const a = readHostAsset(raw)
+      const videoInfo: AssetVideoInfo | undefined =
+        a.durationMs === undefined ? undefined : { durationMs: a.durationMs, width: a.width ?? 0, height: a.height ?? 0 }
+      return {
+        id: a.id,
+        name: a.name,
+        mimeType: a.mimeType,
+        size: a.size,
+        videoInfo,
+        file: () => storePicked(a.id, a.name, a.size, () => readAll(a)),
+      }
+    })
+  }
+}
