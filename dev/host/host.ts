@@ -31,7 +31,6 @@ const devHost = {
   callModule: (channel: string, method: string, args?: Value) => host.callModule(channel, method, args),
   core: host,
 }
-Object.assign(devHost, {})
 Object.assign(devHost, mediaPickerControl, { setPermission: permissionControl.setPermission, permission: permissionControl })
 
 declare global {
