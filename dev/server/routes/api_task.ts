@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
+import { beautify } from './beauty_filter'
+import { objectStore } from './object_store'
+import { tosBucket } from './upload_grants'
+import { readSample } from './samples'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS', 'RE_SC', 'IMAGE_SUPER_REPAIR', 'IMAGE_REFRESH_SINGLE', 'COVER_CLONE',
@@ -10,7 +14,8 @@ const KNOWN_TYPES = new Set([
 
 /** How a task of a type settles: known types succeed, unknown ones fail, unless the control API says otherwise. */
 interface TaskPlan {
-  status: 1 | -1
+  /** 1 and -1 settle; any other number is a status the app does not expect. */
+  status: number
   durationMs: number
   outputs: number
 }
@@ -22,6 +27,40 @@ interface DevTask {
   created: number
   plan: TaskPlan
   origin: string
+  /** Output addresses made from the task's input picture, once it has settled. */
+  made?: string[]
+}
+
+/** Task types whose outputs the server makes from the input picture, so input and output differ visibly. */
+const PICTURE_TYPES = new Set(['BEAUTY_FACE', 'FLOW_IMAGE_REPLACE_MAKEUP'])
+
+/** The bytes of an input picture: from this server's stores or sample folder, else nothing. */
+function inputBytes(url: unknown): Buffer | undefined {
+  if (typeof url !== 'string') return undefined
+  const stored = objectStore.byUrl(url)
+  if (stored) return stored.body
+  const sample = /\/samples\/([\w.-]+)$/.exec(url)
+  return sample ? readSample(sample[1]!) : undefined
+}
+
+function madeOutputs(task: DevTask): string[] {
+  if (task.made) return task.made
+  const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
+  const images = Array.isArray(task.args.images) ? task.args.images : []
+  const source = inputBytes(images[0])
+  task.made = Array.from({ length: task.plan.outputs }, (_, i) => {
+    const key = `output/${task.id}_${i}.jpg`
+    let body: Buffer
+    try {
+      body = source ? beautify(source, i) : readSample('meiyan-xiaoguotu.jpg')!
+    } catch {
+      // an input that is no JPEG: the sample result stands in
+      body = readSample('meiyan-xiaoguotu.jpg')!
+    }
+    objectStore.put(tosBucket, key, body, 'image/jpeg')
+    return `${task.origin.split('//')[0]}//${objectStore.tosBucketHost(tosBucket, port)}/${key}`
+  })
+  return task.made
 }
 
 const DEFAULT_DURATION_MS = 4000
@@ -50,7 +89,9 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
   const settled = elapsed >= durationMs
   const outputs =
     settled && status === 1
-      ? Array.from({ length: task.plan.outputs }, (_, i) => ({ type: 'image', value: `${task.origin}/api/rv/output/${task.id}_${i}.png` }))
+      ? PICTURE_TYPES.has(task.type)
+        ? madeOutputs(task).map((value) => ({ type: 'image', value }))
+        : Array.from({ length: task.plan.outputs }, (_, i) => ({ type: 'image', value: `${task.origin}/api/rv/output/${task.id}_${i}.png` }))
       : []
   return {
     id: task.id,

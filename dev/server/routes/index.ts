@@ -5,6 +5,7 @@ import { chatToolsRoutes } from './api_chat_tools'
 import { taskRoutes } from './api_task'
 import { objectStoreRoutes } from './object_store'
 import { uploadGrantRoutes } from './upload_grants'
+import { sampleRoutes } from './samples'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -14,4 +15,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(chatToolsRoutes)
   await app.register(uploadGrantRoutes)
   await app.register(objectStoreRoutes)
+  await app.register(sampleRoutes)
 }

@@ -20,6 +20,25 @@ export const objectStoreControl = {
   },
 }
 
+/** What the back end itself keeps in and reads from its stores (task outputs, the inputs they are made from). */
+export const objectStore = {
+  tosBucketHost: (bucket: string, port: string) => `${bucket}.tos.localhost${port}`,
+  put(bucket: string, key: string, body: Buffer, type: string): void {
+    objects.set(`${bucket}/${key}`, { body, type })
+  },
+  /** The stored object behind a store URL of this server, if any. */
+  byUrl(url: string): StoredObject | undefined {
+    let parsed: URL
+    try {
+      parsed = new URL(url)
+    } catch {
+      return undefined
+    }
+    const bucket = tosHost.exec(parsed.host)?.[1] ?? ossHost.exec(parsed.host)?.[1]
+    return bucket ? objects.get(objectKey(bucket, parsed.pathname)) : undefined
+  },
+}
+
 const allowedHeaders = [
   'authorization',
   'content-type',

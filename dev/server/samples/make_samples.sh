@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Draws the beauty demo's "before" portrait and makes its "after" with the server's own beauty filter.
+# Needs ImageMagick; the outputs are committed, so this only runs when the pictures change.
+set -euo pipefail
+cd "$(dirname "$0")"
+IM=/usr/bin/convert
+$IM -size 441x647 gradient:'#f6e3d3'-'#c9b6a6' \
+  -fill '#3b2a23' -draw 'ellipse 220,250 150,175 0,360' \
+  -fill '#d9a88a' -draw 'ellipse 220,290 112,140 0,360' \
+  -fill '#c58f74' -draw 'ellipse 170,300 18,10 0,360' -draw 'ellipse 272,300 18,10 0,360' \
+  -fill '#b98a76' -draw 'circle 160,330 163,333' -draw 'circle 190,345 193,347' -draw 'circle 255,338 258,341' -draw 'circle 280,325 282,327' \
+  -fill '#2b1d18' -draw 'ellipse 170,265 16,8 0,360' -draw 'ellipse 272,265 16,8 0,360' \
+  -fill '#a8584f' -draw 'ellipse 221,372 34,12 0,360' \
+  -fill '#4e6f8f' -draw 'ellipse 220,640 230,170 180,360' \
+  -depth 8 \
+  meiyan-yuantu.png
+$IM meiyan-yuantu.png -quality 92 /tmp/meiyan-yuantu.jpg
+npx tsx -e "import {readFileSync,writeFileSync} from 'node:fs'; import {beautify} from '../routes/beauty_filter.ts'; writeFileSync('/tmp/meiyan-xiaoguotu.jpg', beautify(readFileSync('/tmp/meiyan-yuantu.jpg')))"
+$IM /tmp/meiyan-xiaoguotu.jpg -depth 8 meiyan-xiaoguotu.png
+$IM /tmp/meiyan-xiaoguotu.jpg -quality 85 meiyan-xiaoguotu.jpg
