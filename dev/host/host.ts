@@ -1,5 +1,7 @@
 import { HostCore, type Value } from './host_core'
 import { registerPlatform } from './services/platform'
+import { registerGallery } from './services/gallery'
+import { registerWakelock } from './services/wakelock'
 
 const host = new HostCore()
 const frame = document.getElementById('module') as HTMLIFrameElement
@@ -27,7 +29,7 @@ const devHost = {
   callModule: (channel: string, method: string, args?: Value) => host.callModule(channel, method, args),
   core: host,
 }
-Object.assign(devHost, {})
+Object.assign(devHost, registerGallery(host, document.getElementById('controls')), { wakelock: registerWakelock(host) })
 
 declare global {
   interface Window {
