@@ -7,6 +7,7 @@ import TouchAnimView from './touch_anim_view.vue'
 import AnimIn from './anim_in.vue'
 import ImageLoader from '../image/image_loader.vue'
 import { ImageLoaderSetting } from '../image/image_loader_setting'
+import { decodedImage } from '../image/image_getter'
 import { captureImage, REPAINT_BOUNDARY } from './widget_ext'
 
 const frames = (n = 2) => new Promise<void>((r) => { let i = 0; const f = () => (++i >= n ? r() : requestAnimationFrame(f)); requestAnimationFrame(f) })
@@ -89,6 +90,9 @@ describe('ImageLoader in Chromium', () => {
     const w = mount(ImageLoader, { props: { src: '/tmp/image/p.png', sizeCallback: (x: number, y: number) => sizes.push([x, y]) }, attachTo: document.body })
     await vi.waitFor(() => expect(sizes).toEqual([[170, 126]]))
     expect(w.find('img').attributes('src')).toMatch(/^blob:/)
+    expect((await decodedImage('/tmp/image/p.png')).width).toBe(170)
+    expect((await decodedImage('assets/image_loading_widget.png')).height).toBe(200)
+    await expect(decodedImage('javascript:alert(1)')).rejects.toThrow('不支持的图片地址')
     const missing = mount(ImageLoader, { props: { src: '/tmp/image/none.png' }, attachTo: document.body })
     await vi.waitFor(() => expect(missing.find('.ph-error').exists()).toBe(true))
     TempFiles.setStore(null)
