@@ -14,12 +14,13 @@ vi.mock('@/common/global_kv', () => ({
 vi.mock('@/module_account/user_secure_kv', () => ({ UserSecureKV: { init: () => order.push('UserSecureKV.init') } }))
 vi.mock('@/toolkit/utils/app_util', () => ({ AppUtil: { init: () => order.push('AppUtil.init') } }))
 vi.mock('@/common/net/unhandled_rejection', () => ({ installRejectionLog: () => order.push('rejectionLog') }))
+vi.mock('./my_app.vue', () => ({ default: {} }))
 vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.push('initBridge') } }))
 
 describe('start-up', () => {
   it('prepares stores and the channel in order, then mounts after the 300 ms pause only', async () => {
-    vi.useFakeTimers()
     const { main } = await import('./main')
+    vi.useFakeTimers()
     const done = main(() => order.push('mount'))
     expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
     await vi.advanceTimersByTimeAsync(299)

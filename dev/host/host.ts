@@ -2,6 +2,8 @@ import { HostCore, type Value } from './host_core'
 import { registerPlatform } from './services/platform'
 import { registerMediaPicker } from './services/media_picker'
 import { registerPermission } from './services/permission'
+import { registerGallery } from './services/gallery'
+import { registerWakelock } from './services/wakelock'
 
 const host = new HostCore()
 const frame = document.getElementById('module') as HTMLIFrameElement
@@ -32,6 +34,7 @@ const devHost = {
   core: host,
 }
 Object.assign(devHost, mediaPickerControl, { setPermission: permissionControl.setPermission, permission: permissionControl })
+Object.assign(devHost, registerGallery(host, document.getElementById('controls')), { wakelock: registerWakelock(host) })
 
 declare global {
   interface Window {

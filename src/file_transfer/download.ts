@@ -1,10 +1,56 @@
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { TempFiles } from '@/platform/temp_files'
+import { logD, logE } from '@/toolkit/log'
+import { FilePathManager } from './file_path_manager'
+import { FileUtil } from './file_util'
+import { getRandomStr } from './random_str'
+
+/** The cached name of a URL: the lower-case hex MD5 of its UTF-8 bytes. */
+export function downloadName(url: string): string {
+  return bytesToHex(md5(utf8ToBytes(url)))
+}
+
+/** Counts the bytes that pass and reports received ÷ total when the total is known. */
+function progressCounter(total: number, onProgress?: (fraction: number) => void): TransformStream<Uint8Array, Uint8Array> {
+  let received = 0
+  return new TransformStream({
+    transform(chunk, controller) {
+      received += chunk.byteLength
+      if (total > 0 && onProgress) onProgress(received / total)
+      controller.enqueue(chunk)
+    },
+  })
+}
+
 /**
  * Downloads a URL into the download folder, named by the URL's MD5 and the given extension;
- * answers the local path, or null on any failure. Built with the local file store.
+ * answers the local path, or null on any failure. A file already there is answered at once.
+ * The body streams into a temporary name that becomes the target only after status 200.
  */
 export async function download(url: string, extension: string, onProgress?: (fraction: number) => void): Promise<string | null> {
-  void url
-  void extension
-  void onProgress
-  throw new Error('download: not built yet')
+  const name = downloadName(url)
+  const target = FilePathManager.getDownloadCachePath(`${name}.${extension}`)
+  const store = TempFiles.store
+  if (await FileUtil.isExists(target)) return target
+
+  const temp = FilePathManager.getDownloadCachePath(`${getRandomStr()}.${extension}`)
+  let written = false
+  try {
+    const response = await fetch(url)
+    if (response.status !== 200 || !response.body) {
+      await response.body?.cancel().catch(() => undefined)
+      logD(`download: ${url} status ${response.status}`)
+      return null
+    }
+    const total = Number(response.headers.get('content-length') ?? 0)
+    written = true
+    await store.write(temp, response.body.pipeThrough(progressCounter(total, onProgress)))
+    const path = await FileUtil.rename(temp, name, extension)
+    return path ?? null
+  } catch (e) {
+    logE(`download: ${url} failed: ${e instanceof Error ? e.message : String(e)}`)
+    if (written) await store.delete(temp).catch(() => undefined)
+    return null
+  }
 }

@@ -6,6 +6,7 @@ import { taskRoutes } from './api_task'
 import { objectStoreRoutes } from './object_store'
 import { uploadGrantRoutes } from './upload_grants'
 import { sampleRoutes } from './samples'
+import { registerFiles } from './files'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -16,4 +17,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(uploadGrantRoutes)
   await app.register(objectStoreRoutes)
   await app.register(sampleRoutes)
+  await app.register(registerFiles)
 }

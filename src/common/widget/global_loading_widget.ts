@@ -1,5 +1,7 @@
 import { ref } from 'vue'
 import { setOverlayGate } from '@/platform/page_container/overlay_gate'
+import { WakeLock } from '@/platform/wakelock'
+import LoadingSub from './loading_sub.vue'
 
 /** The one global loading overlay's state; the view over every page observes it. */
 export const rxLoading = ref(false)
@@ -9,6 +11,7 @@ export const rxCloseText = ref('')
 
 let closeAction: (() => void) | undefined
 let shown = false
+let keepAwake = false
 
 export const GlobalLoadingWidget = {
   show(text: string, showClose: boolean, onClose?: () => void): void {
@@ -29,16 +32,26 @@ export const GlobalLoadingWidget = {
   /** The close button: the owner's action when it gave one, else a plain hide. */
   close(): void {
     if (closeAction) closeAction()
-    else GlobalLoadingWidget.hide()
+    else hideLoading()
   },
+  /** The small inline "加载中" block lists and pages show before their first data. */
+  sub: LoadingSub,
 }
 
 setOverlayGate(() => shown)
 
 export function showLoading(text = '请稍后', showClose = false, onClose?: () => void): void {
   GlobalLoadingWidget.show(text, showClose, onClose)
+  if (!keepAwake) {
+    keepAwake = true
+    WakeLock.enable()
+  }
 }
 
 export function hideLoading(): void {
   GlobalLoadingWidget.hide()
+  if (keepAwake) {
+    keepAwake = false
+    WakeLock.disable()
+  }
 }

@@ -1,8 +1,10 @@
 import { MemoryTempFileStore } from './memory_store'
+import { OpfsTempFileStore } from './opfs_store'
 import type { TempFileStore } from './temp_file_store'
 
 export * from './temp_file_store'
 export { MemoryTempFileStore } from './memory_store'
+export { OpfsTempFileStore } from './opfs_store'
 
 let store: TempFileStore | null = null
 
@@ -14,7 +16,7 @@ export const TempFiles = {
   },
   /** The process-wide store: the Origin Private File System where the browser has one, else memory. */
   get store(): TempFileStore {
-    if (!store) store = new MemoryTempFileStore()
+    if (!store) store = OpfsTempFileStore.available() ? new OpfsTempFileStore() : new MemoryTempFileStore()
     return store
   },
   setStore(next: TempFileStore | null): void {

@@ -1,15 +1,15 @@
-import { FileNotFoundError, type FileData, type TempFileStore } from './temp_file_store'
+import { UrlCachingStore } from './base_store'
+import { FileNotFoundError, type FileData } from './temp_file_store'
 
-async function toBlob(data: FileData): Promise<Blob> {
+export async function toBlob(data: FileData): Promise<Blob> {
   if (data instanceof Blob) return data
   if (data instanceof ReadableStream) return new Response(data).blob()
   return new Blob([data instanceof Uint8Array ? new Uint8Array(data) : data])
 }
 
 /** The store where the browser has no Origin Private File System (unit tests). */
-export class MemoryTempFileStore implements TempFileStore {
+export class MemoryTempFileStore extends UrlCachingStore {
   private readonly files = new Map<string, Blob>()
-  private readonly urls = new Map<string, string>()
 
   async write(path: string, data: FileData): Promise<void> {
     const blob = await toBlob(data)
@@ -24,9 +24,6 @@ export class MemoryTempFileStore implements TempFileStore {
   async exists(path: string): Promise<boolean> {
     return this.files.has(path)
   }
-  async size(path: string): Promise<number> {
-    return (await this.read(path)).size
-  }
   async delete(path: string): Promise<void> {
     this.revoke(path)
     this.files.delete(path)
@@ -38,20 +35,8 @@ export class MemoryTempFileStore implements TempFileStore {
     this.revoke(to)
     this.files.set(to, blob)
   }
-  async objectUrl(path: string): Promise<string> {
-    const known = this.urls.get(path)
-    if (known) return known
-    const url = URL.createObjectURL(await this.read(path))
-    this.urls.set(path, url)
-    return url
-  }
   async list(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`
     return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
-  }
-  private revoke(path: string): void {
-    const url = this.urls.get(path)
-    if (url) URL.revokeObjectURL(url)
-    this.urls.delete(path)
   }
 }

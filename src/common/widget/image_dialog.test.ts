@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ToastKit } from '@/toolkit/toast_kit'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
+import { GallerySaver } from '@/platform/gallery'
+import { WakeLock, type KeepAwake } from '@/platform/wakelock'
+import ImageDialogView from './image_dialog_view.vue'
+import { rxLoading, rxLoadingText } from './global_loading_widget'
+import { savePicture } from './image_dialog_save'
+
+let toasts: string[]
+let off: () => void
+beforeEach(() => {
+  toasts = []
+  off = ToastKit.listen((_, m) => toasts.push(m))
+  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+})
+afterEach(() => {
+  off()
+  vi.restoreAllMocks()
+  WakeLock.set(null)
+})
+
+describe('the picture viewer', () => {
+  it('without download shows no save button; the cross and a tap on the picture both close it', async () => {
+    const onClose = vi.fn()
+    const w = mount(ImageDialogView, { props: { url: 'assets/icon_download.webp', onClose } })
+    expect(w.text()).not.toContain('保存')
+    await w.find('.rv-image-dialog-close').trigger('click')
+    await w.find('.rv-image-dialog-zoom').trigger('click')
+    expect(onClose).toHaveBeenCalledTimes(2)
+  })
+
+  it('with download shows "保存"', () => {
+    const w = mount(ImageDialogView, { props: { url: 'https://h/a.jpg', download: true } })
+    expect(w.find('.rv-image-dialog-save').text()).toBe('保存')
+  })
+})
+
+describe('saving from the viewer', () => {
+  it.each([
+    ['a saved picture', '/tmp/download/a.jpg', { isSuccess: true }, ['图片保存成功']],
+    ['a download that failed', null, { isSuccess: true }, ['图片下载失败']],
+    ['a gallery that refused', '/tmp/download/a.jpg', { isSuccess: false }, []],
+    ['a gallery that threw', '/tmp/download/a.jpg', new Error('no host'), []],
+  ])('%s toasts %j and hides the overlay', async (_, path, answer, expected) => {
+    const seen: string[] = []
+    vi.spyOn(FileNetUtil, 'download').mockImplementation(async (_u, _e, onProgress) => {
+      onProgress?.(0.5)
+      seen.push(rxLoadingText.value)
+      onProgress?.(0.12345)
+      seen.push(rxLoadingText.value)
+      return path
+    })
+    const save = vi.spyOn(GallerySaver, 'saveFile')
+    if (answer instanceof Error) save.mockRejectedValue(answer)
+    else save.mockResolvedValue(answer)
+    await savePicture('https://h/a.jpg')
+    await flushPromises()
+    expect(seen).toEqual(['下载中\n图片50.0%', '下载中\n图片12.35%'])
+    expect(toasts).toEqual(expected)
+    expect(rxLoading.value).toBe(false)
+  })
+})

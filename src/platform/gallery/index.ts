@@ -1,0 +1,44 @@
+import { MethodChannel } from '../channel'
+import { TempFiles } from '../temp_files'
+
+/** The host's answer to a save. */
+export interface SaveResult {
+  isSuccess: boolean
+  errorMessage?: string
+}
+
+const channel = new MethodChannel('gallery')
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', mp4: 'video/mp4' }
+
+/** The type the bytes say they are: captures hold PNG data under ".jpg" names. */
+function sniff(b: Uint8Array): string | undefined {
+  const at = (i: number, ...v: number[]) => v.every((x, k) => b[i + k] === x)
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'image/png'
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg'
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif'
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp'
+  if (at(4, 0x66, 0x74, 0x79, 0x70)) return 'video/mp4'
+  return undefined
+}
+
+/** Saves local files to the phone's gallery through the host. */
+export const GallerySaver = {
+  async saveFile(path: string, name?: string): Promise<SaveResult> {
+    const blob = await TempFiles.store.read(path)
+    const fileName = name ?? path.slice(path.lastIndexOf('/') + 1)
+    const ext = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase()
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    const type = sniff(bytes) ?? (blob.type || TYPES[ext] || 'application/octet-stream')
+    const data = base64Of(bytes)
+    const answer = await channel.invokeMethod<unknown>('saveFile', { name: fileName, type, size: blob.size, data }, { timeoutMs: 60_000 })
+    const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>
+    return { isSuccess: a.isSuccess === true, errorMessage: typeof a.errorMessage === 'string' ? a.errorMessage : undefined }
+  },
+}

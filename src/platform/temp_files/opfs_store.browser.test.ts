@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import { OpfsTempFileStore, TempFiles } from '.'
+
+describe('the Origin Private File System store', () => {
+  it('is the store the browser picks', () => {
+    TempFiles.setStore(null)
+    expect(TempFiles.store).toBeInstanceOf(OpfsTempFileStore)
+  })
+
+  it('writes streams and bytes into folders, lists, moves over a file, deletes, and answers sizes', async () => {
+    const s = new OpfsTempFileStore()
+    const dir = `/tmp/t${Date.now()}`
+    const stream = new Blob(['hello ', 'world']).stream()
+    await s.write(`${dir}/a.txt`, stream)
+    await s.write(`${dir}/b.txt`, new TextEncoder().encode('old'))
+    expect(await s.size(`${dir}/a.txt`)).toBe(11)
+    expect(await s.list(dir)).toEqual([`${dir}/a.txt`, `${dir}/b.txt`])
+    await s.move(`${dir}/a.txt`, `${dir}/b.txt`)
+    expect(await (await s.read(`${dir}/b.txt`)).text()).toBe('hello world')
+    expect(await s.exists(`${dir}/a.txt`)).toBe(false)
+    await s.delete(`${dir}/b.txt`)
+    expect(await s.list(dir)).toEqual([])
+    expect(await s.exists(`${dir}/none/deeper.txt`)).toBe(false)
+    await expect(s.read(`${dir}/b.txt`)).rejects.toThrow('文件不存在')
+  })
+
+  it('leaves no half-written file when the stream fails', async () => {
+    const s = new OpfsTempFileStore()
+    const path = `/tmp/t${Date.now()}/broken.bin`
+    const failing = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array([1, 2, 3]))
+        c.error(new Error('cut off'))
+      },
+    })
+    await expect(s.write(path, failing)).rejects.toThrow()
+    // an aborted writable never replaces the file's content; the empty entry is what a caller deletes
+    expect((await s.exists(path)) ? await s.size(path) : 0).toBe(0)
+  })
+
+  it('keeps one object URL per file and revokes it when the file changes or goes', async () => {
+    const s = new OpfsTempFileStore()
+    const path = `/tmp/t${Date.now()}/p.txt`
+    await s.write(path, new Blob(['one']))
+    const first = await s.objectUrl(path)
+    expect(await s.objectUrl(path)).toBe(first)
+    expect(await (await fetch(first)).text()).toBe('one')
+    await s.write(path, new Blob(['two']))
+    await expect(fetch(first)).rejects.toThrow()
+    const second = await s.objectUrl(path)
+    expect(await (await fetch(second)).text()).toBe('two')
+    await s.delete(path)
+    await expect(fetch(second)).rejects.toThrow()
+  })
+})

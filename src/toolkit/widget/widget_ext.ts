@@ -1,0 +1,88 @@
+import type { CSSProperties } from 'vue'
+import { TempFiles } from '@/platform/temp_files'
+import { logD, logE } from '@/toolkit/log'
+import { currentMilliseconds } from '@/toolkit/utils/common_util'
+
+export { default as Click } from './click_view.vue'
+export { default as AnimIn } from './anim_in.vue'
+export { default as BlurIn } from './blur_in.vue'
+export { default as KeepAliveWidget } from './keep_alive_widget.vue'
+
+/** Blurs what lies behind the view; clipped to the corners given, else to the view, unless clip is off. */
+export function blurBackground(sigma: number, options: { borderRadius?: number; clip?: boolean } = {}): CSSProperties {
+  const clip = options.clip ?? true
+  return {
+    backdropFilter: `blur(${sigma}px)`,
+    borderRadius: clip && options.borderRadius !== undefined ? `${options.borderRadius}px` : undefined,
+    overflow: clip ? 'hidden' : 'visible',
+  }
+}
+
+export const clipRRectAll = (radius = 12): CSSProperties => ({ borderRadius: `${radius}px`, overflow: 'hidden' })
+export const maxWidth = (width = 100): CSSProperties => ({ maxWidth: `${width}px` })
+export const sizeOf = (height: number): CSSProperties => ({ height: `${height}px` })
+export const setPadding = (left: number, top: number, right: number, bottom: number): CSSProperties => ({
+  padding: `${top}px ${right}px ${bottom}px ${left}px`,
+})
+
+/** The rendered size of a view; fails when no view carries the reference. */
+export function renderedSize(el: Element | null | undefined): { width: number; height: number } {
+  if (!el) throw new Error('没有找到视图')
+  const r = el.getBoundingClientRect()
+  return { width: r.width, height: r.height }
+}
+
+/** Marks an element whose pixels can be captured: a canvas, or a box holding canvases and pictures. */
+export const REPAINT_BOUNDARY = 'data-repaint-boundary'
+
+function canvasOf(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas')
+  c.width = Math.max(1, Math.round(width))
+  c.height = Math.max(1, Math.round(height))
+  return c
+}
+
+/** Paints the boundary's canvases and pictures, in document order, at their places and the ratio. */
+function paintBoundary(el: HTMLElement, ratio: number): HTMLCanvasElement {
+  const box = el.getBoundingClientRect()
+  const out = canvasOf(box.width * ratio, box.height * ratio)
+  const ctx = out.getContext('2d')
+  if (!ctx) throw new Error('canvas 2d unavailable')
+  const bg = getComputedStyle(el).backgroundColor
+  if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+    ctx.fillStyle = bg
+    ctx.fillRect(0, 0, out.width, out.height)
+  }
+  const layers = el instanceof HTMLCanvasElement ? [el] : [...el.querySelectorAll<HTMLCanvasElement | HTMLImageElement>('canvas, img')]
+  for (const layer of layers) {
+    const r = layer.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    if (layer instanceof HTMLImageElement && !layer.complete) continue
+    ctx.drawImage(layer, (r.left - box.left) * ratio, (r.top - box.top) * ratio, r.width * ratio, r.height * ratio)
+  }
+  return out
+}
+
+/**
+ * Renders the repaint boundary to PNG bytes at target width ÷ its width (ratio 1 without a target) and writes
+ * them to folder/<milliseconds>.jpg; answers the path, or "" on any failure.
+ */
+export async function captureImage(el: Element | null | undefined, folder: string, targetWidth: number): Promise<string> {
+  try {
+    if (!(el instanceof HTMLElement) || !(el instanceof HTMLCanvasElement || el.hasAttribute(REPAINT_BOUNDARY))) {
+      throw new Error('not a repaint boundary')
+    }
+    const width = el.getBoundingClientRect().width
+    const ratio = targetWidth > 0 && width > 0 ? targetWidth / width : 1
+    const canvas = paintBoundary(el, ratio)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+    if (!blob) throw new Error('PNG encoding failed')
+    const path = `${folder.replace(/\/+$/, '')}/${currentMilliseconds()}.jpg`
+    await TempFiles.store.write(path, blob)
+    logD(`captureImage:5->${path}`)
+    return path
+  } catch (e) {
+    logE(`captureImage: ${e instanceof Error ? e.message : String(e)}`)
+    return ''
+  }
+}
