@@ -1,22 +1,9 @@
 import { assetUrl } from '@/common/asset_url'
 import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/toolkit/log'
+import { getRandomStr } from '@/file_transfer/random_str'
 
 const RED = 0xfff44336
-const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
-
-/** 20 random ASCII letters for file names. */
-export function randomLetters(length = 20): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(length))
-  // 52 × 4 = 208: drawing again above that keeps every letter equally likely
-  let out = ''
-  for (let i = 0; out.length < length; i++) {
-    const b = i < bytes.length ? bytes[i] : crypto.getRandomValues(new Uint8Array(1))[0]
-    if (b < 208) out += LETTERS[b % 52]
-  }
-  return out
-}
-
 /** 0xAARRGGBB as a canvas colour. */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff
@@ -47,7 +34,7 @@ function canvasOf(width: number, height: number): { canvas: OffscreenCanvas; ctx
 async function writePng(canvas: OffscreenCanvas, prefix: string, failure: string): Promise<string> {
   const png = await canvas.convertToBlob({ type: 'image/png' })
   if (png.size === 0) throw new Error(failure)
-  const path = `${TempFiles.tempDirectory}/${prefix}${randomLetters()}.png`
+  const path = `${TempFiles.tempDirectory}/${prefix}${getRandomStr()}.png`
   await TempFiles.store.write(path, png)
   return path
 }
