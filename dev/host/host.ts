@@ -1,5 +1,8 @@
 import { HostCore, type Value } from './host_core'
 import { registerPlatform } from './services/platform'
+import { registerPageContainer } from './services/page_container'
+import { registerAnalyticsSdk } from './services/analytics_sdk'
+import { registerUrlLauncher } from './services/url_launcher'
 
 const host = new HostCore()
 const frame = document.getElementById('module') as HTMLIFrameElement
@@ -28,6 +31,9 @@ const devHost = {
   core: host,
 }
 Object.assign(devHost, {})
+Object.assign(devHost, registerPageContainer(host))
+Object.assign(devHost, registerAnalyticsSdk(host))
+Object.assign(devHost, registerUrlLauncher(host))
 
 declare global {
   interface Window {
