@@ -32,7 +32,14 @@ export function registerPageContainer(host: HostCore) {
   const opened: OpenedPage[] = []
   const standIns: StandIn[] = []
 
-  const initialPage = () => new URLSearchParams(location.search).get('page') || DEFAULT_PAGE
+  /** The first page: `?page=` holds a percent-encoded page URL, whose own query becomes the page's arguments. */
+  function initialPage(): [string, Value] {
+    const url = new URLSearchParams(location.search).get('page') || DEFAULT_PAGE
+    const at = url.indexOf('?')
+    if (at < 0) return [url, {}]
+    const pairs = url.slice(at + 1).split('&').map((piece) => piece.split('='))
+    return [url.slice(0, at), Object.fromEntries(pairs.filter((p) => p.length === 2))]
+  }
 
   /** Opens a module page, as a native host does when its user taps into the module. */
   const open = (url: string, args: Value = {}) => host.callModule(CHANNEL, 'openPage', { url, args })
@@ -93,7 +100,7 @@ export function registerPageContainer(host: HostCore) {
     ready: () => {
       // a (re)started module: the host's own pages of the previous run are gone
       for (const s of standIns.splice(0)) s.element.remove()
-      open(initialPage()).catch((e: unknown) => host.log('err', `打开首页失败: ${JSON.stringify(e)}`))
+      open(...initialPage()).catch((e: unknown) => host.log('err', `打开首页失败: ${JSON.stringify(e)}`))
       return null
     },
     openNative: (args) => {

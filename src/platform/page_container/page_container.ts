@@ -110,8 +110,8 @@ export class PageContainer {
     })
   }
 
-  /** Closes this entry (a dialog's own button); nothing when it is already closing. */
-  close(entry: StackEntry, result?: unknown): Promise<void> {
+  /** Closes this entry (a dialog's own button); answers false when it was closing or closed already. */
+  close(entry: StackEntry, result?: unknown): Promise<boolean> {
     return this.enqueue(() => this.closeEntry(entry, result))
   }
 
@@ -253,8 +253,8 @@ export class PageContainer {
     return 'handled'
   }
 
-  private closeEntry(entry: StackEntry, result: unknown): void {
-    if (!this.isOpen(entry)) return
+  private closeEntry(entry: StackEntry, result: unknown): boolean {
+    if (!this.isOpen(entry)) return false
     entry.state = 'closing'
     entry.complete(result)
     this.syncVisibility()
@@ -262,6 +262,7 @@ export class PageContainer {
     if (this.logical().length === 0 && this.natives.length === 0) {
       this.host.invokeMethod('finish').catch((e: unknown) => logE(`page_container.finish: ${String(e)}`))
     }
+    return true
   }
 
   /** Takes an entry away at once, as the covered page of a replacement. */

@@ -9,10 +9,10 @@ export function usePageEntry(): StackEntry | undefined {
   return inject(STACK_ENTRY_KEY, undefined)
 }
 
-/** Closes the entry this component is shown in, with a result. */
-export function useCloseEntry(): (result?: unknown) => Promise<void> {
+/** Closes the entry this component is shown in, with a result; answers false when it was closing already. */
+export function useCloseEntry(): (result?: unknown) => Promise<boolean> {
   const entry = usePageEntry()
-  return (result?: unknown) => (entry ? PageContainer.instance.close(entry, result) : Promise.resolve())
+  return (result?: unknown) => (entry ? PageContainer.instance.close(entry, result) : Promise.resolve(false))
 }
 
 /** The page's own back handling: while mounted, the back key (and a barrier tap) runs it instead of a pop. */

@@ -86,6 +86,16 @@ describe('DoubleDialog.show', () => {
     await closeBy(way)
     expect(openWhenCalled).toBe(false)
   })
+
+  it('runs the callback once when the button is tapped twice while the dialog leaves', async () => {
+    const rightCallback = vi.fn()
+    await show(() => DoubleDialog.show('内容', '确定', '提示', { rightCallback }))
+    const right = wrapper.find('.rv-double-dialog__right')
+    await right.trigger('click')
+    await right.trigger('click')
+    await vi.advanceTimersByTimeAsync(450)
+    expect(rightCallback).toHaveBeenCalledOnce()
+  })
 })
 
 describe('alert and doubleSwitch', () => {
@@ -93,7 +103,7 @@ describe('alert and doubleSwitch', () => {
     const done = await show(() => alert('Exception: 网络异常'))
     expect(wrapper.find('.rv-double-dialog__content').text()).toBe('网络异常')
     expect(buttons()).toEqual(['好的'])
-    await closeBy('barrier')
+    await closeBy('back')
     expect(done).toHaveBeenCalledOnce()
   })
 
