@@ -87,7 +87,7 @@ export class PageContainer {
    */
   popUntil(url: string): Promise<void> {
     return this.enqueue(async () => {
-      const target = [...this.logical()].reverse().find((e) => e.kind === 'page' && e.url === url)
+      const target = this.logical().findLast((e) => e.kind === 'page' && e.url === url)
       if (!target) return
       if (this.natives.length > 0) {
         await this.host.invokeMethod('closeNatives')
