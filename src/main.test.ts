@@ -14,6 +14,7 @@ vi.mock('@/common/global_kv', () => ({
 vi.mock('@/module_account/user_secure_kv', () => ({ UserSecureKV: { init: () => order.push('UserSecureKV.init') } }))
 vi.mock('@/toolkit/utils/app_util', () => ({ AppUtil: { init: () => order.push('AppUtil.init') } }))
 vi.mock('@/common/net/unhandled_rejection', () => ({ installRejectionLog: () => order.push('rejectionLog') }))
+vi.mock('@/module_test/test_bridge', () => ({ registerTestBridge: () => order.push('testBridge') }))
 vi.mock('./my_app.vue', () => ({ default: {} }))
 vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.push('initBridge') } }))
 
@@ -22,7 +23,7 @@ describe('start-up', () => {
     const { main } = await import('./main')
     vi.useFakeTimers()
     const done = main(() => order.push('mount'))
-    expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
+    expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge', 'testBridge'])
     await vi.advanceTimersByTimeAsync(299)
     expect(order).not.toContain('mount')
     await vi.advanceTimersByTimeAsync(1)

@@ -8,6 +8,7 @@ import { AppUtil } from '@/toolkit/utils/app_util'
 import { PlatformBridge } from './platform_bridge'
 import { delay } from '@/toolkit/utils/common_util'
 import { installRejectionLog } from '@/common/net/unhandled_rejection'
+import { registerTestBridge } from '@/module_test/test_bridge'
 
 /** Start-up; the 300 ms pause is its only wait. */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
@@ -17,6 +18,7 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   UserSecureKV.init()
   AppUtil.init()
   PlatformBridge.initBridge()
+  registerTestBridge()
   await delay(300)
   mount()
 }

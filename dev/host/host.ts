@@ -4,6 +4,9 @@ import { registerMediaPicker } from './services/media_picker'
 import { registerPermission } from './services/permission'
 import { registerGallery } from './services/gallery'
 import { registerWakelock } from './services/wakelock'
+import { registerPageContainer } from './services/page_container'
+import { registerAnalyticsSdk } from './services/analytics_sdk'
+import { registerUrlLauncher } from './services/url_launcher'
 
 const host = new HostCore()
 const frame = document.getElementById('module') as HTMLIFrameElement
@@ -35,6 +38,9 @@ const devHost = {
 }
 Object.assign(devHost, mediaPickerControl, { setPermission: permissionControl.setPermission, permission: permissionControl })
 Object.assign(devHost, registerGallery(host, document.getElementById('controls')), { wakelock: registerWakelock(host) })
+Object.assign(devHost, registerPageContainer(host))
+Object.assign(devHost, registerAnalyticsSdk(host))
+Object.assign(devHost, registerUrlLauncher(host))
 
 declare global {
   interface Window {

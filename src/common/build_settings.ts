@@ -33,6 +33,8 @@ export const BuildSettings = {
   wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx-dev-app-id'),
   wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://localhost/wechat/'),
   wechatAppSecret: text(env.VITE_WECHAT_APP_SECRET, 'dev-wechat-secret'),
+  /** The WeChat mini-program deep link the test page opens outside the app. */
+  wechatMiniProgramLink: text(env.VITE_WECHAT_MINI_PROGRAM_LINK, 'weixin://dl/business/?t=dev-test-link'),
   umengAndroidKey: text(env.VITE_UMENG_ANDROID_KEY, 'dev-umeng-android'),
   umengIosKey: text(env.VITE_UMENG_IOS_KEY, 'dev-umeng-ios'),
   /** The distribution channel sent in the "channel" header and to analytics. */

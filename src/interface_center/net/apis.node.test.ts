@@ -41,7 +41,7 @@ async function pollUntilSettled(id: string): Promise<{ task: TaskInfo; seen: num
 
 describe('TaskApi end to end', () => {
   it('submits, polls through the running states to the outputs, whose picture is served with CORS', async () => {
-    await live.control('POST', '/__dev/tasks', { durationMs: 450 })
+    await live.control('POST', '/__dev/tasks', { durationMs: 1500 })
     const submitted = await TaskApi.instance.submit({ type: 'IMAGE_GOODS', args: { images: ['https://x/1.png'] } })
     expect(submitted.data!.args!.images).toEqual(['https://x/1.png'])
     expect(Date.parse(submitted.data!.planned)).toBeGreaterThan(Date.parse(submitted.data!.created))

@@ -1,3 +1,6 @@
+import { showCenter } from './dialog_ext'
+import DoubleDialogView from './double_dialog_view.vue'
+
 /** Options of the two-button centred dialog. */
 export interface DoubleDialogOptions {
   cancelable?: boolean
@@ -12,10 +15,15 @@ export interface DoubleDialogOptions {
  */
 export const DoubleDialog = {
   async show(content: string, rightString: string, title: string, options: DoubleDialogOptions = {}): Promise<boolean | undefined> {
-    void content
-    void rightString
-    void title
-    void options
-    throw new Error('DoubleDialog: not built yet')
+    const result = await showCenter(DoubleDialogView, {
+      content,
+      rightString,
+      title,
+      leftString: options.leftString ?? '',
+      cancelable: options.cancelable ?? true,
+      leftCallback: options.leftCallback,
+      rightCallback: options.rightCallback,
+    })
+    return typeof result === 'boolean' ? result : undefined
   },
 }

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { computed, defineComponent, h, isReactive, isRef, ref, shallowRef } from 'vue'
+import { logger } from '@/toolkit/log'
+import { BaseController } from './base_controller'
+import { usePageController } from './use_page_controller'
+
+class CounterController extends BaseController {
+  count = 0
+  readonly label = ref('a')
+  readonly record = shallowRef<{ id: number } | null>(null)
+  picked: { id: number } | null = null
+  readonly started = vi.fn()
+  readonly closed = vi.fn()
+
+  increment(): void {
+    this.count++
+  }
+
+  bump = () => {
+    this.count += 10
+  }
+
+  override onInit(): void {
+    this.started()
+  }
+
+  override onClose(): void {
+    this.closed()
+  }
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+describe('BaseController', () => {
+  it('observes plain fields, keeps refs as refs and records as they are', () => {
+    const c = new CounterController()
+    const doubled = computed(() => c.count * 2)
+    const record = { id: 1 }
+    c.picked = record
+    c.record.value = record
+    c.count = 2
+    expect(doubled.value).toBe(4)
+    expect(isRef(c.label)).toBe(true)
+    expect(c.picked).toBe(record)
+    expect(isReactive(c.picked)).toBe(false)
+    expect(c.record.value).toBe(record)
+  })
+
+  it.each([
+    ['a method taken off the controller', (c: CounterController) => c.increment, 1],
+    ['an arrow-function field', (c: CounterController) => c.bump, 10],
+  ])('lets %s write through the proxy', (_name, take, expected) => {
+    const c = new CounterController()
+    const seen = computed(() => c.count)
+    expect(seen.value).toBe(0)
+    const fn = take(c)
+    fn()
+    expect(seen.value).toBe(expected)
+  })
+
+  it('disposes once: sets the flag and runs the close hook', () => {
+    const c = new CounterController()
+    c.dispose()
+    c.dispose()
+    expect(c.disposed).toBe(true)
+    expect(c.closed).toHaveBeenCalledOnce()
+  })
+})
+
+describe('usePageController', () => {
+  function page(create: () => CounterController) {
+    let controller: CounterController | undefined
+    const Page = defineComponent({
+      setup() {
+        const own = usePageController(create)
+        controller = own
+        return () => h('div', String(own.count))
+      },
+    })
+    const wrapper = mount(Page)
+    return { wrapper, controller: controller as CounterController }
+  }
+
+  it('starts the controller after the first frame and closes it when the page is disposed', async () => {
+    const { wrapper, controller } = page(() => new CounterController())
+    expect(controller.started).not.toHaveBeenCalled()
+    await frame()
+    expect(controller.started).toHaveBeenCalledOnce()
+    wrapper.unmount()
+    expect(controller.disposed).toBe(true)
+    expect(controller.closed).toHaveBeenCalledOnce()
+  })
+
+  it('never starts a controller whose page closed before its first frame', async () => {
+    const { wrapper, controller } = page(() => new CounterController())
+    wrapper.unmount()
+    await frame()
+    await frame()
+    expect(controller.started).not.toHaveBeenCalled()
+  })
+
+  it('logs a failing start instead of leaving it unhandled', async () => {
+    class Failing extends CounterController {
+      override async onInit(): Promise<void> {
+        throw new Error('加载失败')
+      }
+    }
+    const errors: string[] = []
+    const stop = logger.addSink((level, line) => level === 'error' && errors.push(line))
+    page(() => new Failing())
+    await frame()
+    await vi.waitFor(() => expect(errors).toEqual(['Failing.onInit: Error: 加载失败']))
+    stop()
+  })
+})

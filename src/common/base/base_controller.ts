@@ -1,0 +1,44 @@
+import { shallowReactive } from 'vue'
+
+/**
+ * Base of the page controllers. The constructor answers the controller's shallow reactive proxy: plain fields
+ * assigned through it are observed, refs stay refs and records keep their identity, and every method is bound
+ * to it (a method handed to a component keeps its `this`). `#private` fields cannot be reached through a proxy:
+ * use `private`. Wrap engines that must not be observed (an FFmpeg instance, a canvas) in `markRaw`.
+ */
+export abstract class BaseController {
+  /** Set when the page is disposed; loops test it before each request and after each answer. */
+  disposed = false
+
+  constructor() {
+    const proxy = shallowReactive(this)
+    bindMethods(this, proxy)
+    return proxy as this
+  }
+
+  /** The start hook, run after the page's first frame. */
+  onInit(): void | Promise<void> {}
+
+  /** The close hook, run once when the page is disposed. */
+  onClose(): void {}
+
+  dispose(): void {
+    if (this.disposed) return
+    this.disposed = true
+    this.onClose()
+  }
+}
+
+function bindMethods(target: object, proxy: object): void {
+  const seen = new Set<string | symbol>(['constructor'])
+  for (let proto = Object.getPrototypeOf(target) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (const key of Reflect.ownKeys(proto)) {
+      if (seen.has(key)) continue
+      seen.add(key)
+      const d = Object.getOwnPropertyDescriptor(proto, key)
+      if (typeof d?.value === 'function') {
+        Object.defineProperty(target, key, { value: (d.value as (...a: unknown[]) => unknown).bind(proxy), configurable: true, writable: true })
+      }
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import { BuildSettings } from '@/common/build_settings'
+import { GlobalKV } from '@/common/global_kv'
+import { UserInfo } from '@/module_account/bean/user_info'
+import { DataCenter } from '@/module_account/data_center'
+import { UmentUtil } from '@/module_third_sdk/ument_util'
+import { MethodChannel, PlatformException, type ChannelValue } from '@/platform/channel'
+import { asArgMap } from '@/platform/page_container'
+import { IRouter } from '@/router/i_router'
+import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
+
+export const TEST_BRIDGE_CHANNEL = 'module_test'
+
+/** A result as JSON, telling "closed without a result" apart from a null one. */
+const answerOf = (value: unknown): ChannelValue => ({
+  hasResult: value !== undefined,
+  result: value === undefined ? null : (JSON.parse(JSON.stringify(value)) as ChannelValue),
+})
+
+/**
+ * Development builds only: lets the development host drive flows whose own entry points come with later
+ * pages (consent, sign-in, the home page's analytics start) and await results of module calls.
+ */
+export function registerTestBridge(): void {
+  if (BuildSettings.release) return
+  new MethodChannel(TEST_BRIDGE_CHANNEL).setMethodCallHandler(async (method, args) => {
+    const a = asArgMap(args)
+    switch (method) {
+      case 'push':
+        return answerOf(await IRouter.push(String(a.url), { args: asArgMap(a.args), replace: a.replace === true }))
+      case 'doubleDialog':
+        return answerOf(
+          await DoubleDialog.show(String(a.content ?? ''), String(a.rightString ?? ''), String(a.title ?? ''), {
+            leftString: typeof a.leftString === 'string' ? a.leftString : undefined,
+            cancelable: typeof a.cancelable === 'boolean' ? a.cancelable : undefined,
+          }),
+        )
+      case 'setAgreement':
+        GlobalKV.instance.agreeAppAgreement.value = a.agree === true
+        return null
+      case 'startAnalytics':
+        await UmentUtil.init()
+        return UmentUtil.started
+      case 'signIn':
+        DataCenter.instance.userInfo = UserInfo.fromJson(a.userInfo)
+        return null
+      default:
+        throw new PlatformException({ code: 'unimplemented', message: `module_test 没有方法 ${method}` })
+    }
+  })
+}

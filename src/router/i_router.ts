@@ -1,0 +1,93 @@
+import { PageContainer } from '@/platform/page_container'
+import { launchUrl, canLaunchUrl } from '@/platform/url_launcher'
+import { QuickClickUtil } from '@/common/utils/quick_click_util'
+import { DataCenter } from '@/module_account/data_center'
+import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
+import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
+import type { ArgMap } from '@/toolkit/extensions/map_ext'
+import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
+import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
+import type { Feature } from './feature'
+
+/** The prefix of the module's own page URLs. */
+export const APP_URL_PREFIX = 'bzapp://ravikai'
+export const HOME_URL = 'bzapp://ravikai/home'
+/** Pages that later land in the table; until then the host serves their URLs. */
+export const LOGIN_MOBILE_URL = 'bzapp://ravikai/loginMobile'
+export const EMBED_WEB_PAGE_URL = 'bzapp://ravikai/embedWebPage'
+
+export interface PushOptions {
+  args?: ArgMap | null
+  replace?: boolean
+}
+
+export interface ParsedUrl {
+  url: string
+  params: Record<string, string>
+}
+
+const globalContext = (): Document | null => (typeof document === 'undefined' ? null : document)
+
+/** The one door to navigation: every page is opened by its page URL. */
+export const IRouter = {
+  /** Opens the page; completes with the value it is closed with (undefined when closed without one). */
+  async push<T = unknown>(url: string, options: PushOptions = {}): Promise<T | undefined> {
+    closeSoftKeyboard(globalContext())
+    const parsed = IRouter._parseUrl(url)
+    const args: ArgMap = { ...parsed.params, ...(options.args ?? {}) }
+    logD(`push->${url}->${JSON.stringify(args)}`)
+    return (await PageContainer.instance.push(parsed.url, args, options.replace ?? false)) as T | undefined
+  },
+
+  /** Splits the query off: only pieces of exactly two parts count, and nothing is percent-decoded. */
+  _parseUrl(url: string): ParsedUrl {
+    // no prototype, so a key such as "__proto__" stays a plain entry
+    const params = Object.create(null) as Record<string, string>
+    const at = url.indexOf('?')
+    if (at < 0) return { url, params }
+    for (const piece of url.slice(at + 1).split('&')) {
+      const parts = piece.split('=')
+      if (parts.length === 2) params[parts[0]] = parts[1]
+    }
+    return { url: url.slice(0, at), params }
+  },
+
+  /** Closes the top page (or dialog); the opener gets the result, or an empty map when none is given. */
+  async pop(args?: unknown): Promise<void> {
+    closeSoftKeyboard(globalContext())
+    await PageContainer.instance.pop(args ?? {})
+  },
+
+  /** Back to the home page, when it is open. */
+  async popUntil(): Promise<void> {
+    await PageContainer.instance.popUntil(HOME_URL)
+  },
+
+  /** Opens a tool tile's descriptor; never fails to its caller. */
+  async toFeature(feature: Feature): Promise<unknown> {
+    if (QuickClickUtil.isQuick(1000)) {
+      toast('请稍等')
+      return undefined
+    }
+    if (!DataCenter.instance.userInfo) {
+      IRouter.push(LOGIN_MOBILE_URL).catch((e: unknown) => logE(`toFeature: 登录页: ${String(e)}`))
+      return undefined
+    }
+    UmentUtil.onEvent(UmentEvent.functionClick, { name: feature.title })
+    PlatformBridge.callPlatform(PlatformMethod.showReportBtn, { show: true }).catch((e: unknown) => logE(`showReportBtn: ${String(e)}`))
+    try {
+      const path = feature.path
+      if (path.startsWith('http')) {
+        return await IRouter.push(EMBED_WEB_PAGE_URL, { args: { url: path, title: feature.title, fullscreen: false } })
+      }
+      if (path.startsWith(APP_URL_PREFIX)) return await IRouter.push(path, { args: { feature: feature.toJson() } })
+      const uri = new URL(path).href
+      if (await canLaunchUrl(uri)) await launchUrl(uri)
+      else toast('功能维护中...')
+    } catch (e) {
+      logE(`toFeature: ${String(e)}`)
+      toast('功能维护中...')
+    }
+    return undefined
+  },
+}
