@@ -18,3 +18,5 @@ $IM meiyan-yuantu.png -quality 92 /tmp/meiyan-yuantu.jpg
 npx tsx -e "import {readFileSync,writeFileSync} from 'node:fs'; import {beautify} from '../routes/beauty_filter.ts'; writeFileSync('/tmp/meiyan-xiaoguotu.jpg', beautify(readFileSync('/tmp/meiyan-yuantu.jpg')))"
 $IM /tmp/meiyan-xiaoguotu.jpg -depth 8 meiyan-xiaoguotu.png
 $IM /tmp/meiyan-xiaoguotu.jpg -quality 85 meiyan-xiaoguotu.jpg
+# the overlay's loading picture: a pink and a blue dot
+$IM -size 140x140 xc:none -fill '#F9319B' -draw 'circle 50,70 50,58' -fill '#3262FF' -draw 'circle 90,70 90,58' AI_Loading.webp
