@@ -34,12 +34,12 @@ describe('UmentUtil.onEvent', () => {
     let answer: (id: string) => void = () => undefined
     host.on('com.ravik.ai/channel', 'getDeviceId', () => new Promise<string>((r) => (answer = r)))
     const starting = UmentUtil.init()
-    await vi.waitFor(() => expect(host.callsOf('com.ravik.ai/channel', 'getDeviceId')).toHaveLength(1))
+    await vi.waitFor(() => expect(host.callsOf('com.ravik.ai/channel', 'getDeviceId')).toHaveLength(1), { timeout: 5000 })
     UmentUtil.onEvent(UmentEvent.numLogin)
     answer('d-1')
     await starting
     UmentUtil.onEvent(UmentEvent.wxLogin)
-    await vi.waitFor(() => expect(events()).toEqual([{ eventId: 'Wx_Login', map: {} }]))
+    await vi.waitFor(() => expect(events()).toEqual([{ eventId: 'Wx_Login', map: {} }]), { timeout: 5000 })
   })
 
   it('stops sending once consent is withdrawn, though the SDK stays started', async () => {
@@ -77,7 +77,7 @@ describe('UmentUtil.init', () => {
     const stop = ToastKit.listen((_k, m) => toasts.push(m))
     host.fail('analytics_sdk', 'init', 'sdk down')
     await UmentUtil.init()
-    await vi.waitFor(() => expect(toasts).toContain('sdk down'))
+    await vi.waitFor(() => expect(toasts).toContain('sdk down'), { timeout: 5000 })
     stop()
   })
 

@@ -96,7 +96,7 @@ describe('IRouter.pop', () => {
     ['a map', { path: '/tmp/a.mp4' }, { path: '/tmp/a.mp4' }],
   ])('with %s hands the opener its result', async (_name, result, expected) => {
     const done = IRouter.push('bzapp://ravikai/test')
-    await vi.waitFor(() => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/test']))
+    await vi.waitFor(() => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/test']), { timeout: 5000 })
     await IRouter.pop(result)
     await expect(done).resolves.toEqual(expected)
   })

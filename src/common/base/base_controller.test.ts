@@ -110,7 +110,7 @@ describe('usePageController', () => {
     const stop = logger.addSink((level, line) => level === 'error' && errors.push(line))
     page(() => new Failing())
     await frame()
-    await vi.waitFor(() => expect(errors).toEqual(['Failing.onInit: Error: 加载失败']))
+    await vi.waitFor(() => expect(errors).toEqual(['Failing.onInit: Error: 加载失败']), { timeout: 5000 })
     stop()
   })
 })

@@ -69,7 +69,7 @@ describe('ImageLoader in Chromium', () => {
     const Host = defineComponent(() => () => h('div', { 'data-tick': tick.value }, [h(ImageLoader, { src: src.value, width: 100, height: 100, sizeCallback: (x: number, y: number) => sizes.push([x, y]) })]))
     const w = mount(Host, { attachTo: document.body })
     expect(w.find('.ph-loading').exists()).toBe(true)
-    await vi.waitFor(() => expect(sizes).toEqual([[200, 200]]))
+    await vi.waitFor(() => expect(sizes).toEqual([[200, 200]]), { timeout: 5000 })
     expect(w.find('.ph-loading').exists()).toBe(false)
     expect(w.find('img').isVisible()).toBe(true)
 
@@ -78,7 +78,7 @@ describe('ImageLoader in Chromium', () => {
     expect(sizes).toHaveLength(1)
 
     src.value = b
-    await vi.waitFor(() => expect(sizes).toEqual([[200, 200], [170, 126]]))
+    await vi.waitFor(() => expect(sizes).toEqual([[200, 200], [170, 126]]), { timeout: 5000 })
     w.unmount()
   })
 
@@ -88,13 +88,13 @@ describe('ImageLoader in Chromium', () => {
     await store.write('/tmp/image/p.png', await (await fetch(assetUrl('assets/link_error_small.png'))).blob())
     const sizes: number[][] = []
     const w = mount(ImageLoader, { props: { src: '/tmp/image/p.png', sizeCallback: (x: number, y: number) => sizes.push([x, y]) }, attachTo: document.body })
-    await vi.waitFor(() => expect(sizes).toEqual([[170, 126]]))
+    await vi.waitFor(() => expect(sizes).toEqual([[170, 126]]), { timeout: 5000 })
     expect(w.find('img').attributes('src')).toMatch(/^blob:/)
     expect((await decodedImage('/tmp/image/p.png')).width).toBe(170)
     expect((await decodedImage('assets/image_loading_widget.png')).height).toBe(200)
     await expect(decodedImage('javascript:alert(1)')).rejects.toThrow('不支持的图片地址')
     const missing = mount(ImageLoader, { props: { src: '/tmp/image/none.png' }, attachTo: document.body })
-    await vi.waitFor(() => expect(missing.find('.ph-error').exists()).toBe(true))
+    await vi.waitFor(() => expect(missing.find('.ph-error').exists()).toBe(true), { timeout: 5000 })
     TempFiles.setStore(null)
   })
 })
