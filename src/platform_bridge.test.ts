@@ -8,7 +8,7 @@ let host: FakeHost
 let toasts: string[]
 let stopToasts: () => void
 beforeEach(() => {
-  host = new FakeHost().install()
+  host = FakeHost.install({ strict: true })
   toasts = []
   stopToasts = ToastKit.listen((kind, m) => toasts.push(`${kind}:${m}`))
 })
@@ -34,7 +34,7 @@ describe('PlatformBridge.callPlatform', () => {
   })
 
   it.each([
-    { name: 'host error', setup: (h: FakeHost) => h.on(PLATFORM_CHANNEL, 'getPlatformInfo', { fail: '没有权限' }), toast: 'error:没有权限' },
+    { name: 'host error', setup: (h: FakeHost) => h.fail(PLATFORM_CHANNEL, 'getPlatformInfo', '没有权限'), toast: 'error:没有权限' },
     { name: 'no such method on the host', setup: () => undefined, toast: 'error:no getPlatformInfo' },
   ])('a $name is toasted once and answers undefined', async ({ setup, toast }) => {
     setup(host)
@@ -47,7 +47,7 @@ describe('calls from the host', () => {
   it('answer the fixed text whatever the method', async () => {
     PlatformBridge.initBridge()
     for (const method of ['getUser', 'saveUserInfo', '']) {
-      expect(await host.callModule(PLATFORM_CHANNEL, method, { a: 1 })).toMatchObject({ result: NO_SUCH_METHOD })
+      await expect(host.call(PLATFORM_CHANNEL, method, { a: 1 })).resolves.toBe(NO_SUCH_METHOD)
     }
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalKV } from '@/common/global_kv'
-import { FakeHost } from '@/platform/page_container/testing/fake_host'
+import { FakeHost } from '@/test_support/fake_host'
 import { logger } from '@/toolkit/log'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { UmentEvent, UmentUtil } from './ument_util'

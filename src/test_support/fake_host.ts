@@ -1,54 +1,49 @@
-import { ChannelHub, setChannelHub, type ChannelMessage, type ChannelValue, type Transport } from '@/platform/channel'
+import { ChannelHub, PlatformException, isAnswer, isCall, setChannelHub, type ChannelMessage, type ChannelValue, type Transport } from '@/platform/channel'
+
+export interface FakeCall {
+  channel: string
+  method: string
+  args: ChannelValue | undefined
+}
 
 type Handler = (args: ChannelValue | undefined) => ChannelValue | undefined | Promise<ChannelValue | undefined>
 
-/** A stand-in native host for unit tests: answers calls from handlers, records them, can stay silent. */
+export interface FakeHostOptions {
+  /** A method without a handler fails as the host would ("unimplemented") instead of answering null. */
+  strict?: boolean
+  /** Answers any channel's method by name, after the per-channel handlers. */
+  byMethod?: Record<string, Handler | 'silent'>
+}
+
+/**
+ * A host for unit tests: records every call of the module, answers from per-method handlers (null when none
+ * is set) and calls the module back. `install` puts the module's channel hub on it.
+ */
 export class FakeHost implements Transport {
-  readonly calls: { channel: string; method: string; args: ChannelValue | undefined }[] = []
-  readonly answers: ChannelMessage[] = []
+  readonly calls: FakeCall[] = []
   private readonly handlers = new Map<string, Handler>()
-  private receiver: ((m: unknown) => void) | null = null
-  readonly hub: ChannelHub
+  private readonly pending = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>()
+  private receiver: ((message: unknown) => void) | null = null
+  private nextId = 1
 
-  constructor() {
-    this.hub = new ChannelHub(this)
-  }
+  constructor(private readonly options: FakeHostOptions = {}) {}
 
-  /** Makes this host the module's host until uninstall(). */
-  install(): this {
-    setChannelHub(this.hub)
-    return this
+  /** The module's channel hub, as tests that call it directly need. */
+  readonly hub = new ChannelHub(this)
+
+  static install(options: FakeHostOptions = {}): FakeHost {
+    const host = new FakeHost(options)
+    setChannelHub(host.hub)
+    return host
   }
 
   uninstall(): void {
     setChannelHub(null)
   }
 
-  on(channel: string, method: string, handler: Handler | 'silent' | { fail: string }): this {
-    const key = `${channel}#${method}`
-    if (handler === 'silent') this.handlers.set(key, () => new Promise(() => {}))
-    else if (typeof handler === 'function') this.handlers.set(key, handler)
-    else {
-      const message = handler.fail
-      this.handlers.set(key, () => Promise.reject(Object.assign(new Error(message), { hostError: true })))
-    }
-    return this
-  }
-
-  /** The host calls the module. */
-  callModule(channel: string, method: string, args?: ChannelValue): Promise<ChannelMessage> {
-    const id = `h${Math.random().toString(36).slice(2)}`
-    return new Promise((resolve) => {
-      const before = this.answers.length
-      const check = setInterval(() => {
-        const found = this.answers.slice(before).find((a) => a.id === id)
-        if (found) {
-          clearInterval(check)
-          resolve(found)
-        }
-      }, 1)
-      this.receiver?.({ id, channel, method, args: args ?? null })
-    })
+  /** A method the host never answers. */
+  silent(channel: string, method: string): this {
+    return this.on(channel, method, () => new Promise<never>(() => {}))
   }
 
   /** Delivers a raw message to the module, as a misbehaving host might. */
@@ -56,29 +51,57 @@ export class FakeHost implements Transport {
     this.receiver?.(message)
   }
 
+  on(channel: string, method: string, handler: Handler): this {
+    this.handlers.set(`${channel}#${method}`, handler)
+    return this
+  }
+
+  fail(channel: string, method: string, message: string): this {
+    return this.on(channel, method, () => {
+      throw new PlatformException({ code: 'error', message })
+    })
+  }
+
+  callsOf(channel: string, method?: string): FakeCall[] {
+    return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method))
+  }
+
+  /** A call from the host to the module. */
+  call(channel: string, method: string, args?: ChannelValue): Promise<unknown> {
+    const id = `h${this.nextId++}`
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject })
+      this.receiver?.({ id, channel, method, args: args ?? null })
+    })
+  }
+
   send(message: ChannelMessage): void {
-    if (!('method' in message)) {
-      this.answers.push(message)
-      return
+    if (isCall(message)) {
+      this.calls.push({ channel: message.channel, method: message.method, args: message.args })
+      void this.answer(message.id, message.channel, message.method, message.args)
+    } else if (isAnswer(message)) {
+      const p = this.pending.get(message.id)
+      this.pending.delete(message.id)
+      if ('error' in message) p?.reject(message.error)
+      else p?.resolve(message.result)
     }
-    const call = message
-    this.calls.push({ channel: call.channel, method: call.method, args: call.args })
-    const handler = this.handlers.get(`${call.channel}#${call.method}`)
-    const reply = (m: unknown) => queueMicrotask(() => this.receiver?.(m))
-    if (!handler) {
-      reply({ id: call.id, error: { code: 'unimplemented', message: `no ${call.method}`, details: null } })
-      return
-    }
-    Promise.resolve()
-      .then(() => handler(call.args))
-      .then(
-        (result) => reply({ id: call.id, result: result ?? null }),
-        (e: Error) => reply({ id: call.id, error: { code: 'error', message: e.message, details: null } }),
-      )
   }
 
   listen(receiver: (message: unknown) => void): () => void {
     this.receiver = receiver
     return () => (this.receiver = null)
+  }
+
+  private async answer(id: string, channel: string, method: string, args: ChannelValue | undefined): Promise<void> {
+    try {
+      const handler = this.handlers.get(`${channel}#${method}`) ?? this.options.byMethod?.[method]
+      if (handler === 'silent') return
+      if (!handler && this.options.strict) throw new PlatformException({ code: 'unimplemented', message: `no ${method}` })
+      const result = await (handler ?? (() => null))(args)
+      this.receiver?.({ id, result: result ?? null })
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e)
+      this.receiver?.({ id, error: { code: e instanceof PlatformException ? e.code : 'error', message } })
+    }
   }
 }

@@ -9,7 +9,7 @@ describe('ChannelHub calls', () => {
   it('answers results and host errors by id', async () => {
     const host = new FakeHost()
       .on('c', 'ok', (args) => ({ echo: args ?? null }))
-      .on('c', 'bad', { fail: '宿主拒绝' })
+      .fail('c', 'bad', '宿主拒绝')
     await expect(host.hub.call('c', 'ok', { a: 1 })).resolves.toEqual({ echo: { a: 1 } })
     const error = await host.hub.call('c', 'bad').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(PlatformException)
@@ -19,7 +19,7 @@ describe('ChannelHub calls', () => {
 
   it('cuts off a host that never answers, and drops its late or unknown answers', async () => {
     vi.useFakeTimers()
-    const host = new FakeHost().on('c', 'never', 'silent')
+    const host = new FakeHost().silent('c', 'never')
     const pending = host.hub.call('c', 'never', null, { timeoutMs: 500 })
     const settled = pending.catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(499)
@@ -32,7 +32,7 @@ describe('ChannelHub calls', () => {
   })
 
   it('fails pending calls when the page goes away', async () => {
-    const host = new FakeHost().on('c', 'never', 'silent')
+    const host = new FakeHost().silent('c', 'never')
     const pending = host.hub.call('c', 'never').catch((e: unknown) => e)
     host.hub.close()
     expect(await pending).toBeInstanceOf(ChannelClosedException)
@@ -44,8 +44,8 @@ describe('calls from the host', () => {
   it('are answered by the channel handler, with an error for a channel nobody handles', async () => {
     const host = new FakeHost()
     host.hub.handle('c', (method) => `got ${method}`)
-    expect(await host.callModule('c', 'x')).toMatchObject({ result: 'got x' })
-    expect(await host.callModule('other', 'x')).toMatchObject({ error: { code: 'unimplemented' } })
+    await expect(host.call('c', 'x')).resolves.toBe('got x')
+    await expect(host.call('other', 'x')).rejects.toMatchObject({ code: 'unimplemented' })
   })
 })
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { setOverlayGate } from './overlay_gate'
 import { PAGE_CONTAINER_CHANNEL, PageContainer } from './page_container'
 import type { PageEvent, RouteFactory } from './stack_entry'
-import { FakeHost } from './testing/fake_host'
+import { FakeHost } from '@/test_support/fake_host'
 import { createEmbedBinding } from '.'
 
 const Blank = defineComponent({ render: () => h('div') })

@@ -7,7 +7,7 @@ import { logger } from '@/toolkit/log'
 import { PageContainer } from './page_container'
 import PageStackView from './page_stack_view.vue'
 import type { RouteFactory } from './stack_entry'
-import { FakeHost } from './testing/fake_host'
+import { FakeHost } from '@/test_support/fake_host'
 import { createEmbedBinding } from '.'
 
 const unmounted: string[] = []

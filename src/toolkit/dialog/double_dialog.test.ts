@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
-import { FakeHost } from '@/platform/page_container/testing/fake_host'
+import { FakeHost } from '@/test_support/fake_host'
 import { DoubleDialog } from './double_dialog'
 import { alert, doubleSwitch } from './string_dialog_ext'
 
