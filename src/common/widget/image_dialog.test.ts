@@ -7,6 +7,9 @@ import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import ImageDialogView from './image_dialog_view.vue'
 import { rxLoading, rxLoadingText } from './global_loading_widget'
 import { savePicture } from './image_dialog_save'
+import { ImageDialog } from './image_dialog'
+import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
+import { FakeHost } from '@/test_support/fake_host'
 
 let toasts: string[]
 let off: () => void
@@ -60,5 +63,24 @@ describe('saving from the viewer', () => {
     expect(seen).toEqual(['下载中\n图片50.0%', '下载中\n图片12.35%'])
     expect(toasts).toEqual(expected)
     expect(rxLoading.value).toBe(false)
+  })
+})
+
+describe('ImageDialog.show', () => {
+  it('opens the viewer as a dialog entry that its cross closes', async () => {
+    vi.useFakeTimers()
+    FakeHost.install()
+    createEmbedBinding()
+    PageContainer.reset()
+    const stack = mount(PageStackView, { props: { routeFactory: () => undefined }, attachTo: document.body })
+    ImageDialog.show('assets/icon_download.webp')
+    await vi.advanceTimersByTimeAsync(450)
+    expect(stack.find('.rv-image-dialog-close').exists()).toBe(true)
+    await stack.find('.rv-image-dialog-close').trigger('click')
+    await vi.advanceTimersByTimeAsync(450)
+    expect(stack.find('.rv-image-dialog-close').exists()).toBe(false)
+    expect(PageContainer.instance.logical()).toEqual([])
+    stack.unmount()
+    vi.useRealTimers()
   })
 })
