@@ -2,6 +2,7 @@ import { BuildSettings } from '@/common/build_settings'
 import { GlobalKV } from '@/common/global_kv'
 import { UserInfo } from '@/module_account/bean/user_info'
 import { DataCenter } from '@/module_account/data_center'
+import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { UmentUtil } from '@/module_third_sdk/ument_util'
 import { MethodChannel, PlatformException, type ChannelValue } from '@/platform/channel'
 import { asArgMap } from '@/platform/page_container'
@@ -43,6 +44,11 @@ export function registerTestBridge(): void {
       case 'signIn':
         DataCenter.instance.userInfo = UserInfo.fromJson(a.userInfo)
         return null
+      case 'storedState': {
+        const entry = UserSecureKV.instance.userInfo
+        await entry.loaded
+        return { agreeAppAgreement: GlobalKV.instance.agreeAppAgreement.value, userId: String(entry.value?.user?.id ?? '') }
+      }
       default:
         throw new PlatformException({ code: 'unimplemented', message: `module_test 没有方法 ${method}` })
     }
