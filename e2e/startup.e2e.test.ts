@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './support/harness'
+import type { Value } from '../dev/host/host_core'
 
 let h: Harness
 beforeAll(async () => {
@@ -24,7 +25,7 @@ describe('what the module keeps across a reload', () => {
   it('keeps a setting and the encrypted user, and the user is not readable in the clear', async () => {
     const phone = await h.phone()
     await phone.module()
-    const bridge = (method: string, args: Record<string, unknown> = {}) =>
+    const bridge = (method: string, args: Record<string, Value> = {}) =>
       phone.host((d, a) => d.callModule('module_test', a.method, a.args), { method, args })
     await bridge('setAgreement', { agree: true })
     await bridge('signIn', { userInfo: { user: { id: 42, name: '小禾', accessToken: 'rvtk-abcdef123456' } } })
