@@ -56,7 +56,7 @@ function rig(answers: Answer[], submitted: TaskInfo | null = task()): Rig {
     },
     pickImage: vi.fn(async () => ['/tmp/image/1.jpg']),
   }
-  return { c: new BeautyController(services), services, pushes, infoCalls, release: () => release() }
+  return { c: new BeautyController('', services), services, pushes, infoCalls, release: () => release() }
 }
 
 let toasts: string[]

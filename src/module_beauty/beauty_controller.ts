@@ -27,8 +27,17 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
   readonly afterImage = `${BuildSettings.sampleHost}meiyan-xiaoguotu.png`
   protected readonly routes = { resultUrl: BEAUTY_RESULT_URL, historyUrl: BEAUTY_HISTORY_URL }
 
-  constructor(services: BeautyServices = defaultBeautyServices()) {
+  /** `imageUrl`: the picture the page was opened with, shown after the first frame. */
+  constructor(
+    private readonly imageUrl = '',
+    services: BeautyServices = defaultBeautyServices(),
+  ) {
     super(services)
+  }
+
+  override onInit(): void {
+    void this.loadConfig()
+    this.imagePath = this.imageUrl
   }
 
   loadConfig(): Promise<void> {
