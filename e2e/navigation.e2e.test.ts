@@ -48,7 +48,7 @@ describe('navigation through the development host', () => {
     const { phone } = await openPhone()
     const push = (url: string, args: Record<string, number>) => phone.host((d, a) => d.callModule('module_test', 'push', a), { url, args })
 
-    const withResult = push('bzapp://ravikai/beautyResult?taskId=12', { n: 1 })
+    const withResult = push('bzapp://ravikai/beautyHistory?taskId=12', { n: 1 })
     await expect.poll(() => standIn(phone).locator('.native-args').textContent()).toBe(JSON.stringify({ taskId: '12', n: 1 }, null, 2))
     await standIn(phone).locator('.native-result').fill('{"picked":[1,2]}')
     await standIn(phone).getByRole('button', { name: '关闭' }).click()

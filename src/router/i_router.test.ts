@@ -62,28 +62,28 @@ describe('IRouter._parseUrl', () => {
 
 describe('IRouter.push', () => {
   it.each([
-    ['bzapp://ravikai/beautyResult?taskId=12', undefined, { taskId: '12' }],
-    ['bzapp://ravikai/beautyResult?taskId=12', { taskId: 99 }, { taskId: 99 }],
-    ['bzapp://ravikai/beautyResult?a=1&b=2', { b: 3, c: true }, { a: '1', b: 3, c: true }],
-    ['bzapp://ravikai/beautyResult', null, {}],
+    ['bzapp://ravikai/beautyHistory?taskId=12', undefined, { taskId: '12' }],
+    ['bzapp://ravikai/beautyHistory?taskId=12', { taskId: 99 }, { taskId: 99 }],
+    ['bzapp://ravikai/beautyHistory?a=1&b=2', { b: 3, c: true }, { a: '1', b: 3, c: true }],
+    ['bzapp://ravikai/beautyHistory', null, {}],
   ])('%s with %j opens the page path with the merged arguments', async (url, args, expected) => {
     void IRouter.push(url, { args })
     await settle()
-    expect(opened()).toEqual([expect.objectContaining({ url: 'bzapp://ravikai/beautyResult', args: expected })])
+    expect(opened()).toEqual([expect.objectContaining({ url: 'bzapp://ravikai/beautyHistory', args: expected })])
   })
 
   it('logs the URL and the arguments as JSON before it opens the page', async () => {
     const lines: string[] = []
     const stop = logger.addSink((_level, line) => lines.push(line))
-    void IRouter.push('bzapp://ravikai/beautyResult?taskId=12', { args: { n: 1 } })
+    void IRouter.push('bzapp://ravikai/beautyHistory?taskId=12', { args: { n: 1 } })
     stop()
-    expect(lines).toContain('push->bzapp://ravikai/beautyResult?taskId=12->{"taskId":"12","n":1}')
+    expect(lines).toContain('push->bzapp://ravikai/beautyHistory?taskId=12->{"taskId":"12","n":1}')
   })
 
   it('fails for arguments that cannot be written as JSON, opening nothing', async () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
-    await expect(IRouter.push('bzapp://ravikai/beautyResult', { args: { cyclic } })).rejects.toThrow()
+    await expect(IRouter.push('bzapp://ravikai/beautyHistory', { args: { cyclic } })).rejects.toThrow()
     await settle()
     expect(opened()).toEqual([])
   })
@@ -115,8 +115,8 @@ describe('IRouter.toFeature', () => {
   it.each([
     ['http://h5.example/a', { url: 'bzapp://ravikai/embedWebPage', args: { url: 'http://h5.example/a', title: '美颜', fullscreen: false } }],
     [
-      'bzapp://ravikai/beauty',
-      { url: 'bzapp://ravikai/beauty', args: { feature: { title: '美颜', bg: 'bg.png', position: '1', path: 'bzapp://ravikai/beauty' } } },
+      'bzapp://ravikai/partAreaRecreate',
+      { url: 'bzapp://ravikai/partAreaRecreate', args: { feature: { title: '美颜', bg: 'bg.png', position: '1', path: 'bzapp://ravikai/partAreaRecreate' } } },
     ],
   ])('opens %s as a page', async (path, expected) => {
     void IRouter.toFeature(feature(path))
@@ -135,7 +135,7 @@ describe('IRouter.toFeature', () => {
   it.each([
     ['a link no app opens', 'weixin://dl/business/?t=abc', () => host.on('url_launcher', 'canLaunch', () => false)],
     ['a path that is no URI', 'not a link', () => undefined],
-    ['a page the host refuses', 'bzapp://ravikai/beauty', () => host.fail(PAGE_CONTAINER_CHANNEL, 'openNative', 'no')],
+    ['a page the host refuses', 'bzapp://ravikai/partAreaRecreate', () => host.fail(PAGE_CONTAINER_CHANNEL, 'openNative', 'no')],
   ])('toasts "功能维护中..." for %s and does not fail', async (_name, path, arrange) => {
     arrange()
     await expect(IRouter.toFeature(feature(path))).resolves.toBeUndefined()
@@ -144,14 +144,14 @@ describe('IRouter.toFeature', () => {
   })
 
   it('answers a second tap within 1000 ms with "请稍等" and opens nothing', async () => {
-    void IRouter.toFeature(feature('bzapp://ravikai/beauty'))
+    void IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await vi.advanceTimersByTimeAsync(999)
-    void IRouter.toFeature(feature('bzapp://ravikai/beauty'))
+    void IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await settle()
     expect(toasts).toEqual(['请稍等'])
     expect(opened()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
-    void IRouter.toFeature(feature('bzapp://ravikai/beauty'))
+    void IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await settle()
     expect(opened()).toHaveLength(2)
   })
@@ -161,7 +161,7 @@ describe('IRouter.toFeature', () => {
     GlobalKV.instance.agreeAppAgreement.value = true
     await UmentUtil.init()
     host.calls.length = 0
-    await IRouter.toFeature(feature('bzapp://ravikai/beauty'))
+    await IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await settle()
     expect(opened().map((o) => o.url)).toEqual(['bzapp://ravikai/loginMobile'])
     expect(host.callsOf('analytics_sdk', 'onEvent')).toEqual([])
@@ -172,7 +172,7 @@ describe('IRouter.toFeature', () => {
   it('reports the tile to analytics with its title', async () => {
     GlobalKV.instance.agreeAppAgreement.value = true
     await UmentUtil.init()
-    void IRouter.toFeature(feature('bzapp://ravikai/beauty'))
+    void IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await settle()
     expect(host.callsOf('analytics_sdk', 'onEvent').map((c) => c.args)).toEqual([{ eventId: 'Function_Click', map: { name: '美颜' } }])
     UmentUtil.reset()

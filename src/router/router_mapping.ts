@@ -20,6 +20,9 @@ export const RouterMapping = {
   get value(): ReadonlyMap<string, RouteBuilder> {
     table ??= new Map<string, RouteBuilder>([
       [url('test'), page(() => import('@/module_test/test_page.vue'))],
+      [url('beauty'), page(() => import('@/module_beauty/beauty_page.vue'), (a) => ({ title: '一键美颜', imageUrl: a.text('imageUrl'), feature: a.feature() }))],
+      [url('beautyResult'), page(() => import('@/module_beauty/beauty_result_page.vue'), (a) => ({ taskId: a.text('taskId', '0') }))],
+      [url('makeupResult'), page(() => import('@/module_makeup/makeup_result_page.vue'), (a) => ({ taskId: a.text('taskId', '0') }))],
     ])
     return table
   },

@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Frame, Locator } from 'playwright-core'
+import { startHarness, type Harness, type Phone } from './support/harness'
+
+// SCREENSHOTS=1 rewrites the committed reference pictures under e2e/screenshots/.
+const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const post = (path: string, body: unknown) =>
+  fetch(`${h.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+interface Recorded {
+  method: string
+  path: string
+  headers: Record<string, unknown>
+  body: unknown
+}
+const requests = async (): Promise<Recorded[]> => ((await (await fetch(`${h.url}/__dev/requests`)).json()) as { requests: Recorded[] }).requests
+
+beforeEach(async () => {
+  await post('/__dev/reset', {})
+})
+
+const BEAUTY = `?page=${encodeURIComponent('bzapp://ravikai/beauty')}`
+const beautyPage = (f: Frame) => f.locator('[data-page-url="bzapp://ravikai/beauty"]')
+const resultPage = (f: Frame) => f.locator('[data-page-url="bzapp://ravikai/beautyResult"]')
+const overlayText = (f: Frame) => f.locator('.rv-global-loading.rv-shown .rv-global-loading-text')
+
+/** Every picture inside has finished loading. */
+const picturesLoaded = (scope: Locator) =>
+  expect.poll(() => scope.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), { timeout: 15_000 }).toBe(true)
+
+/** The phone's screen once the entrance animations have settled. */
+async function shoot(phone: Phone, name: string): Promise<void> {
+  await phone.page.waitForTimeout(1500)
+  await phone.page.screenshot({ path: `${SHOTS}${name}` })
+}
+
+async function pickAndSubmit(phone: Phone, frame: Frame): Promise<void> {
+  await phone.host((d) => d.pickNext(['portrait.jpg']))
+  await beautyPage(frame).getByText('选择本地照片', { exact: true }).click()
+  await beautyPage(frame).locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
+}
+
+describe('the beauty tool end to end', () => {
+  it('picks a portrait, counts down, opens the result, compares and saves every picture', async () => {
+    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 6000, outputs: 2, status: 1 })
+    const phone = await h.phone(BEAUTY)
+    const frame = await phone.module()
+    const page = beautyPage(frame)
+    await expect.poll(() => page.locator('.rv-title-bar__title').textContent()).toBe('一键美颜')
+    await picturesLoaded(page.locator('.rv-sweep'))
+    if (SHOTS) await shoot(phone, 'beauty_page.png')
+
+    await pickAndSubmit(phone, frame)
+    await expect.poll(() => overlayText(frame).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringMatching(/^预计 \d+秒 完成$/)])
+    expect(await frame.locator('.rv-global-loading.rv-shown').getByText('隐藏弹窗，后台处理').count()).toBe(1)
+
+    const result = resultPage(frame)
+    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    await expect.poll(() => overlayText(frame).count()).toBe(0)
+    await picturesLoaded(result.locator('.rv-result-preview__page'))
+    await expect.poll(() => result.locator('.rv-result-preview__dot').count()).toBe(2)
+    if (SHOTS) await shoot(phone, 'beauty_result_page.png')
+
+    // the submitted address is the uploaded portrait; holding "对比" lays it over the outputs
+    const submit = (await requests()).find((r) => r.path === '/api/rv/task/submit')!
+    const input = (submit.body as { args: { images: string[] } }).args.images[0]
+    expect(submit.body).toEqual({ type: 'BEAUTY_FACE', args: { images: [input] } })
+    const source = result.locator('.rv-result-preview__source')
+    const compare = result.locator('.rv-task-result__compare')
+    await compare.dispatchEvent('pointerdown')
+    await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(true)
+    expect(await source.locator('img').getAttribute('src')).toContain(new URL(input).pathname)
+    await compare.dispatchEvent('pointerup')
+    await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(false)
+
+    await result.getByText('下载所有', { exact: true }).click()
+    await expect.poll(() => frame.locator('.van-toast').getByText('所有图片保存成功').count(), { timeout: 15_000 }).toBe(1)
+    const saved = await phone.host((d) => d.gallery.map((f: { type: string; size: number }) => [f.type, f.size > 0]))
+    expect(saved).toEqual([['image/jpeg', true], ['image/jpeg', true]])
+
+    const api = (await requests()).filter((r) => r.path.startsWith('/api/'))
+    expect(api.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/task/hs/uploadToken', '/api/rv/task/submit', '/api/rv/task/info']))
+    for (const r of api) {
+      // the server sees header names in lower case
+      for (const name of ['lanCode', 'sysCode', 'aid', 'accessToken', 'channel', 'tokenId', 'appVersion']) {
+        expect(r.headers, `${r.method} ${r.path} ${name}`).toHaveProperty(name.toLowerCase())
+      }
+    }
+    await phone.close()
+  }, 120_000)
+
+  it('a failed task opens the history, which the host serves', async () => {
+    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 3000, status: -1 })
+    const phone = await h.phone(BEAUTY)
+    const frame = await phone.module()
+    await pickAndSubmit(phone, frame)
+    await expect.poll(() => phone.host((d) => d.opened), { timeout: 20_000 }).toEqual([{ url: 'bzapp://ravikai/beautyHistory', args: {} }])
+    await expect.poll(() => phone.page.locator('#native-layer .native-page .native-url').allTextContents()).toEqual(['bzapp://ravikai/beautyHistory'])
+    expect(await overlayText(frame).count()).toBe(0)
+    await phone.close()
+  })
+
+  it('a poll that fails once is retried and the result page still opens', async () => {
+    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 3000, status: 1 })
+    await post('/__dev/rules', [{ method: 'GET', path: '/api/rv/task/info', times: 1, status: 500 }])
+    const phone = await h.phone(BEAUTY)
+    const frame = await phone.module()
+    await pickAndSubmit(phone, frame)
+    await resultPage(frame).waitFor({ state: 'visible', timeout: 20_000 })
+    const polls = (await requests()).filter((r) => r.path === '/api/rv/task/info')
+    expect(polls.length).toBeGreaterThanOrEqual(3) // the failed one, at least one more while running, the settled one
+    await phone.close()
+  })
+
+  it('the edit menu hands the current picture to the host-served page with its arguments', async () => {
+    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 0, outputs: 1, status: 1 })
+    const phone = await h.phone(BEAUTY)
+    const frame = await phone.module()
+    await pickAndSubmit(phone, frame)
+    const result = resultPage(frame)
+    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    const output = await result.locator('.rv-result-preview__page img').first().getAttribute('src')
+    await result.getByText('编辑', { exact: true }).click()
+    await frame.locator('.rv-task-result__menu').getByText('换发型', { exact: true }).click()
+    await expect.poll(() => phone.host((d) => d.opened), { timeout: 10_000 }).toEqual([
+      { url: 'bzapp://ravikai/partAreaRecreate', args: { type: 'FLOW_IMAGE_REPLACE_HAIR', imageUrl: expect.stringContaining('/output/') } },
+    ])
+    const opened = await phone.host((d) => d.opened)
+    expect(output).toContain(new URL((opened[0].args as { imageUrl: string }).imageUrl).pathname)
+    await phone.close()
+  })
+})

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BaseBean } from '@/common/bean/base_bean'
+import { BuildSettings } from '@/common/build_settings'
+import { GlobalLoadingWidget, rxLoading, rxLoadingText, rxShowClose } from '@/common/widget/global_loading_widget'
+import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { WakeLock, type KeepAwake } from '@/platform/wakelock'
+import { ToastKit } from '@/toolkit/toast_kit'
+import { BeautyController, BEAUTY_HISTORY_URL, BEAUTY_RESULT_URL, type BeautyServices } from './beauty_controller'
+import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from './task_count_down_controller'
+
+const NOW = Date.UTC(2025, 5, 1, 8, 0, 0)
+const iso = (ms: number) => new Date(ms).toISOString()
+
+function task(fields: Record<string, unknown> = {}): TaskInfo {
+  return TaskInfo.fromJson({ id: 1001, type: 'BEAUTY_FACE', planned: iso(NOW + 42_700), status: 0, ...fields })
+}
+const bean = (data: TaskInfo | null) => Object.assign(new BaseBean<TaskInfo>(), { code: 200, data })
+
+/** One scripted answer of TaskApi.info: a status, no task, a failure, or an answer held until released. */
+type Answer = number | null | Error | { hold: true; status: number }
+
+interface Rig {
+  c: BeautyController
+  services: BeautyServices
+  pushes: [string, unknown][]
+  infoCalls: string[]
+  release: () => void
+}
+
+function rig(answers: Answer[], submitted: TaskInfo | null = task()): Rig {
+  const pushes: [string, unknown][] = []
+  const infoCalls: string[] = []
+  let release = () => undefined as void
+  const queue = [...answers]
+  const services: BeautyServices = {
+    taskApi: {
+      submit: vi.fn(async () => bean(submitted)),
+      info: vi.fn(async (id: string) => {
+        infoCalls.push(id)
+        const a = queue.length > 0 ? queue.shift()! : 0
+        if (a instanceof Error) throw a
+        if (a !== null && typeof a === 'object') {
+          await new Promise<void>((resolve) => (release = resolve))
+          return bean(task({ id: Number(id), status: a.status }))
+        }
+        return bean(a === null ? null : task({ id: Number(id), status: a }))
+      }),
+    },
+    // a push completes only when the pushed page closes: never here
+    router: { push: vi.fn((url: string, o?: { args?: unknown }) => (pushes.push([url, o?.args]), new Promise<never>(() => {}))) },
+    upload: {
+      installTos: vi.fn(),
+      compressImage: vi.fn(async (p: string) => `${p}.small.jpg`),
+      upload: vi.fn(async (p: string) => `https://ravik.tos-cn-beijing.volces.com/fotokist/${p.split('/').pop()}`),
+      download: vi.fn(async () => '/tmp/download/abc.jpg'),
+    },
+    pickImage: vi.fn(async () => ['/tmp/image/1.jpg']),
+  }
+  return { c: new BeautyController('', services), services, pushes, infoCalls, release: () => release() }
+}
+
+let toasts: string[]
+let off: () => void
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+  toasts = []
+  off = ToastKit.listen((_, m) => toasts.push(m))
+  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+})
+afterEach(() => {
+  GlobalLoadingWidget.hide()
+  off()
+  WakeLock.set(null)
+  vi.useRealTimers()
+})
+
+const run = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+describe('BeautyController polling', () => {
+  it.each([
+    ['0 → 2 → 1 opens the result page with the id as text', [0, 2, 1], [[BEAUTY_RESULT_URL, { taskId: '1001' }]], []],
+    ['-1 opens the history page', [-1], [[BEAUTY_HISTORY_URL, undefined]], []],
+    ['an unexpected status ends with a toast', [0, 3], [], ['任务状态异常']],
+    ['an answer without a task counts as unexpected', [null], [], ['任务状态异常']],
+  ])('%s', async (_, answers, expectedPushes, expectedToasts) => {
+    const r = rig(answers as Answer[])
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    await run(30_000)
+    expect(r.pushes).toEqual(expectedPushes)
+    expect(toasts).toEqual(expectedToasts)
+    expect(r.infoCalls).toEqual(Array(answers.length).fill('1001'))
+    expect(rxLoading.value).toBe(false)
+    expect(r.c.isStopped).toBe(true)
+  })
+
+  it('polls one request at a time, 2000 ms after each answer, and retries a failed poll', async () => {
+    const r = rig([new Error('网络异常'), 0, 1])
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    await run(0)
+    expect(r.infoCalls).toHaveLength(1)
+    await run(1999)
+    expect(r.infoCalls).toHaveLength(1)
+    await run(1)
+    expect(r.infoCalls).toHaveLength(2)
+    await run(2000)
+    expect(r.pushes).toEqual([[BEAUTY_RESULT_URL, { taskId: '1001' }]])
+    expect(toasts).toEqual([])
+  })
+
+  it('counts down in the overlay with its close button, then keeps the final text while polling goes on', async () => {
+    const r = rig(Array(30).fill(0))
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    const seen: string[] = []
+    for (let i = 0; i < 45; i++) {
+      await run(i === 0 ? 0 : 1000)
+      seen.push(rxLoadingText.value)
+    }
+    expect(seen[0]).toBe('预计 42秒 完成')
+    expect(seen[1]).toBe('预计 41秒 完成')
+    expect(seen[41]).toBe('预计 1秒 完成')
+    expect(seen.slice(42)).toEqual([FINAL_COUNT_DOWN_TEXT, FINAL_COUNT_DOWN_TEXT, FINAL_COUNT_DOWN_TEXT])
+    expect(rxLoading.value && rxShowClose.value).toBe(true)
+    expect(r.infoCalls.length).toBeGreaterThan(20)
+  })
+
+  it.each([
+    ['an unreadable planned time', 'soon'],
+    ['no planned time', ''],
+    ['a planned time already past', iso(NOW - 5000)],
+  ])('with %s shows the final text at once and still reaches the result', async (_, planned) => {
+    const r = rig([0, 1], task({ planned }))
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    await run(0)
+    expect(rxLoading.value).toBe(true)
+    expect(rxLoadingText.value).toBe(FINAL_COUNT_DOWN_TEXT)
+    await run(2000)
+    expect(r.pushes).toEqual([[BEAUTY_RESULT_URL, { taskId: '1001' }]])
+    expect(rxLoading.value).toBe(false)
+  })
+
+  it('the close button hides the overlay with the background toast; an answer under way still opens the result', async () => {
+    const r = rig([0, { hold: true, status: 1 }])
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    await run(2000)
+    expect(r.infoCalls).toHaveLength(2)
+    GlobalLoadingWidget.close()
+    expect(rxLoading.value).toBe(false)
+    expect(toasts).toEqual([BACKGROUND_TOAST])
+    await run(1000) // the tick already scheduled finds the countdown stopped
+    expect(rxLoading.value).toBe(false)
+    r.release()
+    await run(0)
+    expect(r.pushes).toEqual([[BEAUTY_RESULT_URL, { taskId: '1001' }]])
+    await run(10_000)
+    expect(r.infoCalls).toHaveLength(2)
+  })
+
+  it('closing the page ends the loop at its next check and drops an answer under way', async () => {
+    const r = rig([0, { hold: true, status: 1 }])
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    await run(2000)
+    r.c.dispose()
+    r.release()
+    await run(10_000)
+    expect(r.infoCalls).toHaveLength(2)
+    expect(r.pushes).toEqual([])
+    // the countdown is not bound to the page: it goes on until its close button
+    expect(rxLoading.value).toBe(true)
+  })
+
+  it('a new submission after the overlay was hidden neither revives the old loop nor opens its result', async () => {
+    const r = rig([0, { hold: true, status: 1 }])
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    await run(2000)
+    GlobalLoadingWidget.close() // first task goes to the background with a request under way
+    vi.mocked(r.services.taskApi.submit).mockResolvedValueOnce(bean(task({ id: 2002 })))
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    r.release() // the old answer arrives: status 1 for task 1001
+    await run(0)
+    expect(r.pushes).toEqual([])
+    expect(rxLoading.value).toBe(true)
+    expect(rxLoadingText.value).toBe('预计 40秒 完成') // the new task's countdown
+    await run(6000)
+    expect(new Set(r.infoCalls.slice(2))).toEqual(new Set(['2002']))
+    expect(r.pushes).toEqual([])
+  })
+})
+
+describe('BeautyController.submitTask', () => {
+  const own = () => `${BuildSettings.sampleHost}meiyan-yuantu.png`
+  it.each([
+    ['a local file is compressed and uploaded', () => '/tmp/image/1.jpg', false, 'https://ravik.tos-cn-beijing.volces.com/fotokist/1.jpg.small.jpg'],
+    ['a picture on the storage host is sent as it is', () => 'https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg', null, 'https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg'],
+    ['a picture on the sample host is sent as it is', own, null, own()],
+    ['an outside address is downloaded and uploaded first', () => 'https://pics.example/a.jpg', true, 'https://ravik.tos-cn-beijing.volces.com/fotokist/abc.jpg.small.jpg'],
+    ['a look-alike host is outside too', () => 'https://volces.com.pics.example/a.jpg', true, 'https://ravik.tos-cn-beijing.volces.com/fotokist/abc.jpg.small.jpg'],
+  ])('%s', async (_, path, downloaded, address) => {
+    const r = rig([1])
+    await r.c.submitTask(path())
+    const u = r.services.upload
+    expect(vi.mocked(u.download).mock.calls.length > 0).toBe(downloaded === true)
+    expect(vi.mocked(u.upload).mock.calls.length > 0).toBe(downloaded !== null)
+    if (downloaded !== null) expect(u.installTos).toHaveBeenCalledOnce()
+    expect(r.services.taskApi.submit).toHaveBeenCalledWith({ type: 'BEAUTY_FACE', args: { images: [address] } })
+  })
+
+  it.each([
+    ['the upload fails', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：403')), []],
+    ['the submission fails', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new Error('网络异常')), []],
+    ['the answer has no task', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)), []],
+    ['an outside picture cannot be downloaded', (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null), ['图片下载失败']],
+  ])('when %s the overlay goes, nothing polls and the picture stays', async (_, breakIt, expectedToasts) => {
+    const r = rig([1])
+    breakIt(r.services)
+    r.c.imagePath = 'https://pics.example/a.jpg'
+    await r.c.submitTask(r.c.imagePath)
+    await run(10_000)
+    expect(rxLoading.value).toBe(false)
+    expect(r.infoCalls).toEqual([])
+    expect(r.c.imagePath).toBe('https://pics.example/a.jpg')
+    expect(toasts).toEqual(expectedToasts)
+  })
+
+  it('a picked picture becomes the image; a cancelled pick changes nothing', async () => {
+    const r = rig([])
+    vi.mocked(r.services.pickImage).mockResolvedValueOnce([])
+    await r.c.pickImage()
+    expect(r.c.imagePath).toBe('')
+    await r.c.pickImage()
+    expect(r.c.imagePath).toBe('/tmp/image/1.jpg')
+  })
+})

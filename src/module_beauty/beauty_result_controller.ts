@@ -1,0 +1,3 @@
+import { TaskResultController } from './task_result_controller'
+
+export class BeautyResultController extends TaskResultController {}

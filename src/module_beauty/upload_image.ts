@@ -1,0 +1,61 @@
+import { TosUploadConfig } from '@/common/net/tos_upload_config'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
+import { Uploader } from '@/file_transfer/uploader'
+import { UploadType } from '@/file_transfer/upload_type'
+import { ImageHandler } from '@/module_media_pick/image_hander'
+import { ImageHosts } from '@/toolkit/image'
+import { toast } from '@/toolkit/extensions/string_ext'
+
+/** What the upload step of the image tools calls; tests hand in stand-ins. */
+export interface UploadServices {
+  installTos(): void
+  compressImage(path: string): Promise<string>
+  upload(path: string): Promise<string>
+  download(url: string): Promise<string | null>
+}
+
+export const defaultUploadServices = (): UploadServices => ({
+  installTos: () => Uploader.instance.initTosUpload(new TosUploadConfig()),
+  compressImage: (path) => ImageHandler.compressImage(path),
+  upload: (path) => FileNetUtil.upload(path, UploadType.hs, '', {}),
+  download: (url) => FileNetUtil.download(url, 'jpg'),
+})
+
+export const isRemoteUrl = (ref: string) => ref.startsWith('https://') || ref.startsWith('http://')
+
+/** An address on the app's own storage or sample hosts: the back end may fetch it as it is. */
+export function isOwnPictureUrl(ref: string): boolean {
+  if (!isRemoteUrl(ref)) return false
+  let host: string
+  try {
+    host = new URL(ref).hostname
+  } catch {
+    return false
+  }
+  return [ImageHosts.imageDomain, ImageHosts.tosDomain].some((d) => d !== '' && (host === d || host.endsWith(`.${d}`)))
+}
+
+/** Compresses a local picture and uploads it to TOS without a folder; answers the stored object's URL. */
+export async function uploadImage(path: string, services: UploadServices = defaultUploadServices()): Promise<string> {
+  services.installTos()
+  const compressed = await services.compressImage(path)
+  return services.upload(compressed)
+}
+
+/**
+ * The picture's address for a task: own-host addresses as they are, any other address downloaded and uploaded
+ * first (the back end never fetches outside addresses), local files uploaded.
+ */
+export async function taskImageAddress(ref: string, services: UploadServices = defaultUploadServices()): Promise<string> {
+  if (isOwnPictureUrl(ref)) return ref
+  let path = ref
+  if (isRemoteUrl(ref)) {
+    const local = await services.download(ref)
+    if (!local) {
+      toast('图片下载失败')
+      throw new Error(`图片下载失败：${ref}`)
+    }
+    path = local
+  }
+  return uploadImage(path, services)
+}
