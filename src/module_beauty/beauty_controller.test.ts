@@ -206,7 +206,8 @@ describe('BeautyController.submitTask', () => {
   })
 
   it.each([
-    ['the upload fails', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：403')), []],
+    ['the transfer fails', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：服务器响应异常:403')), ['上传失败：服务器响应异常:403']],
+    ['the grant request fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('网络连接超时，请稍后重试')), []],
     ['the submission fails', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new Error('网络异常')), []],
     ['the answer has no task', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)), []],
     ['an outside picture cannot be downloaded', (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null), ['图片下载失败']],

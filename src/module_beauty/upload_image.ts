@@ -39,7 +39,13 @@ export function isOwnPictureUrl(ref: string): boolean {
 export async function uploadImage(path: string, services: UploadServices = defaultUploadServices()): Promise<string> {
   services.installTos()
   const compressed = await services.compressImage(path)
-  return services.upload(compressed)
+  try {
+    return await services.upload(compressed)
+  } catch (e) {
+    // the transfer itself has no HTTP layer to show its failure (a failed grant request was toasted there)
+    if (e instanceof Error && /^上传(失败|文件异常)：/.test(e.message)) toast(e.message)
+    throw e
+  }
 }
 
 /**

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { startHarness, type Harness, type Phone } from './support/harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(async () => {
+  await fetch(`${h.url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+})
+
+const open = (url: string) => `?page=${encodeURIComponent(url)}`
+const toastText = (f: Frame) => f.locator('.van-toast:visible .van-toast__text')
+const dialog = (f: Frame) => f.locator('.rv-double-dialog')
+const beauty = (f: Frame) => f.locator('[data-page-url="bzapp://ravikai/beauty"]')
+
+describe('a host that answers badly', () => {
+  it('a failing platform description is toasted, and the request still goes out with an empty "aid"', async () => {
+    // a task that exists, so the only toast is the host's failure
+    const submitted = await fetch(`${h.url}/api/rv/task/submit`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'BEAUTY_FACE', args: { images: [] } }),
+    }).then((r) => r.json() as Promise<{ data: { id: number } }>)
+    const phone = await h.phone()
+    await phone.module()
+    await phone.host((d) => d.fail('com.ravik.ai/channel', 'getPlatformInfo', '宿主暂不可用'))
+    await phone.host((d, id) => d.open('bzapp://ravikai/beautyResult', { taskId: id }), String(submitted.data.id))
+    const frame = await phone.module()
+    await expect.poll(() => toastText(frame).allTextContents(), { timeout: 10_000 }).toContain('宿主暂不可用')
+    const requests = (await (await fetch(`${h.url}/__dev/requests`)).json()) as { requests: { path: string; headers: Record<string, string> }[] }
+    const info = requests.requests.find((r) => r.path === '/api/rv/task/info')
+    expect(info?.headers.aid).toBe('')
+    await phone.close()
+  })
+})
+
+describe('the storage permission before picking a picture', () => {
+  async function tapPick(phone: Phone, mode: string): Promise<Frame> {
+    const frame = await phone.module()
+    await phone.host((d, m) => d.setPermission(m), mode)
+    await phone.host((d) => d.pickNext(['portrait.jpg']))
+    await beauty(frame).getByText('选择本地照片', { exact: true }).click()
+    return frame
+  }
+
+  it('asks with an explanation, and a granted permission goes on to the picker', async () => {
+    const phone = await h.phone(open('bzapp://ravikai/beauty'))
+    const frame = await tapPick(phone, 'ask')
+    await expect.poll(() => dialog(frame).locator('.rv-double-dialog__title').textContent()).toBe('权限说明')
+    expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toBe('选择图片需要获得设备的媒体文件访问权限，允许后方可继续')
+    await dialog(frame).getByText('授权', { exact: true }).click()
+    await expect.poll(() => beauty(frame).locator('.rv-style-btn').getByText('一键美颜', { exact: true }).count(), { timeout: 10_000 }).toBe(1)
+    await phone.close()
+  })
+
+  it('a refusal after the explanation toasts "未获得权限" and keeps the demo', async () => {
+    const phone = await h.phone(open('bzapp://ravikai/beauty'))
+    const frame = await tapPick(phone, 'refuse')
+    await dialog(frame).getByText('授权', { exact: true }).click()
+    await expect.poll(() => toastText(frame).allTextContents()).toContain('未获得权限')
+    expect(await beauty(frame).getByText('选择本地照片', { exact: true }).count()).toBe(1)
+    await phone.close()
+  })
+
+  it('refused for good: the settings dialog, which opens the app settings only when confirmed', async () => {
+    const phone = await h.phone(open('bzapp://ravikai/beauty'))
+    const frame = await tapPick(phone, 'refuseForGood')
+    await expect.poll(() => dialog(frame).locator('.rv-double-dialog__title').textContent()).toBe('权限被永久拒绝')
+    expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toContain('请到应用设置中的权限管理中，打开汀禾的媒体文件访问权限')
+    await dialog(frame).getByText('取消', { exact: true }).click()
+    await expect.poll(() => dialog(frame).count()).toBe(0)
+    expect(await phone.host((d) => d.permission.settingsOpened)).toBe(0)
+
+    await phone.page.waitForTimeout(1100) // the double-tap guard of the picker button
+    await beauty(frame).getByText('选择本地照片', { exact: true }).click()
+    await dialog(frame).getByText('前往设置', { exact: true }).click()
+    await expect.poll(() => phone.host((d) => d.permission.settingsOpened)).toBe(1)
+    expect(await beauty(frame).getByText('选择本地照片', { exact: true }).count()).toBe(1)
+    await phone.close()
+  })
+})
