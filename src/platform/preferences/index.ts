@@ -24,8 +24,23 @@ function matches(kind: PrefKind, v: unknown): v is PrefValue {
   }
 }
 
+/** Where a runtime has no local storage (Node-side tools): settings live in a map for the run. */
+export function memoryStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+    getItem: (k) => map.get(k) ?? null,
+    key: (i) => [...map.keys()][i] ?? null,
+    removeItem: (k) => void map.delete(k),
+    setItem: (k, v) => void map.set(k, String(v)),
+  }
+}
+
 export class LocalPreferencesStore implements PreferencesStore {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage = typeof localStorage === 'undefined' ? memoryStorage() : localStorage) {}
   async get(kind: PrefKind, key: string): Promise<PrefValue | undefined> {
     const raw = this.storage.getItem(prefix + key)
     if (raw === null) return undefined

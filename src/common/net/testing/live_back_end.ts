@@ -4,7 +4,7 @@ import { startServer } from '../../../../dev/server/server'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { logger } from '@/toolkit/log'
-import { LocalPreferencesStore, setPreferences } from '@/platform/preferences'
+import { LocalPreferencesStore, memoryStorage, setPreferences } from '@/platform/preferences'
 import { Host } from '../host'
 import { installStandInHost } from './stand_in_host'
 
@@ -38,19 +38,4 @@ export async function closedPort(): Promise<number> {
   const port = typeof address === 'object' && address ? address.port : 1
   await new Promise((resolve) => server.close(resolve))
   return port
-}
-
-/** Node has no localStorage: the settings live in a map. */
-function memoryStorage(): Storage {
-  const map = new Map<string, string>()
-  return {
-    get length() {
-      return map.size
-    },
-    clear: () => map.clear(),
-    getItem: (k) => map.get(k) ?? null,
-    key: (i) => [...map.keys()][i] ?? null,
-    removeItem: (k) => void map.delete(k),
-    setItem: (k, v) => void map.set(k, String(v)),
-  }
 }
