@@ -34,6 +34,25 @@ describe('the picture viewer', () => {
     expect(onClose).toHaveBeenCalledTimes(2)
   })
 
+  it('pinches to zoom, settles into 0.8 to 3.0 when the fingers lift, and a pinch is no tap', async () => {
+    const onClose = vi.fn()
+    const w = mount(ImageDialogView, { props: { url: 'assets/icon_download.webp', onClose } })
+    const zoom = w.find('.rv-image-dialog-zoom')
+    const at = (type: string, pointerId: number, clientX: number) => zoom.trigger(type, { pointerId, clientX, clientY: 100 })
+    const scale = () => (zoom.element as HTMLElement).style.transform
+    await at('pointerdown', 1, 100)
+    await at('pointerdown', 2, 200)
+    await at('pointermove', 2, 300)
+    expect(scale()).toBe('scale(2)')
+    await at('pointermove', 2, 700)
+    expect(scale()).toBe('scale(3.6)')
+    await at('pointerup', 2, 700)
+    await at('pointerup', 1, 100)
+    expect(scale()).toBe('scale(3)')
+    await zoom.trigger('click')
+    expect(onClose).not.toHaveBeenCalled()
+  })
+
   it('with download shows "保存"', () => {
     const w = mount(ImageDialogView, { props: { url: 'https://h/a.jpg', download: true } })
     expect(w.find('.rv-image-dialog-save').text()).toBe('保存')

@@ -7,14 +7,7 @@ export type { BackOutcome, PageListener } from './page_container'
 export * from './stack_entry'
 export { usePageEntry, useCloseEntry, useBackHandler, usePageVisibility } from './page_entry'
 
-let bound = false
-
 /** Binds the module to the host's page container: from here on the host can open pages and press back. */
 export function createEmbedBinding(): void {
   new MethodChannel(PAGE_CONTAINER_CHANNEL).setMethodCallHandler((method, args) => PageContainer.instance.handleHostCall(method, args))
-  bound = true
-}
-
-export function isBound(): boolean {
-  return bound
 }
