@@ -6,7 +6,7 @@ import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { GallerySaver, type SaveResult } from '@/platform/gallery'
 import { IRouter } from '@/router/i_router'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
-import { formatReal, limitAfterPoint } from '@/toolkit/extensions/double_ext'
+import { percentText } from '@/toolkit/extensions/double_ext'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { delay } from '@/toolkit/utils/common_util'
 
@@ -36,7 +36,6 @@ export const EDIT_MENU = [
 ] as const
 export type EditEntry = (typeof EDIT_MENU)[number]
 
-const percent = (fraction: number, decimals: number) => `${formatReal(limitAfterPoint(fraction * 100, decimals))}%`
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /** The result page of a task that waited under the overlay: shows, compares, saves, deletes and edits on. */
@@ -78,7 +77,7 @@ export abstract class TaskResultController extends BaseController {
     }
     showLoading()
     try {
-      const path = await this.services.download(output.value, (f) => showLoading(`下载中\n${percent(f, 0)}`))
+      const path = await this.services.download(output.value, (f) => showLoading(`下载中\n${percentText(f, 0)}`))
       if (!path) {
         toast('下载失败')
         return
@@ -104,7 +103,7 @@ export abstract class TaskResultController extends BaseController {
     try {
       for (const [i, output] of outputs.entries()) {
         try {
-          const path = await this.services.download(output.value, (f) => showLoading(`下载中\n图片${i + 1}/${n}\n${percent(f, 2)}`))
+          const path = await this.services.download(output.value, (f) => showLoading(`下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`))
           if (!path) {
             showLoading(`图片${i + 1}下载失败，已跳过`)
             continue

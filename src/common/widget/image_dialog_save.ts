@@ -1,6 +1,6 @@
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver } from '@/platform/gallery'
-import { formatReal, limitAfterPoint } from '@/toolkit/extensions/double_ext'
+import { percentText } from '@/toolkit/extensions/double_ext'
 import { logD } from '@/toolkit/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { hideLoading, showLoading } from './global_loading_widget'
@@ -10,7 +10,7 @@ export async function savePicture(url: string): Promise<void> {
   showLoading()
   try {
     const path = /^https?:\/\//i.test(url)
-      ? await FileNetUtil.download(url, 'jpg', (f) => showLoading(`下载中\n图片${formatReal(limitAfterPoint(f * 100, 2))}%`))
+      ? await FileNetUtil.download(url, 'jpg', (f) => showLoading(`下载中\n图片${percentText(f, 2)}`))
       : url.startsWith('/') ? url : null
     if (!path) {
       toast('图片下载失败')

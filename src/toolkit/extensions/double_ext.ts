@@ -10,3 +10,8 @@ export function formatReal(value: number): string {
   if (/e/i.test(text)) return value.toFixed(1)
   return text.includes('.') ? text : `${text}.0`
 }
+
+/** A received share as the overlay shows it: × 100, rounded to `decimals`, one decimal at least, then "%". */
+export function percentText(fraction: number, decimals: number): string {
+  return `${formatReal(limitAfterPoint(fraction * 100, decimals))}%`
+}

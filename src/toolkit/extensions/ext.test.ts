@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getOrNull } from './list_ext'
-import { formatReal, limitAfterPoint } from './double_ext'
+import { formatReal, limitAfterPoint, percentText } from './double_ext'
 import { toMMSSString } from './int_ext'
 import { isString, valueOfBean, valueOfBool, valueOfDouble, valueOfInt, valueOfList, valueOfString } from './map_ext'
 import { captureLogs } from '@/test_support/log_capture'
@@ -28,6 +28,14 @@ describe('number formats', () => {
     [0, '0.0'],
     [-3, '-3.0'],
   ])('formatReal(%d) = %s', (v, expected) => expect(formatReal(v)).toBe(expected))
+
+  it.each([
+    [0.446, 0, '45.0%'],
+    [0.42, 2, '42.0%'],
+    [0.425, 2, '42.5%'],
+    [0.4256712, 2, '42.57%'],
+    [1, 0, '100.0%'],
+  ])('percentText(%d, %i) = %s', (f, n, expected) => expect(percentText(f, n)).toBe(expected))
 
   it('getOrNull is absent outside the list', () => {
     const list = ['a', 'b']
