@@ -4,7 +4,7 @@ import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { AppStrings } from '@/common/strings'
-import { registerMediaPicker } from '../../dev/host/services/media_picker'
+import { pickFixtures, registerMediaPicker } from '../../dev/host/services/media_picker'
 import { registerPermission } from '../../dev/host/services/permission'
 import { MediaPickHelperNative } from './media_pick_helper_native'
 import { LoopbackHost } from './testing_host'
@@ -59,12 +59,23 @@ describe('image', () => {
     expect(toasts).toEqual(['导入图片失败\n磁盘错误'])
   })
 
-  it('copies a picture the compressor cannot read under the MD5 of its path, after the compression toast', async () => {
-    picker.pickNext([{ fixture: 'odd.jpg', blob: new Blob(['not a picture']) }])
+  it('copies a picture the compressor cannot decode under the MD5 of its path, after the compression toast', async () => {
+    // a readable JPEG header over a body that decodes to nothing
+    const portrait = new Uint8Array(await (await fetch(pickFixtures['portrait.jpg']!.url)).arrayBuffer())
+    const sof = portrait.findIndex((b, i) => b === 0xff && portrait[i + 1] === 0xc0)
+    const broken = new Blob([portrait.slice(0, sof + 19), new Uint8Array(64).fill(0x17)], { type: 'image/jpeg' })
+    picker.pickNext([{ fixture: 'odd.jpg', blob: broken }])
     const [path] = await helper.image(null)
     expect(path).toMatch(/^\/tmp\/image\/[0-9a-f]{32}\.jpg$/)
-    expect(await (await TempFiles.store.read(path)).text()).toBe('not a picture')
+    expect((await TempFiles.store.read(path)).size).toBe(broken.size)
     expect(toasts).toEqual(['图片大小压缩失败'])
+  })
+
+  it('a file that is no picture at all is toasted and left out, so it never becomes the chosen picture', async () => {
+    picker.pickNext([{ fixture: 'odd.jpg', blob: new Blob(['not a picture']) }, 'portrait.jpg'])
+    const paths = await helper.image(null, { count: 2 })
+    expect(paths).toHaveLength(1)
+    expect(toasts).toEqual(['导入图片失败\n不是可用的图片文件'])
   })
 })
 

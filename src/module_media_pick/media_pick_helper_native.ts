@@ -8,6 +8,8 @@ import { readVideoInfo, type VideoInfo } from '@/platform/video_info'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logD, suffix, toast } from '@/toolkit/extensions/string_ext'
 import { ImageHandler } from './image_hander'
+import { readImageHeader } from '@/platform/image_header'
+import { TempFiles } from '@/platform/temp_files'
 
 export interface ImagePickOptions {
   count?: number
@@ -72,6 +74,10 @@ export class MediaPickHelperNative {
         // one picture that cannot be read or copied is toasted; the others still come back
         const source = await asset.file()
         if (source === '') continue
+        // a file that is no picture would otherwise pass on uncompressed and stick on the tool page
+        await readImageHeader(await TempFiles.store.read(source)).catch(() => {
+          throw new Error('不是可用的图片文件')
+        })
         showLoading('正在处理图片...')
         const compressed = await ImageHandler.compressImage(source)
         if (compressed !== source) {
