@@ -33,7 +33,7 @@ const restoreLookup = routeLocalhostSubdomains()
 process.env.VITE_BASE_URL = `${base}/api/`
 const vite = await createServer({ root, configFile: `${root}vite.config.ts`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
 const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>
-const { logger } = await load<typeof import('../src/toolkit/log')>('/src/toolkit/log.ts')
+const { logger } = await load<typeof import('../src/platform/log')>('/src/platform/log.ts')
 const { TempFiles, MemoryTempFileStore } = await load<typeof import('../src/platform/temp_files')>('/src/platform/temp_files/index.ts')
 const { FileNetUtil } = await load<typeof import('../src/file_transfer/file_net_util')>('/src/file_transfer/file_net_util.ts')
 const { Uploader } = await load<typeof import('../src/file_transfer/uploader')>('/src/file_transfer/uploader.ts')

@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest'
 
 // Unit tests keep logs quiet unless a test listens through a sink.
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 logger.print = false
 
 afterEach(() => {

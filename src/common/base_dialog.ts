@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { logD } from '@/toolkit/log'
+import { logD } from '@/platform/log'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
 import { afterFrame } from './base/after_frame'
 

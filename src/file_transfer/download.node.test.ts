@@ -5,7 +5,7 @@ import { sampleBytes } from '../../dev/server/routes/files'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { FileNetUtil } from './file_net_util'
 import { downloadName } from './download'
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 
 logger.print = false
 

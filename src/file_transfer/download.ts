@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { TempFiles } from '@/platform/temp_files'
-import { logD, logE } from '@/toolkit/log'
+import { logD, logE } from '@/platform/log'
 import { FilePathManager } from './file_path_manager'
 import { FileUtil } from './file_util'
 import { getRandomStr } from './random_str'

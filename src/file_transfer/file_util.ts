@@ -1,5 +1,5 @@
 import { TempFiles } from '@/platform/temp_files'
-import { logD } from '@/toolkit/log'
+import { logD } from '@/platform/log'
 import { suffix } from '@/toolkit/extensions/string_ext'
 import { getRandomStr } from './random_str'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseBean } from '@/common/bean/base_bean'
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { GlobalLoadingWidget, rxLoading, rxLoadingText, rxShowClose } from '@/common/widget/global_loading_widget'
 import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'

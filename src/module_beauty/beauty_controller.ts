@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { logE } from '@/toolkit/extensions/string_ext'

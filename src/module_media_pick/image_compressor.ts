@@ -1,4 +1,4 @@
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { encodeScaled, type EncodeJob } from './image_encode'
 
 interface Answer {

@@ -1,7 +1,7 @@
 import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { readImageHeader } from '@/platform/image_header'
 import { TempFiles } from '@/platform/temp_files'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { compressToJpeg } from './image_compressor'
 

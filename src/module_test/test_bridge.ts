@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { GlobalKV } from '@/common/global_kv'
 import { UserInfo } from '@/module_account/bean/user_info'
 import { DataCenter } from '@/module_account/data_center'

@@ -1,8 +1,8 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { Feature } from '@/router/feature'
 import { IRouter } from '@/router/i_router'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { delay } from '@/toolkit/utils/common_util'
 import { TestFeature } from './test_feature'
 

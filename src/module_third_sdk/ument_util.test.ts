@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalKV } from '@/common/global_kv'
 import { FakeHost } from '@/test_support/fake_host'
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { UmentEvent, UmentUtil } from './ument_util'
 

@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { GlobalKV } from '@/common/global_kv'
 import { AnalyticsSdk } from '@/platform/analytics_sdk'
 import type { ChannelValue } from '@/platform/channel'

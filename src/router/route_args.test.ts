@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 import { Feature } from './feature'
 import { RouteArgs, RouteSettingsExt } from './route_args'
 import { routeFactory } from './router_factory'

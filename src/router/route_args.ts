@@ -1,3 +1,4 @@
+import type { ArgMap } from '@/platform/arg_map'
 import type { RouteSettings } from '@/platform/page_container'
 import {
   isString,
@@ -7,7 +8,6 @@ import {
   valueOfInt,
   valueOfList,
   valueOfString,
-  type ArgMap,
 } from '@/toolkit/extensions/map_ext'
 import { Feature } from './feature'
 

@@ -1,4 +1,4 @@
-import { logger, type LogLevel } from '@/toolkit/log'
+import { logger, type LogLevel } from '@/platform/log'
 
 /** Collects every log line written while it is open. */
 export function captureLogs(): { lines: { level: LogLevel; line: string }[]; stop(): void } {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, isReactive, isRef, ref, shallowRef } from 'vue'
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 import { BaseController } from './base_controller'
 import { usePageController } from './use_page_controller'
 

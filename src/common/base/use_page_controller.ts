@@ -1,5 +1,5 @@
 import { onMounted, onUnmounted } from 'vue'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { afterFrame } from './after_frame'
 import type { BaseController } from './base_controller'
 

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
-import { logD } from '@/toolkit/log'
+import { logD } from '@/platform/log'
 
 dayjs.extend(customParseFormat)
 

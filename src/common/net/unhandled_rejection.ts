@@ -1,4 +1,4 @@
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 
 /**
  * The last stop for a failure no caller handled: one log line, no toast (a failed request was toasted by the

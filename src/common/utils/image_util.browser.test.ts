@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 import pixelsUrl from '../../../dev/fixtures/pixels.png?url'
 import cutoutUrl from '../../../dev/fixtures/cutout.png?url'
 import { ImageUtil } from './image_util'

@@ -1,6 +1,6 @@
-import { assetUrl } from '@/common/asset_url'
+import { assetUrl } from '@/platform/asset_url'
 import { TempFiles } from '@/platform/temp_files'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { getRandomStr } from '@/file_transfer/random_str'
 
 const RED = 0xfff44336

@@ -4,7 +4,7 @@ import { ChannelHub, isCall, setChannelHub, type Transport } from '@/platform/ch
 import { OpfsTempFileStore, TempFiles } from '@/platform/temp_files'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import { ToastKit } from '@/toolkit/toast_kit'
-import { assetUrl } from '@/common/asset_url'
+import { assetUrl } from '@/platform/asset_url'
 import { createGallery } from '../../../dev/host/services/gallery'
 import ImageDialogView from './image_dialog_view.vue'
 import { rxLoading } from './global_loading_widget'

@@ -1,5 +1,5 @@
 import { AppWidgetExt } from '@/common/ext/widget_ext'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import ImageDialogView from './image_dialog_view.vue'
 
 /** The full-screen picture viewer, opened as one of the app's dialogs; returns at once. */

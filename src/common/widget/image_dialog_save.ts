@@ -1,7 +1,7 @@
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver } from '@/platform/gallery'
 import { percentText } from '@/toolkit/extensions/double_ext'
-import { logD } from '@/toolkit/log'
+import { logD } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { hideLoading, showLoading } from './global_loading_widget'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { assetUrl } from '@/common/asset_url'
+import { assetUrl } from '@/platform/asset_url'
 import { useBaseState } from '@/common/base_page'
 import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
 import { FakeHost } from '@/test_support/fake_host'

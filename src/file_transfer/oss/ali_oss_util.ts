@@ -1,6 +1,6 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { TempFiles } from '@/platform/temp_files'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { Uploader } from '../uploader'
 import type { UploadResult } from '../upload_result'
 import { newUploadClient, putFile, type UploadClientFactory } from '../upload_transfer'

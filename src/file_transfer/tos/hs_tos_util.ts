@@ -1,4 +1,4 @@
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { suffix } from '@/toolkit/extensions/string_ext'
 import { currentMilliseconds } from '@/toolkit/utils/common_util'
 import { TempFiles } from '@/platform/temp_files'

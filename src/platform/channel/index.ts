@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { ChannelHub, type CallHandler, type CallOptions } from './channel_hub'
 import type { ChannelValue } from './protocol'
 import { DetachedTransport, InjectedTransport, PostMessageTransport, type Transport } from './transport'

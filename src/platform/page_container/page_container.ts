@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { MethodChannel, PlatformException, type ChannelValue } from '../channel'
-import { logD, logE } from '@/toolkit/log'
+import { logD, logE } from '@/platform/log'
 import { isOverlayShowing } from './overlay_gate'
 import {
   CENTER_TIMINGS,

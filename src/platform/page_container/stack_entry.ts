@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ArgMap } from '@/toolkit/extensions/map_ext'
+import type { ArgMap } from '@/platform/arg_map'
 
 export type { ArgMap }
 

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../channel'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 
 /** Keeps the screen on: the Screen Wake Lock API where the browser has it, else the host's "wakelock" channel. */
 export interface KeepAwake {

@@ -1,6 +1,5 @@
-import { logE } from '../log'
-
-export type ArgMap = Record<string, unknown>
+import type { ArgMap } from '@/platform/arg_map'
+import { logE } from '@/platform/log'
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value

@@ -1,6 +1,6 @@
 import { clipboard } from '@/platform/clipboard'
 import { ToastKit, type ToastKind } from '../toast_kit'
-export { logD, logE } from '../log'
+export { logD, logE } from '@/platform/log'
 
 /** What a toast or dialog shows of a message: "Exception:" removed everywhere, trimmed; null when nothing is left. */
 export function cleanToastText(text: string | null | undefined): string | null {

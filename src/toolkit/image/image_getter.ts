@@ -1,4 +1,4 @@
-import { assetUrl, mediaKindOf } from '@/common/asset_url'
+import { assetUrl, mediaKindOf } from '@/platform/asset_url'
 import { TempFiles } from '@/platform/temp_files'
 
 /**

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ImageLoader from './image_loader.vue'
 import { previewImg } from './image_url_ext'
-import { assetUrl } from '@/common/asset_url'
+import { assetUrl } from '@/platform/asset_url'
 
 // the development image host is the sample host's (localhost); the TOS domain defaults to volces.com
 describe('previewImg', () => {

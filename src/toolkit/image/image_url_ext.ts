@@ -1,5 +1,5 @@
-import { BuildSettings } from '@/common/build_settings'
-import { logD } from '@/toolkit/log'
+import { BuildSettings } from '@/settings'
+import { logD } from '@/platform/log'
 
 const env = import.meta.env
 

@@ -1,5 +1,5 @@
 import { preferences, type PrefKind, type PreferencesStore } from '@/platform/preferences'
-import { logD } from '../log'
+import { logD } from '@/platform/log'
 
 function kindOf(value: unknown): PrefKind | 'json' {
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double'

@@ -1,6 +1,6 @@
 import { secureStore, type SecureStore } from '@/platform/secure_store'
 import { currentMilliseconds } from '../utils/common_util'
-import { logD, logE } from '../log'
+import { logD, logE } from '@/platform/log'
 
 /**
  * One entry of the encrypted store, kept as the JSON text of its value. Writes are issued in the order of

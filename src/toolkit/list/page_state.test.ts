@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastKit } from '@/toolkit/toast_kit'
-import { logger } from '@/toolkit/log'
+import { logger } from '@/platform/log'
 import { PageListController, PageState } from './page_state'
 
 /** A back end of `total` numbered records, answering after 300 ms; a page can be made to fail. */

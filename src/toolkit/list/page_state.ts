@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { logD } from '@/toolkit/log'
+import { logD } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 
 export type PageLoader<T> = (pageSize: number, page: number) => Promise<T[]>

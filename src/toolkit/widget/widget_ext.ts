@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'vue'
 import { TempFiles } from '@/platform/temp_files'
-import { logD, logE } from '@/toolkit/log'
+import { logD, logE } from '@/platform/log'
 import { currentMilliseconds } from '@/toolkit/utils/common_util'
 
 export { default as Click } from './click_view.vue'

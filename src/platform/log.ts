@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { maskCredentials } from './mask'
 
 export type LogLevel = 'debug' | 'error'
