@@ -23,7 +23,7 @@ export interface BLParentProps {
 export const blParentDefaults = {
   radius: 0,
   borderWidth: 0,
-  borderColor: 0xff000000,
+  borderColor: 'var(--rv-black)',
   showShadow: false,
   pressAnimation: true,
 } as const
