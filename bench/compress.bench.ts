@@ -12,7 +12,7 @@ await server.listen()
 const address = server.httpServer?.address()
 const port = typeof address === 'object' && address ? address.port : 0
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
-let ok = false
+let ok: boolean
 try {
   const page = await browser.newPage()
   await page.goto(`http://localhost:${port}/app/bench/compress/index.html`)

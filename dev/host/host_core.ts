@@ -17,7 +17,7 @@ interface Override {
   message?: string
 }
 
-export class HostError extends Error {
+class HostError extends Error {
   constructor(
     readonly code: string,
     message: string,

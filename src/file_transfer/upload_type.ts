@@ -5,8 +5,3 @@ export enum UploadType {
   /** Alibaba Cloud OSS */
   aliyun = 'aliyun',
 }
-
-/** The text form written into logs. */
-export function uploadTypeText(type: UploadType): string {
-  return `UploadType.${type}`
-}

@@ -14,7 +14,7 @@ export interface BeautyServices extends TaskPollServices {
   pickImage(): Promise<string[]>
 }
 
-export const defaultBeautyServices = (): BeautyServices => ({
+const defaultBeautyServices = (): BeautyServices => ({
   ...defaultTaskPollServices(),
   upload: defaultUploadServices(),
   pickImage: () => MediaPickHelper.instance.image(undefined, { count: 1 }),

@@ -7,7 +7,7 @@ import { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { delay } from '@/toolkit/utils/common_util'
 
-export const POLL_INTERVAL_MS = 2000
+const POLL_INTERVAL_MS = 2000
 export const BACKGROUND_TOAST = '任务已切换后台处理，请稍后去记录中查看结果'
 export const FINAL_COUNT_DOWN_TEXT = '当前任务较多，\n已为您加紧处理中...'
 

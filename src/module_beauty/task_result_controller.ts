@@ -18,7 +18,7 @@ export interface TaskResultServices {
   confirmDelete(): Promise<boolean | undefined>
 }
 
-export const defaultTaskResultServices = (): TaskResultServices => ({
+const defaultTaskResultServices = (): TaskResultServices => ({
   taskApi: TaskApi.instance,
   router: IRouter,
   download: (url, onProgress) => FileNetUtil.download(url, 'jpg', onProgress),

@@ -21,10 +21,10 @@ export const defaultUploadServices = (): UploadServices => ({
   download: (url) => FileNetUtil.download(url, 'jpg'),
 })
 
-export const isRemoteUrl = (ref: string) => ref.startsWith('https://') || ref.startsWith('http://')
+const isRemoteUrl = (ref: string) => ref.startsWith('https://') || ref.startsWith('http://')
 
 /** An address on the app's own storage or sample hosts: the back end may fetch it as it is. */
-export function isOwnPictureUrl(ref: string): boolean {
+function isOwnPictureUrl(ref: string): boolean {
   if (!isRemoteUrl(ref)) return false
   let host: string
   try {

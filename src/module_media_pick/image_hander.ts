@@ -12,7 +12,7 @@ const QUALITY = 0.95
  * The output size: the short side becomes the target S (scaled so the long side ends at 1536 when it is longer),
  * the picture is scaled by max(1, short ÷ S), so it keeps its aspect and is never enlarged.
  */
-export function compressedSize(width: number, height: number): { width: number; height: number } {
+function compressedSize(width: number, height: number): { width: number; height: number } {
   const short = Math.min(width, height)
   const long = Math.max(width, height)
   // integer arithmetic: 1536 ÷ 4000 × 3000 in floating point falls just short of 1152

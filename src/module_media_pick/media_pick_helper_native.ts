@@ -146,6 +146,6 @@ export class MediaPickHelperNative {
 }
 
 /** A duration as a decimal number that always shows its fraction: 12345 → "12345.0". */
-export function durationText(ms: number): string {
+function durationText(ms: number): string {
   return Number.isInteger(ms) ? ms.toFixed(1) : String(ms)
 }

@@ -9,7 +9,7 @@ import { asArgMap } from '@/platform/page_container'
 import { IRouter } from '@/router/i_router'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 
-export const TEST_BRIDGE_CHANNEL = 'module_test'
+const TEST_BRIDGE_CHANNEL = 'module_test'
 
 /** A result as JSON, telling "closed without a result" apart from a null one. */
 const answerOf = (value: unknown): ChannelValue => ({

@@ -7,7 +7,7 @@ const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|ac
 const jsonMember = new RegExp(String.raw`("${secretKey}"\s*:\s*")((?:[^"\\]|\\.)*)(")`, 'gi')
 const pairMember = new RegExp(String.raw`(\b${secretKey}\s*[=:]\s*)([^\s,&;"'}\]]+)`, 'gi')
 
-export function maskSecret(value: string): string {
+function maskSecret(value: string): string {
   if (value.length === 0) return value
   if (value.length <= 8) return '***'
   return `${value.slice(0, 3)}***${value.slice(-2)}`

@@ -10,11 +10,11 @@ import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
 import type { Feature } from './feature'
 
 /** The prefix of the module's own page URLs. */
-export const APP_URL_PREFIX = 'bzapp://ravikai'
-export const HOME_URL = 'bzapp://ravikai/home'
+const APP_URL_PREFIX = 'bzapp://ravikai'
+const HOME_URL = 'bzapp://ravikai/home'
 /** Pages that later land in the table; until then the host serves their URLs. */
-export const LOGIN_MOBILE_URL = 'bzapp://ravikai/loginMobile'
-export const EMBED_WEB_PAGE_URL = 'bzapp://ravikai/embedWebPage'
+const LOGIN_MOBILE_URL = 'bzapp://ravikai/loginMobile'
+const EMBED_WEB_PAGE_URL = 'bzapp://ravikai/embedWebPage'
 
 export interface PushOptions {
   args?: ArgMap | null

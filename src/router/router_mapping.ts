@@ -2,8 +2,6 @@ import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/platform/page_container'
 import { RouteArgs } from './route_args'
 
-export { RouteSettingsExt } from './route_args'
-
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute
 
 /** One table entry: the page's lazily loaded component and its props, read from the arguments. */

@@ -1,7 +1,7 @@
 import type { HostCore, Value } from '../host_core'
 import { asMap } from './args'
 
-export interface RecordedEvent {
+interface RecordedEvent {
   eventId: string
   map: Value
 }

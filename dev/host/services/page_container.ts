@@ -4,7 +4,7 @@ import { asMap } from './args'
 const CHANNEL = 'page_container'
 const DEFAULT_PAGE = 'bzapp://ravikai/test'
 
-export interface OpenedPage {
+interface OpenedPage {
   url: string
   args: Value
 }

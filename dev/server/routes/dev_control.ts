@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** One fault rule: for its next `times` matches it delays, closes the connection, or answers as given. */
-export interface DevRule {
+interface DevRule {
   method?: string
   /** Exact path, or a prefix when it ends in "*". */
   path: string
@@ -15,7 +15,7 @@ export interface DevRule {
   close?: boolean
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string
   path: string
   query: unknown

@@ -13,8 +13,8 @@ export interface StoreGrant {
 }
 
 export const tosBucket = 'ravik-dev'
-export const tosRegion = 'cn-beijing'
-export const ossBucket = 'ravik-oss-dev'
+const tosRegion = 'cn-beijing'
+const ossBucket = 'ravik-oss-dev'
 
 const grantLifetimeMs = 15 * 60 * 1000
 

@@ -16,7 +16,7 @@ function dismissOnTap(event: Event): void {
 }
 
 /** `v-tap-dismiss-keyboard`: a tap on the element (outside its fields) closes the soft keyboard. */
-export const vTapDismissKeyboard: ObjectDirective<HTMLElement> = {
+const vTapDismissKeyboard: ObjectDirective<HTMLElement> = {
   mounted: (el) => el.addEventListener('click', dismissOnTap),
   beforeUnmount: (el) => el.removeEventListener('click', dismissOnTap),
 }

@@ -6,7 +6,7 @@ import { Host } from './host'
 import { LoggerInterceptor } from './logger_interceptor'
 
 /** The client's one time-out; a browser has no separate connect, send and receive time-outs. */
-export const CLIENT_TIMEOUT_MS = 300_000
+const CLIENT_TIMEOUT_MS = 300_000
 
 const isPlain = (v: unknown) => Array.isArray(v) || (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype)
 

@@ -6,9 +6,9 @@ import { logD, toastInfo } from '@/toolkit/extensions/string_ext'
 import { NetTexts } from './net_texts'
 
 /** The code of failures the client itself raises without a kind of its own. */
-export const UNCLASSIFIED = 'ERR_UNCLASSIFIED'
+const UNCLASSIFIED = 'ERR_UNCLASSIFIED'
 
-export type FailureKind = 'connectionError' | 'connectionTimeout' | 'badResponse' | 'unclassified' | 'other'
+type FailureKind = 'connectionError' | 'connectionTimeout' | 'badResponse' | 'unclassified' | 'other'
 
 const connectionCodes = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE'])
 
@@ -16,7 +16,7 @@ const connectionCodes = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'E
  * A browser cannot tell a connect time-out from a receive time-out: the client's one time-out counts as the
  * connection time-out.
  */
-export function failureKind(e: unknown): FailureKind {
+function failureKind(e: unknown): FailureKind {
   if (!(e instanceof AxiosError)) return 'unclassified'
   if (e.code === UNCLASSIFIED) return 'unclassified'
   if (e.code === 'ETIMEDOUT') return 'connectionTimeout'

@@ -18,6 +18,3 @@ export const AppUtil = {
     cachedVersion = undefined
   },
 }
-
-/** The shared easing curve: cubic Bézier (0.175, 0.885) (0.32, 1.075), overshooting slightly. */
-export const defaultCurve = 'cubic-bezier(0.175, 0.885, 0.32, 1.075)'

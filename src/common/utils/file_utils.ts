@@ -3,7 +3,7 @@ const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'bmp', 'webp']
 export const FileUtils = {
   /** The lower-case extension of a path or URL, "" when there is none. */
   getFileExtension(pathOrUrl: string): string {
-    let path = pathOrUrl
+    let path: string
     if (/^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) {
       try {
         path = new URL(pathOrUrl).pathname

@@ -5,7 +5,7 @@ import { getRandomStr } from '@/file_transfer/random_str'
 
 const RED = 0xfff44336
 /** 0xAARRGGBB as a canvas colour. */
-export function argbToCss(argb: number): string {
+function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`
 }
@@ -129,7 +129,7 @@ export const ImageUtil = {
  * In place over straight-alpha RGBA as the canvas gives it: a pixel whose premultiplied colour sums to at
  * most 76 (a tenth of 765) becomes (0, 0, 0, 0), every other one opaque red.
  */
-export function blackToTransparent(data: Uint8ClampedArray): void {
+function blackToTransparent(data: Uint8ClampedArray): void {
   for (let i = 0; i < data.length; i += 4) {
     const a = data[i + 3]
     const sum = Math.round((data[i] * a) / 255) + Math.round((data[i + 1] * a) / 255) + Math.round((data[i + 2] * a) / 255)

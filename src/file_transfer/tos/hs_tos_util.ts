@@ -41,7 +41,7 @@ export class HsTosUtil {
 }
 
 /** scheme://bucket.host/fotokist[/folder][/name] */
-export function objectUrl(token: HsUploadToken, folder: string, objectName: string): string {
+function objectUrl(token: HsUploadToken, folder: string, objectName: string): string {
   const endpoint = new URL(token.endpoint)
   let text = `${endpoint.protocol}//${token.bucket}.${endpoint.host}/fotokist`
   if (folder !== '') text += `/${folder}`

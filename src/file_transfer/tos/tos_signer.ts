@@ -3,9 +3,9 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { HsUploadToken } from './hs_upload_token'
 
-export const tosServiceName = 'tos'
-export const tosRequestType = 'request'
-export const tosAlgorithm = 'TOS4-HMAC-SHA256'
+const tosServiceName = 'tos'
+const tosRequestType = 'request'
+const tosAlgorithm = 'TOS4-HMAC-SHA256'
 
 /** Where the signing time travels: the plain "Date", or "x-tos-date", which a browser may send (and which is then signed). */
 export type TosDateHeader = 'Date' | 'x-tos-date'
@@ -17,7 +17,7 @@ function pad(n: number): string {
 }
 
 /** yyyyMMdd and yyyyMMdd'T'HHmmss'Z' of one instant, in UTC. */
-export function tosDates(instant: Date): { shortDate: string; longTime: string } {
+function tosDates(instant: Date): { shortDate: string; longTime: string } {
   const shortDate = `${instant.getUTCFullYear()}${pad(instant.getUTCMonth() + 1)}${pad(instant.getUTCDate())}`
   const longTime = `${shortDate}T${pad(instant.getUTCHours())}${pad(instant.getUTCMinutes())}${pad(instant.getUTCSeconds())}Z`
   return { shortDate, longTime }
@@ -70,7 +70,7 @@ export function tosCanonicalRequest(input: TosSignInput): { canonicalRequest: st
 }
 
 /** The "Authorization" value for a request signed with the grant at the instant. */
-export function tosAuthorization(input: TosSignInput): string {
+function tosAuthorization(input: TosSignInput): string {
   const { shortDate, longTime } = tosDates(input.instant)
   const { canonicalRequest, signedHeaders } = tosCanonicalRequest(input)
   const scope = `${shortDate}/${input.token.region}/${tosServiceName}/${tosRequestType}`

@@ -23,7 +23,7 @@ export class RightHalfClipper {
   }
 }
 
-export const SWEEP_PASS_MS = 4000
+const SWEEP_PASS_MS = 4000
 
 /** The divider's place after `elapsedMs`: back and forth every pass, eased in and out, within 0.01 to 0.99. */
 export function sweepValue(elapsedMs: number): number {

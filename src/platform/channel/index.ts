@@ -18,7 +18,7 @@ function defaultTransport(): Transport {
 }
 
 /** The process-wide hub, created on first use with the transport this page has. */
-export function channelHub(): ChannelHub {
+function channelHub(): ChannelHub {
   if (!hub) {
     hub = new ChannelHub(defaultTransport())
     if (typeof window !== 'undefined') window.addEventListener('pagehide', () => hub?.close())

@@ -25,7 +25,7 @@ function isJpeg(b: Uint8Array): boolean {
   return b.length > 3 && b[0] === 0xff && b[1] === 0xd8
 }
 
-export function parseImageHeader(b: Uint8Array): ImageHeader | null {
+function parseImageHeader(b: Uint8Array): ImageHeader | null {
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength)
   const ascii = (at: number, text: string) => [...text].every((c, i) => b[at + i] === c.charCodeAt(0))
   if (isJpeg(b)) return parseJpeg(b, view)

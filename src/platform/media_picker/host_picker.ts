@@ -2,7 +2,7 @@ import { MethodChannel, type ChannelValue } from '@/platform/channel'
 import { storePicked } from './picked_file'
 import type { AssetVideoInfo, PickedAsset, PickerBackend, PickOptions } from './types'
 
-export const mediaPickerChannel = new MethodChannel('media_picker')
+const mediaPickerChannel = new MethodChannel('media_picker')
 
 // the user browses the gallery for as long as they like
 const PICK_TIMEOUT_MS = 30 * 60_000

@@ -4,16 +4,14 @@ import { HostPicker } from './host_picker'
 import type { PickedAsset, PickerBackend, PickOptions } from './types'
 
 export * from './types'
-export { chooseFiles, FileInputPicker } from './file_input_picker'
-export { HostPicker, mediaPickerChannel } from './host_picker'
-export { md5Hex, pickedFilePath, safeExtension } from './picked_file'
+export { md5Hex } from './picked_file'
 
 function hasHost(): boolean {
   return typeof window !== 'undefined' && (!!window.ravikHost || window.parent !== window)
 }
 
 /** The gallery picker: the host's where it has one, else the browser's file dialog. */
-export class MediaPicker implements PickerBackend {
+class MediaPicker implements PickerBackend {
   private hostMissing = !hasHost()
 
   constructor(

@@ -8,7 +8,7 @@ export function md5Hex(text: string): string {
 }
 
 /** A short lower-case extension taken from a file name; anything else is dropped so it cannot change the path. */
-export function safeExtension(name: string): string {
+function safeExtension(name: string): string {
   const at = name.lastIndexOf('.')
   if (at < 0) return ''
   const ext = name.slice(at + 1).toLowerCase()
@@ -19,7 +19,7 @@ export function safeExtension(name: string): string {
  * Where a picked file lives in the local store: keyed by the picker's id, so the same gallery file always has
  * the same path, and never by the outside name itself.
  */
-export function pickedFilePath(id: string, name: string): string {
+function pickedFilePath(id: string, name: string): string {
   const ext = safeExtension(name)
   const base = md5Hex(id)
   return `${TempFiles.tempDirectory}/picked/${base}${ext ? `.${ext}` : ''}`

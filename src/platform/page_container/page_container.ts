@@ -17,9 +17,9 @@ import {
 
 export const PAGE_CONTAINER_CHANNEL = 'page_container'
 /** A replacing push removes the page it covered this long after it opened. */
-export const REPLACE_REMOVAL_MS = 100
+const REPLACE_REMOVAL_MS = 100
 /** Going back to a page pops the module's pages above it this long after the host closed its own. */
-export const POP_UNTIL_DELAY_MS = 50
+const POP_UNTIL_DELAY_MS = 50
 
 /** What became of a back press. */
 export type BackOutcome = 'ignored' | 'handled' | 'popped' | 'none'

@@ -15,7 +15,7 @@ interface WakeLockApi {
   request(type: 'screen'): Promise<ScreenLock>
 }
 
-export class HostKeepAwake implements KeepAwake {
+class HostKeepAwake implements KeepAwake {
   private readonly channel = new MethodChannel('wakelock')
   async enable(): Promise<void> {
     await this.channel.invokeMethod('enable')

@@ -10,7 +10,7 @@ function kindOf(value: unknown): PrefKind | 'json' {
 }
 
 /** A typed setting in the preferences store: loads at construction, writes back on every set. */
-export abstract class KVBase<T> {
+abstract class KVBase<T> {
   private readonly handle: Promise<PreferencesStore>
   protected current: T
 

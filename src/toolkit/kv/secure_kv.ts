@@ -51,7 +51,7 @@ export class SecureKV<T> {
   }
 
   private async initValue(): Promise<void> {
-    let stored: string | null = null
+    let stored: string | null
     try {
       stored = await this.store.read(this.key)
     } catch {

@@ -23,7 +23,7 @@ describe('press animation', () => {
     pointer(el, 'pointerdown', 50, 20)
     await nextTick()
     expect(el.style.transform).toBe('scale(0.9)')
-    getComputedStyle(el).transform // flush styles so the transition starts
+    void getComputedStyle(el).transform // flush styles so the transition starts
     const running = el.getAnimations().filter((a) => a instanceof CSSTransition && a.transitionProperty === 'transform')
     expect(running).toHaveLength(1)
     pointer(el, 'pointermove', 57, 27) // still inside the 16 × 16 square

@@ -2,7 +2,7 @@ import type { ChannelValue } from '@/platform/channel'
 import { FakeHost } from '@/test_support/fake_host'
 import { captureLogs } from '@/test_support/log_capture'
 
-export type StandInMethod = (args: ChannelValue | undefined) => ChannelValue | undefined
+type StandInMethod = (args: ChannelValue | undefined) => ChannelValue | undefined
 /** `silent` marks a method the stand-in never answers. */
 export type StandInAnswers = Record<string, StandInMethod | 'silent'>
 
