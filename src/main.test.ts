@@ -23,12 +23,13 @@ describe('start-up', () => {
     const { main } = await import('./main')
     vi.useFakeTimers()
     const done = main(() => order.push('mount'))
-    expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge', 'testBridge'])
+    expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
     await vi.advanceTimersByTimeAsync(299)
-    expect(order).not.toContain('mount')
+    // the development bridge loads within the pause
+    expect(order.at(-1)).toBe('testBridge')
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(order.at(-1)).toBe('mount')
+    expect(order.slice(-2)).toEqual(['testBridge', 'mount'])
     vi.useRealTimers()
   })
 })

@@ -9,9 +9,18 @@ import { AppUtil } from '@/toolkit/utils/app_util'
 import { PlatformBridge } from './platform_bridge'
 import { delay } from '@/toolkit/utils/common_util'
 import { installRejectionLog } from '@/common/net/unhandled_rejection'
-import { registerTestBridge } from '@/module_test/test_bridge'
 
-/** Start-up; the 300 ms pause is its only wait. */
+/**
+ * The development bridge lets the development host sign a user in and drive flows; a release build leaves it out
+ * of the bundle, since the condition is a constant when the bundle is built.
+ */
+async function registerDevBridge(): Promise<void> {
+  if (import.meta.env.VITE_RELEASE === 'true') return
+  const { registerTestBridge } = await import('@/module_test/test_bridge')
+  registerTestBridge()
+}
+
+/** Start-up; the 300 ms pause is its only wait (the development bridge loads within it). */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
   installRejectionLog()
   createEmbedBinding()
@@ -19,8 +28,7 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   UserSecureKV.init()
   AppUtil.init()
   PlatformBridge.initBridge()
-  registerTestBridge()
-  await delay(300)
+  await Promise.all([registerDevBridge(), delay(300)])
   mount()
 }
 
