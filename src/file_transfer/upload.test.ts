@@ -103,6 +103,18 @@ describe('TOS upload', () => {
     expect(sent[0]!.url).toBe(url)
   })
 
+  it('gives uploads in the same millisecond distinct object names', async () => {
+    install()
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_900_000_000_000)
+    try {
+      const urls = await Promise.all([1, 2, 3].map(() => FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '')))
+      expect(new Set(urls).size).toBe(3)
+      for (const url of urls) expect(url).toMatch(/\/ravik_ai_42_\d{13}\.png$/)
+    } finally {
+      now.mockRestore()
+    }
+  })
+
   it('sends only headers a browser may set, with the time signed in x-tos-date, and the file as a Blob', async () => {
     install()
     await FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '')
