@@ -9,6 +9,8 @@ import { PlatformBridge } from './platform_bridge'
 import { delay } from '@/toolkit/utils/common_util'
 import { installRejectionLog } from '@/common/net/unhandled_rejection'
 import { registerTestBridge } from '@/module_test/test_bridge'
+import { TempFiles } from '@/platform/temp_files'
+import { logE } from '@/toolkit/log'
 
 /** Start-up; the 300 ms pause is its only wait. */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
@@ -19,7 +21,10 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   AppUtil.init()
   PlatformBridge.initBridge()
   registerTestBridge()
+  // the previous run's temporary files go before any page can write new ones
+  const cleared = TempFiles.clearAtStart().catch((e: unknown) => logE(`清理临时文件失败: ${String(e)}`))
   await delay(300)
+  await cleared
   mount()
 }
 

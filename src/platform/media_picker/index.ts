@@ -6,7 +6,7 @@ import type { PickedAsset, PickerBackend, PickOptions } from './types'
 export * from './types'
 export { chooseFiles, FileInputPicker } from './file_input_picker'
 export { HostPicker, mediaPickerChannel } from './host_picker'
-export { md5Hex, pickedFilePath, safeExtension } from './picked_file'
+export { md5Hex, pickedFilePath, releasePicked, safeExtension } from './picked_file'
 
 function hasHost(): boolean {
   return typeof window !== 'undefined' && (!!window.ravikHost || window.parent !== window)
