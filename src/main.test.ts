@@ -18,9 +18,16 @@ vi.mock('@/module_test/test_bridge', () => ({ registerTestBridge: () => order.pu
 vi.mock('./my_app.vue', () => ({ default: {} }))
 vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.push('initBridge') } }))
 
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
+
 describe('start-up', () => {
-  it('prepares stores and the channel in order, then mounts after the 300 ms pause only', async () => {
+  it('prepares stores and the channel in order, clears the temporary files, then mounts after the 300 ms pause only', async () => {
     const { main } = await import('./main')
+    const store = new MemoryTempFileStore()
+    TempFiles.setStore(store)
+    await store.write('/tmp/image/1700000000000.jpg', new Uint8Array(3))
+    await store.write('/tmp/download/0123.jpg', new Uint8Array(3))
+    await store.write('/kept/outside.bin', new Uint8Array(3))
     vi.useFakeTimers()
     const done = main(() => order.push('mount'))
     expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
@@ -30,6 +37,8 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(order.slice(-2)).toEqual(['testBridge', 'mount'])
+    // the previous run's temporary files are gone before the first page
+    expect(await Promise.all(['/tmp/image/', '/tmp/download/', '/kept/'].map((f) => store.list(f)))).toEqual([[], [], ['/kept/outside.bin']])
     vi.useRealTimers()
   })
 })

@@ -9,6 +9,8 @@ import { AppUtil } from '@/toolkit/utils/app_util'
 import { PlatformBridge } from './platform_bridge'
 import { delay } from '@/toolkit/utils/common_util'
 import { installRejectionLog } from '@/common/net/unhandled_rejection'
+import { TempFiles } from '@/platform/temp_files'
+import { logE } from '@/platform/log'
 
 /**
  * The development bridge lets the development host sign a user in and drive flows; a release build leaves it out
@@ -28,7 +30,10 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   UserSecureKV.init()
   AppUtil.init()
   PlatformBridge.initBridge()
+  // the previous run's temporary files go before any page can write new ones
+  const cleared = TempFiles.clearAtStart().catch((e: unknown) => logE(`清理临时文件失败: ${String(e)}`))
   await Promise.all([registerDevBridge(), delay(300)])
+  await cleared
   mount()
 }
 

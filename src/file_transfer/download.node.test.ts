@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../dev/server/server'
@@ -69,5 +71,23 @@ describe('FileNetUtil.download', () => {
     const url = path === null ? 'http://127.0.0.1:1/nothing.jpg' : `${base}${path}`
     expect(await FileNetUtil.download(url, 'jpg', () => undefined)).toBeNull()
     expect(await downloads()).toEqual([])
+  })
+
+  it('never reports more than 1 for a body sent compressed', async () => {
+    const body = gzipSync(new Uint8Array(200000))
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(body.byteLength) })
+      res.end(body)
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const { port } = server.address() as { port: number }
+    const fractions: number[] = []
+    try {
+      expect(await FileNetUtil.download(`http://127.0.0.1:${port}/zipped.bin`, 'bin', (f) => fractions.push(f))).not.toBeNull()
+    } finally {
+      server.close()
+    }
+    expect(fractions.at(-1)).toBe(1)
+    expect(Math.max(...fractions)).toBe(1)
   })
 })

@@ -17,7 +17,8 @@ function progressCounter(total: number, onProgress?: (fraction: number) => void)
   return new TransformStream({
     transform(chunk, controller) {
       received += chunk.byteLength
-      if (total > 0 && onProgress) onProgress(received / total)
+      // a body sent compressed passes more bytes than its stated length
+      if (total > 0 && onProgress) onProgress(Math.min(1, received / total))
       controller.enqueue(chunk)
     },
   })

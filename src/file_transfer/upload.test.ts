@@ -1,10 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { FileNetUtil } from './file_net_util'
 import { Uploader } from './uploader'
 import { UploadType } from './upload_type'
-import { uploadFailureText } from './upload_transfer'
+import { UPLOAD_STALL_MS, uploadFailureText } from './upload_transfer'
 import { HsUploadToken } from './tos/hs_upload_token'
 import { OssToken } from './oss/oss_token'
 
@@ -103,6 +103,18 @@ describe('TOS upload', () => {
     expect(sent[0]!.url).toBe(url)
   })
 
+  it('gives uploads in the same millisecond distinct object names', async () => {
+    install()
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_900_000_000_000)
+    try {
+      const urls = await Promise.all([1, 2, 3].map(() => FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '')))
+      expect(new Set(urls).size).toBe(3)
+      for (const url of urls) expect(url).toMatch(/\/ravik_ai_42_\d{13}\.png$/)
+    } finally {
+      now.mockRestore()
+    }
+  })
+
   it('sends only headers a browser may set, with the time signed in x-tos-date, and the file as a Blob', async () => {
     install()
     await FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '')
@@ -125,6 +137,37 @@ describe('TOS upload', () => {
     const seen: number[] = []
     await FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '', { onProgress: (f) => seen.push(f) })
     expect(seen).toEqual(fractions)
+  })
+})
+
+describe('a stalled transfer', () => {
+  /** Sends progress at the given times, then never answers; only an abort ends it. */
+  const stallingAdapter =
+    (progressAtMs: number[]): AxiosAdapter =>
+    (config) =>
+      new Promise((_resolve, reject) => {
+        for (const at of progressAtMs) {
+          setTimeout(() => config.onUploadProgress?.({ loaded: at + 1, total: 1e9, bytes: 1, lengthComputable: true }), at)
+        }
+        const signal = config.signal as AbortSignal
+        signal.addEventListener('abort', () => reject(new CanceledError(undefined, undefined, config)))
+      })
+
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['sends nothing and never answers', [], UPLOAD_STALL_MS],
+    ['stops sending half way', [1000, 20_000, 40_000], 40_000 + UPLOAD_STALL_MS],
+  ])('%s: fails with the time-out text once nothing moved for the bound', async (_name, progressAtMs, failsAtMs) => {
+    vi.useFakeTimers()
+    install()
+    axios.defaults.adapter = stallingAdapter(progressAtMs)
+    let outcome: string | null = null
+    void FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '').catch((e: Error) => (outcome = e.message))
+    await vi.advanceTimersByTimeAsync(failsAtMs - 1)
+    expect(outcome).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBe('上传失败：网络连接超时，请稍后重试')
   })
 })
 

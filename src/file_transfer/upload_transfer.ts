@@ -20,9 +20,15 @@ export function uploadFailureText(error: unknown): string {
   return '\n网络连接中断，请重试'
 }
 
+/** A transfer with no progress for this long (nothing sent, or no answer after the last byte) is given up. */
+export const UPLOAD_STALL_MS = 30_000
+
+const TIMEOUT_TEXT = '网络连接超时，请稍后重试'
+
 /**
  * PUTs a local file's Blob: the transport streams it from its store and sets its length. Status 200 is success with
- * `successUrl`; another passed-through status fails with its number.
+ * `successUrl`; another passed-through status fails with its number; a stalled transfer fails with the time-out
+ * text, so a store that never answers cannot hold the user.
  */
 export async function putFile(
   client: AxiosInstance,
@@ -32,23 +38,37 @@ export async function putFile(
   successUrl: string,
   onProgress?: (fraction: number) => void,
 ): Promise<UploadResult> {
+  const abort = new AbortController()
+  let stalled = false
+  let watchdog: ReturnType<typeof setTimeout> | undefined
+  const alive = () => {
+    clearTimeout(watchdog)
+    watchdog = setTimeout(() => {
+      stalled = true
+      abort.abort()
+    }, UPLOAD_STALL_MS)
+  }
   try {
     const file = await readFile()
     const length = file.size
+    alive()
     const response = await client.put(url, file, {
       headers,
+      signal: abort.signal,
       // the body is a Blob: nothing to transform or serialise
       transformRequest: [(data: unknown) => data],
-      // without a listener the transport need not count the bytes
-      onUploadProgress: onProgress
-        ? (event) => {
-            const total = event.total !== undefined && event.total > 0 ? event.total : length
-            onProgress(total > 0 ? event.loaded / total : 0)
-          }
-        : undefined,
+      onUploadProgress: (event) => {
+        alive()
+        if (!onProgress) return
+        const total = event.total !== undefined && event.total > 0 ? event.total : length
+        onProgress(total > 0 ? event.loaded / total : 0)
+      },
+      onDownloadProgress: alive,
     })
     return response.status === 200 ? UploadResult.ok(successUrl) : UploadResult.fail(String(response.status))
   } catch (error) {
-    return UploadResult.fail(uploadFailureText(error))
+    return UploadResult.fail(stalled ? TIMEOUT_TEXT : uploadFailureText(error))
+  } finally {
+    clearTimeout(watchdog)
   }
 }

@@ -7,6 +7,8 @@ import { AppStrings } from '@/common/strings'
 import { pickFixtures, registerMediaPicker } from '../../dev/host/services/media_picker'
 import { registerPermission } from '../../dev/host/services/permission'
 import { MediaPickHelperNative } from './media_pick_helper_native'
+import { ImageHandler } from './image_hander'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { LoopbackHost } from './testing_host'
 
 // The picking flows against the development host's picker and permission services.
@@ -32,6 +34,30 @@ afterEach(() => {
 })
 
 const pickCall = () => host.calls.find((c) => c.method === 'pickAssets')?.args as Record<string, unknown>
+
+describe('temporary files', () => {
+  const folders = ['/tmp', '/tmp/picked', '/tmp/image', '/tmp/download', '/tmp/audio', '/tmp/video']
+  const allFiles = async () => (await Promise.all(folders.map((f) => TempFiles.store.list(f)))).flat()
+
+  /** One run of an image tool: start, pick, the upload step's compressed copy, a result downloaded to save. */
+  async function run(n: number): Promise<string[]> {
+    await TempFiles.clearAtStart()
+    picker.pickNext(['portrait.jpg'])
+    const [picked] = await helper.image(null)
+    await ImageHandler.compressImage(picked!)
+    expect(await FileNetUtil.download(`${pickFixtures['portrait.jpg']!.url}?run=${n}`, 'jpg')).not.toBeNull()
+    return allFiles()
+  }
+
+  it('twenty runs leave no more files than one, the picker\'s copy goes once imported, and a restart clears them', async () => {
+    const first = await run(0)
+    expect(first.filter((p) => p.startsWith('/tmp/picked/'))).toEqual([])
+    for (let n = 1; n < 20; n++) await run(n)
+    expect((await allFiles()).length).toBeLessThanOrEqual(first.length)
+    await TempFiles.clearAtStart()
+    expect(await allFiles()).toEqual([])
+  })
+})
 
 describe('image', () => {
   it('answers compressed copies in the order picked, no more than the count', async () => {

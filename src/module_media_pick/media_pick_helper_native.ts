@@ -2,7 +2,7 @@ import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { FileUtil } from '@/file_transfer/file_util'
 import { AppStrings } from '@/common/strings'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
-import { mediaPicker, md5Hex, type PickedAsset, type PickerBackend, type PickOptions } from '@/platform/media_picker'
+import { mediaPicker, md5Hex, releasePicked, type PickedAsset, type PickerBackend, type PickOptions } from '@/platform/media_picker'
 import { isGranted, StoragePermission } from '@/platform/permission'
 import { readVideoInfo, type VideoInfo } from '@/platform/video_info'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
@@ -70,9 +70,10 @@ export class MediaPickHelperNative {
     const assets = await this.pick('image', count)
     const paths: string[] = []
     for (const asset of assets) {
+      let source = ''
       try {
         // one picture that cannot be read or copied is toasted; the others still come back
-        const source = await asset.file()
+        source = await asset.file()
         if (source === '') continue
         // a file that is no picture would otherwise pass on uncompressed and stick on the tool page
         await readImageHeader(await TempFiles.store.read(source)).catch(() => {
@@ -89,6 +90,7 @@ export class MediaPickHelperNative {
         toast(`导入图片失败\n${errorText(e)}`)
       } finally {
         hideLoading()
+        await releasePicked(source)
       }
     }
     return paths
@@ -110,6 +112,7 @@ export class MediaPickHelperNative {
       )
       if (duration === null || !(duration > 0)) {
         toast('视频时长为0')
+        await releasePicked(path)
         continue
       }
       if (path === '') continue
@@ -117,6 +120,8 @@ export class MediaPickHelperNative {
         paths.push(await FileUtil.copy(path, FilePathManager.getVideoCachePath(`${md5Hex(`${path}-${durationText(duration)}`)}.${suffix(path)}`)))
       } catch (e) {
         toast(`导入视频失败\n${errorText(e)}`)
+      } finally {
+        await releasePicked(path)
       }
     }
     logD(`导入视频：${JSON.stringify(paths)}`)
@@ -127,12 +132,15 @@ export class MediaPickHelperNative {
     if (!(await this.requestPermission(context, '音频'))) return []
     const paths: string[] = []
     for (const asset of await this.pick('audio', 1)) {
+      let path = ''
       try {
-        const path = await asset.file()
+        path = await asset.file()
         if (path === '') continue
         paths.push(await FileUtil.copy(path, FilePathManager.getAudioCachePath(`${md5Hex(`${path}-${path}`)}.${suffix(path)}`)))
       } catch (e) {
         toast(`导入音频失败\n${errorText(e)}`)
+      } finally {
+        await releasePicked(path)
       }
     }
     return paths

@@ -64,9 +64,11 @@ describe('UmentUtil.init', () => {
   })
 
   it.each([
-    ['fails', () => host.fail('com.ravik.ai/channel', 'getDeviceId', 'no id'), 'null'],
+    ['fails', () => host.fail('com.ravik.ai/channel', 'getDeviceId', 'no id'), 'stored-7'],
+    ['answers null', () => host.on('com.ravik.ai/channel', 'getDeviceId', () => null), 'stored-7'],
     ['answers a number', () => host.on('com.ravik.ai/channel', 'getDeviceId', () => 123), '123'],
-  ])('stores the device id as text when the host %s', async (_name, arrange, stored) => {
+  ])('keeps or replaces the stored device id when the host %s', async (_name, arrange, stored) => {
+    GlobalKV.instance.deviceId.value = 'stored-7'
     arrange()
     await UmentUtil.init()
     expect(GlobalKV.instance.deviceId.value).toBe(stored)

@@ -49,7 +49,10 @@ export class UmentUtil {
       AnalyticsSdk.setPageCollectionModeManual().catch((e: unknown) => toast(failureText(e)))
       void PlatformBridge.callPlatform(PlatformMethod.agreeAppAgreement, { agree: true })
       const deviceId = await PlatformBridge.callPlatform(PlatformMethod.getDeviceId)
-      GlobalKV.instance.deviceId.value = deviceId === undefined || deviceId === null ? 'null' : typeof deviceId === 'string' ? deviceId : JSON.stringify(deviceId)
+      // without an answer the stored id stays: a placeholder would give every such device one identity
+      if (deviceId !== undefined && deviceId !== null) {
+        GlobalKV.instance.deviceId.value = typeof deviceId === 'string' ? deviceId : JSON.stringify(deviceId)
+      }
       started = true
     } catch (e) {
       toast(failureText(e))

@@ -10,12 +10,16 @@ describe('maskCredentials', () => {
     ['{"accessKeySecret":"SECRETSECRET99","securityToken":"STS.tokentoken"}', 'STS.tokentoken'],
     ['https://b.localhost/x?X-Tos-Security-Token=tok123456789&a=1', 'tok123456789'],
     ['authorization: TOS4-HMAC-SHA256 Credential=abc', 'TOS4-HMAC-SHA256'],
+    ['write<userInfo><{"user":{"isBindingMobile":true,"bindingMobile":"13912345678"}}>', '13912345678'],
+    ['Params:{"phone":"13800000000","code":"123456"}', '13800000000'],
+    ['Params:{"mobile":13912345678}', '13912345678'],
+    ['/api/user/check?mobile=13912345678&x=1', '13912345678'],
   ])('hides the secret in %s', (text, secret) => {
     expect(maskCredentials(text)).not.toContain(secret)
   })
 
   it('leaves ordinary members alone', () => {
-    const text = '{"id":12,"name":"小明","lanCode":"zh_CN"}'
+    const text = '{"id":12,"name":"小明","lanCode":"zh_CN","isBindingMobile":true,"created":1700000000000}'
     expect(maskCredentials(text)).toBe(text)
   })
 })

@@ -1,10 +1,12 @@
 /**
- * Masks credentials inside a text about to be logged: JSON members, header dumps and query parameters whose
- * key names a token, secret, security token or signature.
+ * Masks credentials and phone numbers inside a text about to be logged: JSON members, header dumps and query
+ * parameters whose key names a token, secret, security token, signature or phone number.
  */
-const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|access[_-]?key[_-]?secret|secret|security[_-]?token|signature|authorization|app[_-]?secret|x-tos-security-token|x-oss-security-token)`
+const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|access[_-]?key[_-]?secret|secret|security[_-]?token|signature|authorization|app[_-]?secret|x-tos-security-token|x-oss-security-token|[a-z_-]*(?:mobile|phone)[a-z_-]*)`
 
 const jsonMember = new RegExp(String.raw`("${secretKey}"\s*:\s*")((?:[^"\\]|\\.)*)(")`, 'gi')
+// a phone number may also come as a JSON number
+const jsonNumberMember = new RegExp(String.raw`("${secretKey}"\s*:\s*)(\d+)`, 'gi')
 const pairMember = new RegExp(String.raw`(\b${secretKey}\s*[=:]\s*)([^\s,&;"'}\]]+)`, 'gi')
 
 function maskSecret(value: string): string {
@@ -16,5 +18,6 @@ function maskSecret(value: string): string {
 export function maskCredentials(text: string): string {
   return text
     .replace(jsonMember, (_m, head: string, value: string, tail: string) => `${head}${maskSecret(value)}${tail}`)
+    .replace(jsonNumberMember, (_m, head: string, value: string) => `${head}"${maskSecret(value)}"`)
     .replace(pairMember, (m, head: string, value: string) => (value.includes('***') ? m : `${head}${maskSecret(value)}`))
 }

@@ -1,4 +1,4 @@
-import { PageContainer } from '@/platform/page_container'
+import { PageContainer, splitPageUrl, type ParsedUrl } from '@/platform/page_container'
 import { launchUrl, canLaunchUrl } from '@/platform/url_launcher'
 import { QuickClickUtil } from '@/common/utils/quick_click_util'
 import { DataCenter } from '@/module_account/data_center'
@@ -21,11 +21,6 @@ export interface PushOptions {
   replace?: boolean
 }
 
-export interface ParsedUrl {
-  url: string
-  params: Record<string, string>
-}
-
 const globalContext = (): Document | null => (typeof document === 'undefined' ? null : document)
 
 /** The one door to navigation: every page is opened by its page URL. */
@@ -39,17 +34,9 @@ export const IRouter = {
     return (await PageContainer.instance.push(parsed.url, args, options.replace ?? false)) as T | undefined
   },
 
-  /** Splits the query off: only pieces of exactly two parts count, and nothing is percent-decoded. */
+  /** Splits the query off, as the page container does for the pages the host opens. */
   _parseUrl(url: string): ParsedUrl {
-    // no prototype, so a key such as "__proto__" stays a plain entry
-    const params = Object.create(null) as Record<string, string>
-    const at = url.indexOf('?')
-    if (at < 0) return { url, params }
-    for (const piece of url.slice(at + 1).split('&')) {
-      const parts = piece.split('=')
-      if (parts.length === 2) params[parts[0]] = parts[1]
-    }
-    return { url: url.slice(0, at), params }
+    return splitPageUrl(url)
   },
 
   /** Closes the top page (or dialog); the opener gets the result, or an empty map when none is given. */

@@ -1,4 +1,5 @@
 import { showToast, showFailToast, setToastDefaultOptions } from 'vant'
+import './toast_kit.css'
 
 export type ToastKind = 'plain' | 'error' | 'info'
 export type ToastListener = (kind: ToastKind, message: string) => void

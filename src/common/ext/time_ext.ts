@@ -14,7 +14,9 @@ export function parseDateTime(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null
   const t = text.trim()
   if (ISO_8601.test(t)) {
-    const d = new Date(/[zZ]|[+-]\d{2}(:?\d{2})?$/.test(t.slice(10)) ? t : t.replace(' ', 'T'))
+    // a date alone would read as UTC midnight; without a zone it is local like every other form
+    const local = t.length === 10 ? `${t}T00:00` : t.replace(' ', 'T')
+    const d = new Date(/[zZ]|[+-]\d{2}(:?\d{2})?$/.test(t.slice(10)) ? t : local)
     if (!Number.isNaN(d.getTime())) return d
   }
   for (const pattern of ['YYYY-MM-DDTHH:mm:ss.SSS', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:mm:ssZ']) {

@@ -5,8 +5,11 @@ import { HeaderInterceptor } from './head_interceptor'
 import { Host } from './host'
 import { LoggerInterceptor } from './logger_interceptor'
 
-/** The client's one time-out; a browser has no separate connect, send and receive time-outs. */
-const CLIENT_TIMEOUT_MS = 300_000
+/**
+ * The client's one time-out. A browser has no separate connect, send and receive time-outs, so the shortest
+ * bound (sending and receiving, 180 s) covers the whole call.
+ */
+const CLIENT_TIMEOUT_MS = 180_000
 
 const isPlain = (v: unknown) => Array.isArray(v) || (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype)
 

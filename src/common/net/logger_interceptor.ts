@@ -2,7 +2,7 @@ import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig 
 import { ServerError } from '@/common/bean/server_error'
 import { stringifyJson } from '@/common/bean/json_reader'
 import type { DataCenter } from '@/module_account/data_center'
-import { logD, toastInfo } from '@/toolkit/extensions/string_ext'
+import { logD, toast, toastInfo } from '@/toolkit/extensions/string_ext'
 import { NetTexts } from './net_texts'
 
 /** The code of failures the client itself raises without a kind of its own. */
@@ -54,7 +54,13 @@ export class LoggerInterceptor {
     if (response.data !== undefined && response.data !== null && response.data !== '') line += `\nResult:\n${bodyText(response.data)}`
     logD(line)
     if (!isJsonObject(response.data)) throw unclassified('', response)
-    const error = ServerError.fromJson(response.data)
+    let error: ServerError
+    try {
+      error = ServerError.fromJson(response.data)
+    } catch {
+      // an envelope of the wrong shape is an unclassified failure; the reader's own text is no user message
+      throw unclassified('', response)
+    }
     if (error.code !== 200) this.onServerError(response, error)
     return response
   }
@@ -65,12 +71,12 @@ export class LoggerInterceptor {
     switch (error.code) {
       case 401:
         this.dataCenter.userInfo = null
-        throw unclassified(error.msg ?? 'null', response)
+        throw unclassified(error.msg ?? '', response)
       case 403:
       case -4001:
       case -1003:
         this.dataCenter.userInfo = null
-        toastInfo(NetTexts.loginExpired)
+        toast(NetTexts.loginExpired)
         return
       case -10007:
       case -10008:

@@ -77,6 +77,17 @@ describe('dates', () => {
     expect(parseDateTime('明天')).toBeNull()
     expect(parseDateTime(undefined)).toBeNull()
   })
+
+  it('reads a date alone as local midnight', () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai' // away from UTC, where both readings agree
+    try {
+      expect(parseDateTime('2025-03-01')?.getTime()).toBe(new Date(2025, 2, 1).getTime())
+    } finally {
+      process.env.TZ = zone
+      if (zone === undefined) delete process.env.TZ
+    }
+  })
 })
 
 it('fromBase64 decodes UTF-8', () => {

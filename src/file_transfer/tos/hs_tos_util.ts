@@ -1,7 +1,7 @@
 import { logE } from '@/platform/log'
 import { suffix } from '@/toolkit/extensions/string_ext'
-import { currentMilliseconds } from '@/toolkit/utils/common_util'
 import { TempFiles } from '@/platform/temp_files'
+import { uniqueMilliseconds } from '../unique_stamp'
 import { Uploader } from '../uploader'
 import type { UploadResult } from '../upload_result'
 import { newUploadClient, putFile, type UploadClientFactory } from '../upload_transfer'
@@ -30,7 +30,7 @@ export class HsTosUtil {
   private async _upload(path: string, folder: string, onProgress?: (fraction: number) => void): Promise<UploadResult> {
     const client = this.newClient()
     const provider = Uploader.instance.tosUpload
-    const objectName = `ravik_ai_${provider.userId}_${currentMilliseconds()}.${suffix(path)}`
+    const objectName = `ravik_ai_${provider.userId}_${uniqueMilliseconds()}.${suffix(path)}`
     const url = new URL(objectUrl(this._uploadToken, folder, objectName))
     // the browser sends Host and Content-Length itself and refuses Date, so the time travels in x-tos-date
     const headers = tosSignedHeaders('PUT', url, this._uploadToken, this.now(), 'x-tos-date')

@@ -4,7 +4,7 @@ import { HostPicker } from './host_picker'
 import type { PickedAsset, PickerBackend, PickOptions } from './types'
 
 export * from './types'
-export { md5Hex } from './picked_file'
+export { md5Hex, releasePicked } from './picked_file'
 
 function hasHost(): boolean {
   return typeof window !== 'undefined' && (!!window.ravikHost || window.parent !== window)

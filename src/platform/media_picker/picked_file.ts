@@ -33,3 +33,8 @@ export async function storePicked(id: string, name: string, size: number, read: 
   await store.write(path, await read())
   return path
 }
+
+/** Drops the picker's copy of a file once the module has made its own: nothing reads it after that. */
+export async function releasePicked(path: string): Promise<void> {
+  if (path.startsWith(`${TempFiles.tempDirectory}/picked/`)) await TempFiles.store.delete(path).catch(() => undefined)
+}

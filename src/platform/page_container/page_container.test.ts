@@ -241,4 +241,11 @@ describe('calls from the host', () => {
     expect(answered).toHaveBeenCalledWith(null)
     expect(c.logical().map((e) => [e.url, e.props])).toEqual([['slow', { x: '1' }]])
   })
+
+  it('splits the query of a page URL as the router does, the given arguments winning', async () => {
+    await host.call(PAGE_CONTAINER_CHANNEL, 'openPage', { url: 'a?taskId=12&from=host', args: { from: 'args' } })
+    await settle()
+    expect(c.logical().map((e) => [e.url, e.props])).toEqual([['a', { taskId: '12', from: 'args' }]])
+    expect(host.callsOf(PAGE_CONTAINER_CHANNEL, 'openNative')).toEqual([])
+  })
 })

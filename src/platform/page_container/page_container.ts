@@ -2,6 +2,7 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import { MethodChannel, PlatformException, type ChannelValue } from '../channel'
 import { logD, logE } from '@/platform/log'
 import { isOverlayShowing } from './overlay_gate'
+import { splitPageUrl } from './page_url'
 import {
   CENTER_TIMINGS,
   PAGE_TIMINGS,
@@ -149,7 +150,8 @@ export class PageContainer {
     switch (method) {
       case 'openPage': {
         if (typeof a.url !== 'string') throw new PlatformException({ code: 'bad-args', message: 'openPage 需要 url' })
-        const { applied, completion } = this.open(a.url, asArgMap(a.args), a.replace === true)
+        const { url, params } = splitPageUrl(a.url)
+        const { applied, completion } = this.open(url, { ...params, ...asArgMap(a.args) }, a.replace === true)
         completion.catch(() => undefined) // the host does not wait for the page's result
         await applied
         return null

@@ -1,8 +1,12 @@
 import type { FileData, TempFileStore } from './temp_file_store'
 
-/** Object URLs shared by both stores: one per path, revoked as soon as the file changes, moves or goes. */
+/**
+ * Object URLs shared by both stores: one per path, held by the views that show it and revoked when the last one
+ * lets go, or as soon as the file changes, moves or goes.
+ */
 export abstract class UrlCachingStore implements TempFileStore {
   private readonly urls = new Map<string, string>()
+  private readonly holders = new Map<string, number>()
 
   abstract write(path: string, data: FileData): Promise<void>
   abstract read(path: string): Promise<Blob>
@@ -10,23 +14,46 @@ export abstract class UrlCachingStore implements TempFileStore {
   abstract delete(path: string): Promise<void>
   abstract move(from: string, to: string): Promise<void>
   abstract list(folder: string): Promise<string[]>
+  abstract clear(folder: string): Promise<void>
 
   async size(path: string): Promise<number> {
     return (await this.read(path)).size
   }
 
   async objectUrl(path: string): Promise<string> {
-    const known = this.urls.get(path)
-    if (known) return known
-    const url = URL.createObjectURL(await this.read(path))
-    this.urls.set(path, url)
+    let url = this.urls.get(path)
+    if (!url) {
+      const made = URL.createObjectURL(await this.read(path))
+      url = this.urls.get(path) // another caller may have made one while the file was read
+      if (url) URL.revokeObjectURL(made)
+      else this.urls.set(path, (url = made))
+    }
+    this.holders.set(url, (this.holders.get(url) ?? 0) + 1)
     return url
+  }
+
+  releaseObjectUrl(url: string): void {
+    const left = (this.holders.get(url) ?? 0) - 1
+    if (left > 0) {
+      this.holders.set(url, left)
+      return
+    }
+    for (const [path, known] of this.urls) if (known === url) this.revoke(path)
   }
 
   protected revoke(path: string): void {
     const url = this.urls.get(path)
-    if (url) URL.revokeObjectURL(url)
+    if (url) {
+      URL.revokeObjectURL(url)
+      this.holders.delete(url)
+    }
     this.urls.delete(path)
+  }
+
+  /** Revokes the URLs of every file under the folder. */
+  protected revokeUnder(folder: string): void {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`
+    for (const path of [...this.urls.keys()]) if (path.startsWith(prefix)) this.revoke(path)
   }
 }
 

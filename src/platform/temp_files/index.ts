@@ -19,6 +19,13 @@ export const TempFiles = {
     if (!store) store = OpfsTempFileStore.available() ? new OpfsTempFileStore() : new MemoryTempFileStore()
     return store
   },
+  /**
+   * Start-up: nothing here outlives a run (a phone's system empties the temporary directory as it likes, and the
+   * download cache only spares a second download within a run), so the previous run's files all go.
+   */
+  clearAtStart(): Promise<void> {
+    return TempFiles.store.clear(TempFiles.tempDirectory)
+  },
   setStore(next: TempFileStore | null): void {
     store = next
   },

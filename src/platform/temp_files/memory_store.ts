@@ -35,6 +35,11 @@ export class MemoryTempFileStore extends UrlCachingStore {
     this.revoke(to)
     this.files.set(to, blob)
   }
+  async clear(folder: string): Promise<void> {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`
+    this.revokeUnder(prefix)
+    for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path)
+  }
   async list(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`
     return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))

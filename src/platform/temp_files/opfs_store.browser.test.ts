@@ -52,4 +52,33 @@ describe('the Origin Private File System store', () => {
     await s.delete(path)
     await expect(fetch(second)).rejects.toThrow()
   })
+
+  it('revokes an object URL when the last holder lets it go', async () => {
+    const s = new OpfsTempFileStore()
+    const path = `/tmp/t${Date.now()}/held.txt`
+    await s.write(path, new Blob(['held']))
+    const url = await s.objectUrl(path)
+    expect(await s.objectUrl(path)).toBe(url)
+    s.releaseObjectUrl(url)
+    expect(await (await fetch(url)).text()).toBe('held')
+    s.releaseObjectUrl(url)
+    await expect(fetch(url)).rejects.toThrow()
+    const again = await s.objectUrl(path)
+    expect(again).not.toBe(url)
+    await s.delete(path)
+  })
+
+  it('clears a folder with everything inside it, revoking its URLs, and leaves the rest', async () => {
+    // a root of its own: the temporary directory is shared with the other test files of this origin
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(`clear${Date.now()}`, { create: true })
+    const s = new OpfsTempFileStore(async () => root)
+    await s.write('/tmp/image/a.jpg', new Blob(['a']))
+    await s.write('/tmp/loose.txt', new Blob(['b']))
+    await s.write('/kept/c.txt', new Blob(['c']))
+    const url = await s.objectUrl('/tmp/image/a.jpg')
+    await s.clear('/tmp')
+    expect([await s.list('/tmp'), await s.list('/tmp/image'), await s.list('/kept')]).toEqual([[], [], ['/kept/c.txt']])
+    await expect(fetch(url)).rejects.toThrow()
+    await s.clear('/tmp')
+  })
 })

@@ -79,6 +79,18 @@ export class OpfsTempFileStore extends UrlCachingStore {
     await this.delete(from)
   }
 
+  async clear(folder: string): Promise<void> {
+    this.revokeUnder(folder)
+    const dirs = folder.split('/').filter((p) => p !== '')
+    const name = dirs.pop()
+    if (name === undefined) throw new Error(`无效的文件夹: ${folder}`)
+    try {
+      await (await this.dir(dirs, false)).removeEntry(name, { recursive: true })
+    } catch (e) {
+      if (!isNotFound(e)) throw e
+    }
+  }
+
   async list(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`
     let dir: FileSystemDirectoryHandle

@@ -15,10 +15,16 @@ export interface TempFileStore {
   delete(path: string): Promise<void>
   /** Moves a file, replacing any file at the target. */
   move(from: string, to: string): Promise<void>
-  /** An object URL for views, players, canvases and FFmpeg; the same URL until the file changes or is deleted. */
+  /**
+   * An object URL for views, players, canvases and FFmpeg; the same URL until the file changes or is deleted.
+   * Each call holds the URL until `releaseObjectUrl`: it is revoked when nothing holds it any more.
+   */
   objectUrl(path: string): Promise<string>
+  releaseObjectUrl(url: string): void
   /** Paths of the files directly inside a folder. */
   list(folder: string): Promise<string[]>
+  /** Removes the folder with every file and folder inside it. */
+  clear(folder: string): Promise<void>
 }
 
 export class FileNotFoundError extends Error {

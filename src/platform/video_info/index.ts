@@ -40,5 +40,6 @@ export async function readVideoInfo(path: string): Promise<VideoInfo> {
   } finally {
     video.removeAttribute('src')
     video.load()
+    TempFiles.store.releaseObjectUrl(url)
   }
 }

@@ -49,8 +49,10 @@ export class BrowserKeepAwake implements KeepAwake {
   }
   private async acquire(): Promise<void> {
     const lock = await this.api.request('screen')
-    if (this.wanted) this.lock = lock
-    else await lock.release() // disabled while the request was under way
+    // kept only when wanted and none is held: a lock granted after a disable, or a second one from a
+    // show-hide-show within one request's latency, would otherwise outlive the last disable
+    if (this.wanted && (!this.lock || this.lock.released)) this.lock = lock
+    else await lock.release()
   }
 }
 

@@ -3,6 +3,7 @@ import { BrowserKeepAwake } from '.'
 
 function fakeApi() {
   const locks: { released: boolean; release: ReturnType<typeof vi.fn> }[] = []
+  const pending: (() => void)[] = []
   let resolveNext: (() => void) | null = null
   const api = {
     request: vi.fn(
@@ -11,10 +12,12 @@ function fakeApi() {
           const lock = { released: false, release: vi.fn(async () => void (lock.released = true)) }
           locks.push(lock)
           resolveNext = () => resolve(lock)
+          pending.push(resolveNext)
         }),
     ),
   }
-  return { api, locks, grant: () => resolveNext?.() }
+  /** Grants the request made `at` (the latest by default). */
+  return { api, locks, grant: (at?: number) => (at === undefined ? resolveNext?.() : pending[at]?.()) }
 }
 
 describe('BrowserKeepAwake', () => {
@@ -26,6 +29,22 @@ describe('BrowserKeepAwake', () => {
     f.grant()
     await enabling
     expect(f.locks[0]!.release).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['in the order asked', [0, 1]],
+    ['the later one first', [1, 0]],
+  ])('releases every lock after show, hide, show, hide with both requests granted %s', async (_name, order) => {
+    const f = fakeApi()
+    const k = new BrowserKeepAwake(f.api as unknown as ConstructorParameters<typeof BrowserKeepAwake>[0])
+    const first = k.enable()
+    void k.disable()
+    const second = k.enable()
+    for (const at of order) f.grant(at)
+    await Promise.all([first, second])
+    expect(f.locks.filter((l) => !l.released)).toHaveLength(1)
+    await k.disable()
+    expect(f.locks.map((l) => l.released)).toEqual([true, true])
   })
 
   it('takes the lock again when the page shows after the browser dropped it', async () => {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ImageLoader from './image_loader.vue'
 import { previewImg } from './image_url_ext'
 import { assetUrl } from '@/platform/asset_url'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 
 // the development image host is the sample host's (localhost); the TOS domain defaults to volces.com
 describe('previewImg', () => {
@@ -48,5 +49,29 @@ describe('ImageLoader', () => {
     await nextTick()
     expect(w.find('img').attributes('src')).toBe(assetUrl('assets/icon_download.webp'))
     expect(w.find('.rv-image-loading').exists()).toBe(false)
+  })
+
+  it('lets go of a local file\'s object URL once no view shows the file any more', async () => {
+    TempFiles.setStore(new MemoryTempFileStore())
+    await TempFiles.store.write('/tmp/image/p.jpg', new Uint8Array(4))
+    await TempFiles.store.write('/tmp/image/q.jpg', new Uint8Array(4))
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const a = mount(ImageLoader, { props: { src: '/tmp/image/p.jpg' } })
+    const b = mount(ImageLoader, { props: { src: '/tmp/image/p.jpg' } })
+    await vi.waitFor(() => expect(b.find('img').exists()).toBe(true))
+    const shown = b.find('img').attributes('src')!
+    expect(a.find('img').attributes('src')).toBe(shown)
+
+    await a.setProps({ src: '/tmp/image/q.jpg' })
+    await flushPromises()
+    expect(revoked).not.toHaveBeenCalledWith(shown)
+    b.unmount()
+    expect(revoked).toHaveBeenCalledWith(shown)
+    await vi.waitFor(() => expect(a.find('img').attributes('src')).not.toBe(shown))
+    const other = a.find('img').attributes('src')!
+    a.unmount()
+    expect(revoked).toHaveBeenCalledWith(other)
+    revoked.mockRestore()
+    TempFiles.setStore(null)
   })
 })

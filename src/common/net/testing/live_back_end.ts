@@ -2,7 +2,7 @@ import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../../../dev/server/server'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
-import { ToastKit } from '@/toolkit/toast_kit'
+import { ToastKit, type ToastKind } from '@/toolkit/toast_kit'
 import { logger } from '@/platform/log'
 import { LocalPreferencesStore, memoryStorage, setPreferences } from '@/platform/preferences'
 import { Host } from '../host'
@@ -18,7 +18,11 @@ export async function startLiveBackEnd() {
   UserSecureKV.init()
   await UserSecureKV.instance.userInfo.loaded
   const toasts: string[] = []
-  ToastKit.listen((_kind, message) => toasts.push(message))
+  const toastKinds: ToastKind[] = []
+  ToastKit.listen((kind, message) => {
+    toasts.push(message)
+    toastKinds.push(kind)
+  })
   const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     const res = await fetch(`${url}${path}`, {
       method,
@@ -27,7 +31,7 @@ export async function startLiveBackEnd() {
     })
     return (await res.json()) as Record<string, unknown>
   }
-  return { app: app as FastifyInstance, url, toasts, control }
+  return { app: app as FastifyInstance, url, toasts, toastKinds, control }
 }
 
 /** A port nothing listens on. */
