@@ -5,8 +5,13 @@ import { GlobalLoadingWidget, rxLoading, rxLoadingText, rxShowClose } from '@/co
 import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import { ToastKit } from '@/toolkit/toast_kit'
-import { BeautyController, BEAUTY_HISTORY_URL, BEAUTY_RESULT_URL, type BeautyServices } from './beauty_controller'
-import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from './task_count_down_controller'
+import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from '@/common/task_flow/task_count_down_controller'
+import { PageUrls } from '@/router/page_urls'
+import { ShownError } from '@/toolkit/shown_error'
+import { BeautyController, type BeautyServices } from './beauty_controller'
+
+const BEAUTY_RESULT_URL = PageUrls.beautyResult
+const BEAUTY_HISTORY_URL = PageUrls.beautyHistory
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0)
 const iso = (ms: number) => new Date(ms).toISOString()
@@ -207,8 +212,9 @@ describe('BeautyController.submitTask', () => {
 
   it.each([
     ['the transfer fails', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：服务器响应异常:403')), ['上传失败：服务器响应异常:403']],
-    ['the grant request fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('网络连接超时，请稍后重试')), []],
-    ['the submission fails', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new Error('网络异常')), []],
+    ['the grant request fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new ShownError('网络连接超时，请稍后重试')), []],
+    ['the submission fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new ShownError('网络异常')), []],
+    ['something nobody showed breaks', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new TypeError('x is undefined')), ['操作失败，请稍后重试']],
     ['the answer has no task', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)), []],
     ['an outside picture cannot be downloaded', (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null), ['图片下载失败']],
   ])('when %s the overlay goes, nothing polls and the picture stays', async (_, breakIt, expectedToasts) => {

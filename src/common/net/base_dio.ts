@@ -37,7 +37,6 @@ export class BaseDio {
 
   getDio(): AxiosInstance {
     const dio = axios.create({
-      baseURL: Host.baseUrl,
       timeout: CLIENT_TIMEOUT_MS,
       paramsSerializer: { indexes: null },
       transformRequest: [toRequestBody],
@@ -46,8 +45,12 @@ export class BaseDio {
     })
     const header = new HeaderInterceptor()
     const logger = new LoggerInterceptor(DataCenter.instance)
-    // axios runs request interceptors last-added first, so both steps sit in one, in their order
-    dio.interceptors.request.use(async (config) => logger.onRequest(await header.onRequest(config)))
+    // axios runs request interceptors last-added first, so all steps sit in one, in their order; the base
+    // address is read per request, so a client made before a test points the host elsewhere follows it
+    dio.interceptors.request.use(async (config) => {
+      config.baseURL = Host.baseUrl
+      return logger.onRequest(await header.onRequest(config))
+    })
     dio.interceptors.response.use(
       (response) => {
         try {

@@ -4,8 +4,9 @@ import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import { ToastKit } from '@/toolkit/toast_kit'
-import { BeautyResultController } from './beauty_result_controller'
-import { EDIT_MENU, type TaskResultServices } from './task_result_controller'
+import { EDIT_MENU, TaskResultController, type TaskResultServices } from './task_result_controller'
+
+class ResultController extends TaskResultController {}
 
 const outputs = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'image', value: `https://s.example/out_${i + 1}.jpg` }))
 const task = (n: number) => TaskInfo.fromJson({ id: 1001, status: 1, args: { images: ['https://s.example/in.jpg'] }, outputs: outputs(n) })
@@ -24,7 +25,7 @@ function rig(n = 3) {
     saveFile: vi.fn(async () => ({ isSuccess: true })),
     confirmDelete: vi.fn(async () => true),
   }
-  return { c: new BeautyResultController('1001', services), services, texts }
+  return { c: new ResultController('1001', services), services, texts }
 }
 
 let toasts: string[]
