@@ -4,6 +4,7 @@ import { AnalyticsSdk } from '@/platform/analytics_sdk'
 import type { ChannelValue } from '@/platform/channel'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
 
 /** The analytics events; each carries the event id the SDK receives. */
 export class UmentEvent {
@@ -24,7 +25,6 @@ export class UmentEvent {
 let cachedChannel: string | undefined
 let started = false
 
-const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 
 /** Analytics over the host's SDK: events go out only while consent is stored and the SDK was started in this run. */
 export class UmentUtil {
@@ -45,14 +45,14 @@ export class UmentUtil {
   static async init(): Promise<void> {
     try {
       const channel = UmentUtil.channel
-      AnalyticsSdk.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, channel).catch((e: unknown) => toast(failureText(e)))
-      AnalyticsSdk.setPageCollectionModeManual().catch((e: unknown) => toast(failureText(e)))
+      AnalyticsSdk.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, channel).catch((e: unknown) => toast(errorText(e)))
+      AnalyticsSdk.setPageCollectionModeManual().catch((e: unknown) => toast(errorText(e)))
       void PlatformBridge.callPlatform(PlatformMethod.agreeAppAgreement, { agree: true })
       const deviceId = await PlatformBridge.callPlatform(PlatformMethod.getDeviceId)
       GlobalKV.instance.deviceId.value = deviceId === undefined || deviceId === null ? 'null' : typeof deviceId === 'string' ? deviceId : JSON.stringify(deviceId)
       started = true
     } catch (e) {
-      toast(failureText(e))
+      toast(errorText(e))
     }
   }
 
@@ -60,7 +60,7 @@ export class UmentUtil {
   static onEvent(event: UmentEvent, map: Record<string, ChannelValue> = {}): void {
     if (!GlobalKV.instance.agreeAppAgreement.value || !started) return
     logD(`umeng.onEvent:${event.name}->${JSON.stringify(map)}`)
-    AnalyticsSdk.onEvent(event.eventId, map).catch((e: unknown) => logE(`umeng.onEvent 失败: ${failureText(e)}`))
+    AnalyticsSdk.onEvent(event.eventId, map).catch((e: unknown) => logE(`umeng.onEvent 失败: ${errorText(e)}`))
   }
 
   /** For tests: a new run, with nothing started and the channel not read. */
