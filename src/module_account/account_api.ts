@@ -4,15 +4,15 @@ import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { LoginResult } from './bean/login_result'
 import { UserInfo } from './bean/user_info'
+import { ServiceSlot } from '@/platform/service_slot'
 
 const untouched = (data: unknown): unknown => data
 
 /** The account area of the back end. */
 export class AccountApi {
-  private static _instance: AccountApi | null = null
+  private static readonly slot = new ServiceSlot(() => new AccountApi())
   static get instance(): AccountApi {
-    AccountApi._instance ??= new AccountApi()
-    return AccountApi._instance
+    return AccountApi.slot.get()
   }
 
   readonly dio: AxiosInstance = BaseDio.getInstance().getDio()

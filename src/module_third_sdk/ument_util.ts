@@ -5,6 +5,7 @@ import type { ChannelValue } from '@/platform/channel'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
+import { onServicesReset } from '@/platform/service_slot'
 
 /** The analytics events; each carries the event id the SDK receives. */
 export class UmentEvent {
@@ -69,3 +70,5 @@ export class UmentUtil {
     cachedChannel = undefined
   }
 }
+
+onServicesReset(() => UmentUtil.reset())

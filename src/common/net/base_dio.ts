@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestTransformer, type AxiosResponseTransformer } from 'axios'
 import { parseJson, stringifyJson } from '@/common/bean/json_reader'
 import { DataCenter } from '@/module_account/data_center'
+import { ServiceSlot } from '@/platform/service_slot'
 import { HeaderInterceptor } from './head_interceptor'
 import { Host } from './host'
 import { LoggerInterceptor } from './logger_interceptor'
@@ -29,10 +30,9 @@ const fromResponseBody: AxiosResponseTransformer = (data: unknown) => {
 
 /** Builds the HTTP clients of the API classes: one per API class, created with its singleton. */
 export class BaseDio {
-  private static _instance: BaseDio | null = null
+  private static readonly slot = new ServiceSlot(() => new BaseDio())
   static getInstance(): BaseDio {
-    BaseDio._instance ??= new BaseDio()
-    return BaseDio._instance
+    return BaseDio.slot.get()
   }
 
   getDio(): AxiosInstance {

@@ -4,13 +4,13 @@ import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from './logger_interceptor'
 import { HsUploadToken } from '@/file_transfer/tos/hs_upload_token'
 import { OssToken } from '@/file_transfer/oss/oss_token'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** The back end's temporary upload grants. */
 export class CommonApi {
-  private static _instance: CommonApi | null = null
+  private static readonly slot = new ServiceSlot(() => new CommonApi())
   static get instance(): CommonApi {
-    CommonApi._instance ??= new CommonApi()
-    return CommonApi._instance
+    return CommonApi.slot.get()
   }
 
   private readonly dio: AxiosInstance = BaseDio.getInstance().getDio()

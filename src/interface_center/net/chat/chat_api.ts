@@ -5,13 +5,13 @@ import { JsonValue } from '@/common/bean/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { CrHistoryItemBean, CrModeType } from './bean/cr_mode_type'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** Chat modes, one chat request and past chats of copy rewriting. */
 export class ChatApi {
-  private static _instance: ChatApi | null = null
+  private static readonly slot = new ServiceSlot(() => new ChatApi())
   static get instance(): ChatApi {
-    ChatApi._instance ??= new ChatApi()
-    return ChatApi._instance
+    return ChatApi.slot.get()
   }
 
   readonly dio: AxiosInstance = BaseDio.getInstance().getDio()

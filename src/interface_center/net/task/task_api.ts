@@ -6,6 +6,7 @@ import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { TabInfo } from './bean/tab_info'
 import { TaskInfo } from './bean/task_info'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** A list payload that is not an array reads as no tasks. */
 function taskList(data: unknown): TaskInfo[] {
@@ -16,10 +17,9 @@ function taskList(data: unknown): TaskInfo[] {
 
 /** Submits, polls, lists and deletes the image tools' back-end tasks. */
 export class TaskApi {
-  private static _instance: TaskApi | null = null
+  private static readonly slot = new ServiceSlot(() => new TaskApi())
   static get instance(): TaskApi {
-    TaskApi._instance ??= new TaskApi()
-    return TaskApi._instance
+    return TaskApi.slot.get()
   }
 
   readonly dio: AxiosInstance = BaseDio.getInstance().getDio()

@@ -4,13 +4,13 @@ import { JsonValue } from '@/common/bean/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { AiImageBean, AudioToTextBean, CrLinkAnalysisTextBean } from './bean/tools_beans'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** Link and video parsing, speech to text as a background job, and the cloud cut-out. */
 export class ToolsApi {
-  private static _instance: ToolsApi | null = null
+  private static readonly slot = new ServiceSlot(() => new ToolsApi())
   static get instance(): ToolsApi {
-    ToolsApi._instance ??= new ToolsApi()
-    return ToolsApi._instance
+    return ToolsApi.slot.get()
   }
 
   readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
