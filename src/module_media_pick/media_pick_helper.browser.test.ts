@@ -7,7 +7,7 @@ import { AppStrings } from '@/common/strings'
 import { pickFixtures, registerMediaPicker } from '../../dev/host/services/media_picker'
 import { registerPermission } from '../../dev/host/services/permission'
 import { MediaPickHelperNative } from './media_pick_helper_native'
-import { LoopbackHost } from './testing_host'
+import { LoopbackHost } from '@/test_support/media_pick_host'
 
 // The picking flows against the development host's picker and permission services.
 let host: LoopbackHost

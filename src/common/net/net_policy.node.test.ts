@@ -8,8 +8,8 @@ import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { ShownError } from '@/toolkit/shown_error'
 import { Host } from './host'
-import { collectLogLines, TOKEN_SHAPE } from './testing/stand_in_host'
-import { closedPort, startLiveBackEnd } from './testing/live_back_end'
+import { collectLogLines, TOKEN_SHAPE } from '@/test_support/stand_in_host'
+import { closedPort, startLiveBackEnd } from '@/test_support/live_back_end'
 
 // Node has no page to show toasts on; the tests read them through ToastKit.listen
 vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), setToastDefaultOptions: vi.fn() }))

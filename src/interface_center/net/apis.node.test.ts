@@ -7,8 +7,8 @@ import { AccountApi } from '@/module_account/account_api'
 import { AccountHelper } from '@/module_account/account_helper'
 import { DataCenter } from '@/module_account/data_center'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
-import { collectLogLines, TOKEN_SHAPE } from '@/common/net/testing/stand_in_host'
-import { startLiveBackEnd } from '@/common/net/testing/live_back_end'
+import { collectLogLines, TOKEN_SHAPE } from '@/test_support/stand_in_host'
+import { startLiveBackEnd } from '@/test_support/live_back_end'
 
 vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), setToastDefaultOptions: vi.fn() }))
 
