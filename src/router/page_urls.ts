@@ -29,5 +29,6 @@ export const PageUrls = {
   deepseek: `${APP_URL_PREFIX}/deepseek`,
   rednode: `${APP_URL_PREFIX}/rednode`,
   rednodeDrafting: `${APP_URL_PREFIX}/rednodeDrafting`,
+  videoTrim: `${APP_URL_PREFIX}/videoTrim`,
 } as const
 export type PageUrl = (typeof PageUrls)[keyof typeof PageUrls]
