@@ -25,7 +25,7 @@ describe('a host that answers badly', () => {
     const phone = await h.phone()
     await phone.module()
     await phone.host((d) => d.fail('com.ravik.ai/channel', 'getPlatformInfo', '宿主暂不可用'))
-    await phone.host((d, id) => d.open(PageUrls.beautyResult, { taskId: id }), String(submitted.data.id))
+    await phone.host((d, a) => d.open(a.url, { taskId: a.id }), { url: PageUrls.beautyResult, id: String(submitted.data.id) })
     const frame = await phone.module()
     await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('宿主暂不可用')
     const info = (await h.backEnd.requests()).find((r) => r.path === '/api/rv/task/info')

@@ -71,7 +71,7 @@ describe('navigation through the development host', () => {
   it('opens module pages the host asks for, and the back key pops them down to the last one', async () => {
     const { phone, frame } = await openPhone()
     await frame.waitForSelector(TEST_PAGE)
-    await phone.host((d) => d.open(PageUrls.test, {}))
+    await phone.host((d, url) => d.open(url, {}), PageUrls.test)
     await expect.poll(() => frame.locator(TEST_PAGE).count()).toBe(2)
     expect(await phone.host((d) => d.back())).toBe('popped')
     await expect.poll(() => frame.locator(TEST_PAGE).count()).toBe(1)
