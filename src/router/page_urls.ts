@@ -31,4 +31,3 @@ export const PageUrls = {
   rednodeDrafting: `${APP_URL_PREFIX}/rednodeDrafting`,
   videoTrim: `${APP_URL_PREFIX}/videoTrim`,
 } as const
-export type PageUrl = (typeof PageUrls)[keyof typeof PageUrls]

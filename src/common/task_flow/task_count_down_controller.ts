@@ -12,7 +12,7 @@ import { TaskStatus } from './task_status'
 
 export const BACKGROUND_TOAST = '任务已切换后台处理，请稍后去记录中查看结果'
 export const FINAL_COUNT_DOWN_TEXT = '当前任务较多，\n已为您加紧处理中...'
-export const UNEXPECTED_STATUS_TOAST = '任务状态异常'
+const UNEXPECTED_STATUS_TOAST = '任务状态异常'
 
 export interface TaskPollServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
