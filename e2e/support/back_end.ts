@@ -1,5 +1,5 @@
 /** One request as the development back end recorded it. */
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string
   path: string
   headers: Record<string, string>
@@ -7,7 +7,7 @@ export interface RecordedRequest {
 }
 
 /** A rule that makes the next matching requests fail or answer in a chosen way. */
-export interface BackEndRule {
+interface BackEndRule {
   method?: string
   path: string
   times?: number

@@ -1,17 +1,18 @@
-import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { logE } from '@/toolkit/log'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { TaskStatus, isTaskRunning } from './task_status'
 
 export const POLL_INTERVAL_MS = 2000
 
+const isRunning = (status: number | null) => status === TaskStatus.pending || status === TaskStatus.running
+
 export type PollOutcome =
-  | { kind: 'settled'; status: typeof TaskStatus.success | typeof TaskStatus.failure; task: TaskInfo }
+  | { kind: 'settled'; status: typeof TaskStatus.done | typeof TaskStatus.failed; task: TaskInfo }
   | { kind: 'unexpected'; status: number | null }
   | { kind: 'stopped' }
 
-export interface PollOptions {
+interface PollOptions {
   /** The task as the back end answers it now; null when the answer holds none. */
   info(taskId: string): Promise<TaskInfo | null>
   /** Asked before each request: false ends the loop. */
@@ -37,8 +38,8 @@ export async function pollTask(taskId: string, o: PollOptions): Promise<PollOutc
     if (!o.wanted()) return { kind: 'stopped' }
     if (!failed) {
       const status = task?.status ?? null
-      if (task && (status === TaskStatus.success || status === TaskStatus.failure)) return { kind: 'settled', status, task }
-      if (!isTaskRunning(status)) return { kind: 'unexpected', status }
+      if (task && (status === TaskStatus.done || status === TaskStatus.failed)) return { kind: 'settled', status, task }
+      if (!isRunning(status)) return { kind: 'unexpected', status }
     }
     await delay(POLL_INTERVAL_MS)
   }

@@ -17,7 +17,7 @@ export const defaultSaveServices = (): SaveServices => ({
   saveFile: (path) => GallerySaver.saveFile(path),
 })
 
-export interface SaveOptions {
+interface SaveOptions {
   /** The overlay's text while picture `index` of `count` downloads; each page words its own. */
   progressText(index: number, count: number, fraction: number): string
   /** Picture `index` could not be downloaded; the rest go on. */

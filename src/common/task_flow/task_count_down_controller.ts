@@ -3,12 +3,11 @@ import { parseDateTime } from '@/common/ext/time_ext'
 import { CountDownTicker } from '@/common/widget/count_down_ticker'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
-import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { pollTask } from './poll_task'
-import { TaskStatus } from './task_status'
 
 export const BACKGROUND_TOAST = '任务已切换后台处理，请稍后去记录中查看结果'
 export const FINAL_COUNT_DOWN_TEXT = '当前任务较多，\n已为您加紧处理中...'
@@ -119,7 +118,7 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
       return
     }
     const push =
-      outcome.status === TaskStatus.success
+      outcome.status === TaskStatus.done
         ? this.services.router.push(this.routes.resultUrl, { args: { taskId } })
         : this.services.router.push(this.routes.historyUrl)
     // a push completes only when the pushed page closes: never wait on it here
