@@ -22,7 +22,11 @@ interface BackEndRule {
 /** The development back end's control API, for one harness. */
 export function backEnd(baseUrl: () => string) {
   const post = (path: string, body: unknown) =>
-    fetch(`${baseUrl()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   return {
     /** Forgets tasks, rules and recorded requests. */
     reset: () => post('/__dev/reset', {}),

@@ -7,7 +7,9 @@ export const openPage = (url: string) => `?page=${encodeURIComponent(url)}`
 export const pageOf = (frame: Frame, url: string): Locator => frame.locator(`[data-page-url="${url}"]`)
 
 /** The texts of the toasts on screen. */
-export const toastTexts = (frame: Frame): Promise<string[]> => frame.locator('.van-toast:visible .van-toast__text').allTextContents()
+export const toastTexts = (frame: Frame): Promise<string[]> =>
+  frame.locator('.van-toast:visible .van-toast__text').allTextContents()
 
 /** The loading overlay's text while it shows. */
-export const overlayText = (frame: Frame): Locator => frame.locator('.rv-global-loading.rv-shown .rv-global-loading-text')
+export const overlayText = (frame: Frame): Locator =>
+  frame.locator('.rv-global-loading.rv-shown .rv-global-loading-text')

@@ -7,12 +7,20 @@ type Fixture = { ref: string; download?: string | null | Error; gallery?: boolea
 
 describe('savePictures', () => {
   it.each<[string, Fixture[], SaveOutcome[]]>([
-    ['a remote picture is downloaded and saved', [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: true }], ['saved']],
+    [
+      'a remote picture is downloaded and saved',
+      [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: true }],
+      ['saved'],
+    ],
     ['a local path is saved as it is', [{ ref: '/tmp/image/a.jpg', gallery: true }], ['saved']],
     ['a refused picture', [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: false }], ['refused']],
     ['a failed download', [{ ref: 'https://h/a.jpg', download: null }], ['notDownloaded']],
     ['a reference that is neither address nor path', [{ ref: 'assets/a.png' }], ['notDownloaded']],
-    ['a throwing gallery', [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: new Error('no host') }], ['failed']],
+    [
+      'a throwing gallery',
+      [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: new Error('no host') }],
+      ['failed'],
+    ],
     ['a throwing download', [{ ref: 'https://h/a.jpg', download: new Error('boom') }], ['failed']],
     [
       'many pictures go on past each failure, in order',
@@ -57,7 +65,9 @@ describe('savePictures', () => {
     )
     expect(outcomes).toEqual(expected)
     expect(skipped).toEqual(expected.flatMap((o, i) => (o === 'notDownloaded' ? [i] : [])))
-    expect(texts).toEqual(fixtures.flatMap((f, i) => (f.ref.startsWith('https') ? [`${i + 1}/${fixtures.length}`] : [])))
+    expect(texts).toEqual(
+      fixtures.flatMap((f, i) => (f.ref.startsWith('https') ? [`${i + 1}/${fixtures.length}`] : [])),
+    )
     expect(rxLoading.value).toBe(false)
     expect(rxLoadingText.value).not.toBe('')
   })

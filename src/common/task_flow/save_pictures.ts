@@ -39,7 +39,9 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
       try {
         const path = /^https?:\/\//i.test(ref)
           ? await services.download(ref, (f) => showLoading(o.progressText(i, n, f)))
-          : ref.startsWith('/') ? ref : null
+          : ref.startsWith('/')
+            ? ref
+            : null
         if (!path) {
           outcomes.push('notDownloaded')
           o.onNotDownloaded?.(i, n)
