@@ -39,7 +39,7 @@ const { FileNetUtil } = await load<typeof import('../src/file_transfer/file_net_
 const { Uploader } = await load<typeof import('../src/file_transfer/uploader')>('/src/file_transfer/uploader.ts')
 const { UploadType } = await load<typeof import('../src/file_transfer/upload_type')>('/src/file_transfer/upload_type.ts')
 const { TosUploadConfig } = await load<typeof import('../src/common/net/tos_upload_config')>('/src/common/net/tos_upload_config.ts')
-const { installStandInHost } = await load<typeof import('../src/common/net/testing/stand_in_host')>('/src/common/net/testing/stand_in_host.ts')
+const { installStandInHost } = await load<typeof import('../src/test_support/stand_in_host')>('/src/test_support/stand_in_host.ts')
 const { UserSecureKV } = await load<typeof import('../src/module_account/user_secure_kv')>('/src/module_account/user_secure_kv.ts')
 logger.enabled = false
 // every request asks the host for the platform description first

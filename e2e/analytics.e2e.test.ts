@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import type { Value } from '../dev/host/host_core'
+import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
 
 let h: Harness
@@ -27,7 +28,7 @@ describe('analytics events', () => {
     const events = () => phone.host((d) => d.analytics.events)
 
     await frame.getByText('跳转测试', { exact: true }).click()
-    await expect.poll(() => phone.host((d) => d.opened.map((o: { url: string }) => o.url))).toEqual(['bzapp://ravikai/loginMobile'])
+    await expect.poll(() => phone.host((d) => d.opened.map((o: { url: string }) => o.url))).toEqual([PageUrls.loginMobile])
     await phone.host((d) => d.back())
 
     await bridge(phone, 'signIn', { userInfo: { user: { id: 7, name: '测试用户' } } })

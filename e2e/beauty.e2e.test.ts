@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
+import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
 
-// SCREENSHOTS=1 rewrites the committed reference pictures under e2e/screenshots/.
+// SCREENSHOTS=1 writes pictures of the pages under e2e/screenshots/ to look at by eye; nothing compares them.
 const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
 
 let h: Harness
@@ -15,25 +17,15 @@ afterAll(async () => {
   await h?.close()
 })
 
-const post = (path: string, body: unknown) =>
-  fetch(`${h.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-
-interface Recorded {
-  method: string
-  path: string
-  headers: Record<string, unknown>
-  body: unknown
-}
-const requests = async (): Promise<Recorded[]> => ((await (await fetch(`${h.url}/__dev/requests`)).json()) as { requests: Recorded[] }).requests
+const requests = () => h.backEnd.requests()
 
 beforeEach(async () => {
-  await post('/__dev/reset', {})
+  await h.backEnd.reset()
 })
 
-const BEAUTY = `?page=${encodeURIComponent('bzapp://ravikai/beauty')}`
-const beautyPage = (f: Frame) => f.locator('[data-page-url="bzapp://ravikai/beauty"]')
-const resultPage = (f: Frame) => f.locator('[data-page-url="bzapp://ravikai/beautyResult"]')
-const overlayText = (f: Frame) => f.locator('.rv-global-loading.rv-shown .rv-global-loading-text')
+const BEAUTY = openPage(PageUrls.beauty)
+const beautyPage = (f: Frame) => pageOf(f, PageUrls.beauty)
+const resultPage = (f: Frame) => pageOf(f, PageUrls.beautyResult)
 
 /** Every picture inside has finished loading. */
 const picturesLoaded = (scope: Locator) =>
@@ -53,7 +45,7 @@ async function pickAndSubmit(phone: Phone, frame: Frame): Promise<void> {
 
 describe('the beauty tool end to end', () => {
   it('picks a portrait, counts down, opens the result, compares and saves every picture', async () => {
-    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 6000, outputs: 2, status: 1 })
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 6000, outputs: 2, status: 1 })
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     const page = beautyPage(frame)
@@ -101,19 +93,19 @@ describe('the beauty tool end to end', () => {
   }, 120_000)
 
   it('a failed task opens the history, which the host serves', async () => {
-    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 3000, status: -1 })
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 3000, status: -1 })
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
-    await expect.poll(() => phone.host((d) => d.opened), { timeout: 20_000 }).toEqual([{ url: 'bzapp://ravikai/beautyHistory', args: {} }])
-    await expect.poll(() => phone.page.locator('#native-layer .native-page .native-url').allTextContents()).toEqual(['bzapp://ravikai/beautyHistory'])
+    await expect.poll(() => phone.host((d) => d.opened), { timeout: 20_000 }).toEqual([{ url: PageUrls.beautyHistory, args: {} }])
+    await expect.poll(() => phone.page.locator('#native-layer .native-page .native-url').allTextContents()).toEqual([PageUrls.beautyHistory])
     expect(await overlayText(frame).count()).toBe(0)
     await phone.close()
   })
 
   it('a poll that fails once is retried and the result page still opens', async () => {
-    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 3000, status: 1 })
-    await post('/__dev/rules', [{ method: 'GET', path: '/api/rv/task/info', times: 1, status: 500 }])
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 3000, status: 1 })
+    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/info', times: 1, status: 500 }])
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
@@ -124,7 +116,7 @@ describe('the beauty tool end to end', () => {
   })
 
   it('the edit menu hands the current picture to the host-served page with its arguments', async () => {
-    await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 0, outputs: 1, status: 1 })
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 0, outputs: 1, status: 1 })
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
@@ -134,10 +126,22 @@ describe('the beauty tool end to end', () => {
     await result.getByText('编辑', { exact: true }).click()
     await frame.locator('.rv-task-result__menu').getByText('换发型', { exact: true }).click()
     await expect.poll(() => phone.host((d) => d.opened), { timeout: 10_000 }).toEqual([
-      { url: 'bzapp://ravikai/partAreaRecreate', args: { type: 'FLOW_IMAGE_REPLACE_HAIR', imageUrl: expect.stringContaining('/output/') } },
+      { url: PageUrls.partAreaRecreate, args: { type: 'FLOW_IMAGE_REPLACE_HAIR', imageUrl: expect.stringContaining('/output/') } },
     ])
     const opened = await phone.host((d) => d.opened)
     expect(output).toContain(new URL((opened[0].args as { imageUrl: string }).imageUrl).pathname)
+    await phone.close()
+  })
+
+  it('a submission answer with a field of the wrong type is toasted, the overlay goes and the picture stays', async () => {
+    await h.backEnd.rules([{ method: 'POST', path: '/api/rv/task/submit', body: { code: 200, data: { id: 'x', status: '运行中' } } }])
+    const phone = await h.phone(BEAUTY)
+    const frame = await phone.module()
+    await pickAndSubmit(phone, frame)
+    await expect.poll(() => toastTexts(frame), { timeout: 15_000 }).toEqual(['未知网络错误\n200\nrv/task/submit'])
+    await expect.poll(() => overlayText(frame).count()).toBe(0)
+    expect(await beautyPage(frame).locator('.rv-style-btn').getByText('一键美颜', { exact: true }).count()).toBe(1)
+    expect((await requests()).filter((r) => r.path === '/api/rv/task/info')).toEqual([])
     await phone.close()
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
 
 let h: Harness
@@ -9,7 +10,7 @@ beforeAll(async () => {
   h = await startHarness()
   phone = await h.phone()
   frame = await phone.module()
-  await frame.waitForSelector('[data-page-url="bzapp://ravikai/test"]')
+  await frame.waitForSelector(`[data-page-url="${PageUrls.test}"]`)
 })
 afterAll(async () => {
   await phone?.close()

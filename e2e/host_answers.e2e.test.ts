@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
+import { openPage, pageOf, toastTexts } from './support/pages'
 import { startHarness, type Harness, type Phone } from './support/harness'
 
 let h: Harness
@@ -10,30 +12,23 @@ afterAll(async () => {
   await h?.close()
 })
 beforeEach(async () => {
-  await fetch(`${h.url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  await h.backEnd.reset()
 })
 
-const open = (url: string) => `?page=${encodeURIComponent(url)}`
-const toastText = (f: Frame) => f.locator('.van-toast:visible .van-toast__text')
 const dialog = (f: Frame) => f.locator('.rv-double-dialog')
-const beauty = (f: Frame) => f.locator('[data-page-url="bzapp://ravikai/beauty"]')
+const beauty = (f: Frame) => pageOf(f, PageUrls.beauty)
 
 describe('a host that answers badly', () => {
   it('a failing platform description is toasted, and the request still goes out with an empty "aid"', async () => {
     // a task that exists, so the only toast is the host's failure
-    const submitted = await fetch(`${h.url}/api/rv/task/submit`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 'BEAUTY_FACE', args: { images: [] } }),
-    }).then((r) => r.json() as Promise<{ data: { id: number } }>)
+    const submitted = await h.backEnd.api<{ data: { id: number } }>('rv/task/submit', { type: 'BEAUTY_FACE', args: { images: [] } })
     const phone = await h.phone()
     await phone.module()
     await phone.host((d) => d.fail('com.ravik.ai/channel', 'getPlatformInfo', '宿主暂不可用'))
-    await phone.host((d, id) => d.open('bzapp://ravikai/beautyResult', { taskId: id }), String(submitted.data.id))
+    await phone.host((d, a) => d.open(a.url, { taskId: a.id }), { url: PageUrls.beautyResult, id: String(submitted.data.id) })
     const frame = await phone.module()
-    await expect.poll(() => toastText(frame).allTextContents(), { timeout: 10_000 }).toContain('宿主暂不可用')
-    const requests = (await (await fetch(`${h.url}/__dev/requests`)).json()) as { requests: { path: string; headers: Record<string, string> }[] }
-    const info = requests.requests.find((r) => r.path === '/api/rv/task/info')
+    await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('宿主暂不可用')
+    const info = (await h.backEnd.requests()).find((r) => r.path === '/api/rv/task/info')
     expect(info?.headers.aid).toBe('')
     await phone.close()
   })
@@ -49,7 +44,7 @@ describe('the storage permission before picking a picture', () => {
   }
 
   it('asks with an explanation, and a granted permission goes on to the picker', async () => {
-    const phone = await h.phone(open('bzapp://ravikai/beauty'))
+    const phone = await h.phone(openPage(PageUrls.beauty))
     const frame = await tapPick(phone, 'ask')
     await expect.poll(() => dialog(frame).locator('.rv-double-dialog__title').textContent()).toBe('权限说明')
     expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toBe('选择图片需要获得设备的媒体文件访问权限，允许后方可继续')
@@ -59,16 +54,16 @@ describe('the storage permission before picking a picture', () => {
   })
 
   it('a refusal after the explanation toasts "未获得权限" and keeps the demo', async () => {
-    const phone = await h.phone(open('bzapp://ravikai/beauty'))
+    const phone = await h.phone(openPage(PageUrls.beauty))
     const frame = await tapPick(phone, 'refuse')
     await dialog(frame).getByText('授权', { exact: true }).click()
-    await expect.poll(() => toastText(frame).allTextContents()).toContain('未获得权限')
+    await expect.poll(() => toastTexts(frame)).toContain('未获得权限')
     expect(await beauty(frame).getByText('选择本地照片', { exact: true }).count()).toBe(1)
     await phone.close()
   })
 
   it('refused for good: the settings dialog, which opens the app settings only when confirmed', async () => {
-    const phone = await h.phone(open('bzapp://ravikai/beauty'))
+    const phone = await h.phone(openPage(PageUrls.beauty))
     const frame = await tapPick(phone, 'refuseForGood')
     await expect.poll(() => dialog(frame).locator('.rv-double-dialog__title').textContent()).toBe('权限被永久拒绝')
     expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toContain('请到应用设置中的权限管理中，打开汀禾的媒体文件访问权限')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
 
 let h: Harness
@@ -10,7 +11,7 @@ afterAll(async () => {
   await h?.close()
 })
 
-const TEST_PAGE = '[data-page-url="bzapp://ravikai/test"]'
+const TEST_PAGE = `[data-page-url="${PageUrls.test}"]`
 
 async function openPhone(query?: string): Promise<{ phone: Phone; frame: Frame }> {
   const phone = await h.phone(query)
@@ -35,8 +36,8 @@ describe('navigation through the development host', () => {
   it('hands an entry whose page does not exist yet to the host, and the back key closes the host page', async () => {
     const { phone, frame } = await openPhone()
     await frame.getByText('局部重绘', { exact: true }).click()
-    await expect.poll(() => standIn(phone).locator('.native-url').textContent()).toBe('bzapp://ravikai/partAreaRecreate')
-    expect(await phone.host((d) => d.opened)).toEqual([{ url: 'bzapp://ravikai/partAreaRecreate', args: {} }])
+    await expect.poll(() => standIn(phone).locator('.native-url').textContent()).toBe(PageUrls.partAreaRecreate)
+    expect(await phone.host((d) => d.opened)).toEqual([{ url: PageUrls.partAreaRecreate, args: {} }])
     // the host's controls sit beside the phone, hidden in a phone-sized window
     await phone.page.locator('#controls .host-back').dispatchEvent('click')
     await expect.poll(() => standIn(phone).count()).toBe(0)
@@ -48,13 +49,13 @@ describe('navigation through the development host', () => {
     const { phone } = await openPhone()
     const push = (url: string, args: Record<string, number>) => phone.host((d, a) => d.callModule('module_test', 'push', a), { url, args })
 
-    const withResult = push('bzapp://ravikai/beautyHistory?taskId=12', { n: 1 })
+    const withResult = push(`${PageUrls.beautyHistory}?taskId=12`, { n: 1 })
     await expect.poll(() => standIn(phone).locator('.native-args').textContent()).toBe(JSON.stringify({ taskId: '12', n: 1 }, null, 2))
     await standIn(phone).locator('.native-result').fill('{"picked":[1,2]}')
     await standIn(phone).getByRole('button', { name: '关闭' }).click()
     expect(await withResult).toEqual({ hasResult: true, result: { picked: [1, 2] } })
 
-    const withoutResult = push('bzapp://ravikai/videoTrim', {})
+    const withoutResult = push(PageUrls.videoTrim, {})
     await expect.poll(() => standIn(phone).count()).toBe(1)
     await standIn(phone).getByRole('button', { name: '关闭' }).click()
     expect(await withoutResult).toEqual({ hasResult: false, result: null })
@@ -62,15 +63,15 @@ describe('navigation through the development host', () => {
   })
 
   it('opens the percent-encoded page URL given in ?page=', async () => {
-    const { phone } = await openPhone(`?page=${encodeURIComponent('bzapp://ravikai/partAreaRecreate?from=host')}`)
-    await expect.poll(() => phone.host((d) => d.opened)).toEqual([{ url: 'bzapp://ravikai/partAreaRecreate', args: { from: 'host' } }])
+    const { phone } = await openPhone(`?page=${encodeURIComponent(`${PageUrls.partAreaRecreate}?from=host`)}`)
+    await expect.poll(() => phone.host((d) => d.opened)).toEqual([{ url: PageUrls.partAreaRecreate, args: { from: 'host' } }])
     await phone.close()
   })
 
   it('opens module pages the host asks for, and the back key pops them down to the last one', async () => {
     const { phone, frame } = await openPhone()
     await frame.waitForSelector(TEST_PAGE)
-    await phone.host((d) => d.open('bzapp://ravikai/test', {}))
+    await phone.host((d, url) => d.open(url, {}), PageUrls.test)
     await expect.poll(() => frame.locator(TEST_PAGE).count()).toBe(2)
     expect(await phone.host((d) => d.back())).toBe('popped')
     await expect.poll(() => frame.locator(TEST_PAGE).count()).toBe(1)

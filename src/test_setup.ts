@@ -1,11 +1,14 @@
 import { afterEach } from 'vitest'
 // Pages and widgets read their colours from the theme's custom properties.
 import '@/theme.css'
+import { resetServices } from '@/platform/service_slot'
 
 // Unit tests keep logs quiet unless a test listens through a sink.
 import { logger } from '@/platform/log'
 logger.print = false
 
+// Every process-wide service starts anew in the next test: no test undoes another's singletons.
 afterEach(() => {
   document.body.innerHTML = ''
+  resetServices()
 })

@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../dev/server/server'
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium'
+import { backEnd } from './back_end'
 
 export interface Phone {
   page: Page
@@ -16,6 +17,8 @@ export interface Phone {
 export interface Harness {
   url: string
   server: FastifyInstance
+  /** The back end's control API: reset, rules, tasks, recorded requests. */
+  backEnd: ReturnType<typeof backEnd>
   browser: Browser
   /** A phone-sized page on the development host, at `?query`. */
   phone(query?: string): Promise<Phone>
@@ -29,6 +32,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     url,
     server: app,
+    backEnd: backEnd(() => url),
     browser,
     async phone(query = '') {
       const context = await browser.newContext({

@@ -1,15 +1,15 @@
 import { KVBool, KVString } from '@/toolkit/kv/key_value'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** The app's persisted settings, created in this order on first use. */
 export class GlobalKV {
-  private static _instance: GlobalKV | null = null
+  private static readonly slot = new ServiceSlot(() => new GlobalKV())
   static get instance(): GlobalKV {
-    GlobalKV._instance ??= new GlobalKV()
-    return GlobalKV._instance
+    return GlobalKV.slot.get()
   }
   /** For tests: the next `instance` creates and loads the entries again. */
   static reset(): void {
-    GlobalKV._instance = null
+    GlobalKV.slot.reset()
   }
 
   readonly deviceId: KVString

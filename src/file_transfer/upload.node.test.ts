@@ -15,7 +15,7 @@ import { UploadType } from './upload_type'
 import type { HsUploadToken } from './tos/hs_upload_token'
 import type { OssToken } from './oss/oss_token'
 import { golden } from './tos/tos_golden.fixture'
-import { startLiveBackEnd } from '@/common/net/testing/live_back_end'
+import { startLiveBackEnd } from '@/test_support/live_back_end'
 import { tosSignedHeaders } from './tos/tos_signer'
 
 let app: FastifyInstance

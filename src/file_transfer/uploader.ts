@@ -1,11 +1,11 @@
 import type { OssUploadInterface, TosUploadInterface } from './upload_interface'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** The process-wide holder of the two grant providers. */
 export class Uploader {
-  private static _instance: Uploader | null = null
+  private static readonly slot = new ServiceSlot(() => new Uploader())
   static get instance(): Uploader {
-    Uploader._instance ??= new Uploader()
-    return Uploader._instance
+    return Uploader.slot.get()
   }
 
   private _tos: TosUploadInterface | null = null

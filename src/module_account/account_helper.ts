@@ -5,13 +5,13 @@ import { AccountApi } from './account_api'
 import type { UserInfo } from './bean/user_info'
 import { DataCenter } from './data_center'
 import { UserSecureKV } from './user_secure_kv'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** The account operations the pages call. */
 export class AccountHelper {
-  private static _instance: AccountHelper | null = null
+  private static readonly slot = new ServiceSlot(() => new AccountHelper())
   static get instance(): AccountHelper {
-    AccountHelper._instance ??= new AccountHelper()
-    return AccountHelper._instance
+    return AccountHelper.slot.get()
   }
   private constructor() {}
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemorySecureStore, setSecureStore } from '@/platform/secure_store'
-import { installStandInHost } from '@/common/net/testing/stand_in_host'
+import { installStandInHost } from '@/test_support/stand_in_host'
 import { UserInfo } from './bean/user_info'
 import { DataCenter } from './data_center'
 import { UserSecureKV } from './user_secure_kv'

@@ -4,13 +4,13 @@ import type { ChannelValue } from '@/platform/channel'
 import type { UserInfo } from './bean/user_info'
 import { UserSecureKV } from './user_secure_kv'
 import { stringifyJson } from '@/common/bean/json_reader'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** Who is signed in: an observable user, mirrored to the encrypted entry and the host on every assignment. */
 export class DataCenter {
-  private static _instance: DataCenter | null = null
+  private static readonly slot = new ServiceSlot(() => new DataCenter())
   static get instance(): DataCenter {
-    DataCenter._instance ??= new DataCenter()
-    return DataCenter._instance
+    return DataCenter.slot.get()
   }
 
   private readonly _userInfo = shallowRef<UserInfo | null>(null)

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BaseBean } from '@/common/bean/base_bean'
 import { BuildSettings } from '@/settings'
 import { GlobalLoadingWidget, rxLoading, rxLoadingText, rxShowClose } from '@/common/widget/global_loading_widget'
-import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
-import { ToastKit } from '@/toolkit/toast_kit'
-import { BeautyController, BEAUTY_HISTORY_URL, BEAUTY_RESULT_URL, type BeautyServices } from './beauty_controller'
-import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from './task_count_down_controller'
+import { beanOf, taskRecord } from '@/test_support/records'
+import { scriptedTaskApi, type TaskAnswer } from '@/test_support/scripted_task_api'
+import { collectToasts } from '@/test_support/toasts'
+import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from '@/common/task_flow/task_count_down_controller'
+import { PageUrls } from '@/router/page_urls'
+import { ShownError } from '@/toolkit/shown_error'
+import { BeautyController, type BeautyServices } from './beauty_controller'
+
+const BEAUTY_RESULT_URL = PageUrls.beautyResult
+const BEAUTY_HISTORY_URL = PageUrls.beautyHistory
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0)
 const iso = (ms: number) => new Date(ms).toISOString()
 
-function task(fields: Record<string, unknown> = {}): TaskInfo {
-  return TaskInfo.fromJson({ id: 1001, type: 'BEAUTY_FACE', planned: iso(NOW + 42_700), status: 0, ...fields })
-}
-const bean = (data: TaskInfo | null) => Object.assign(new BaseBean<TaskInfo>(), { code: 200, data })
-
-/** One scripted answer of TaskApi.info: a status, no task, a failure, or an answer held until released. */
-type Answer = number | null | Error | { hold: true; status: number }
+const task = (fields: Record<string, unknown> = {}) => taskRecord({ planned: iso(NOW + 42_700), ...fields })
+const bean = beanOf<TaskInfo>
 
 interface Rig {
   c: BeautyController
@@ -27,25 +28,11 @@ interface Rig {
   release: () => void
 }
 
-function rig(answers: Answer[], submitted: TaskInfo | null = task()): Rig {
+function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
   const pushes: [string, unknown][] = []
-  const infoCalls: string[] = []
-  let release = () => undefined as void
-  const queue = [...answers]
+  const script = scriptedTaskApi(answers, submitted)
   const services: BeautyServices = {
-    taskApi: {
-      submit: vi.fn(async () => bean(submitted)),
-      info: vi.fn(async (id: string) => {
-        infoCalls.push(id)
-        const a = queue.length > 0 ? queue.shift()! : 0
-        if (a instanceof Error) throw a
-        if (a !== null && typeof a === 'object') {
-          await new Promise<void>((resolve) => (release = resolve))
-          return bean(task({ id: Number(id), status: a.status }))
-        }
-        return bean(a === null ? null : task({ id: Number(id), status: a }))
-      }),
-    },
+    taskApi: script.api,
     // a push completes only when the pushed page closes: never here
     router: { push: vi.fn((url: string, o?: { args?: unknown }) => (pushes.push([url, o?.args]), new Promise<never>(() => {}))) },
     upload: {
@@ -56,7 +43,7 @@ function rig(answers: Answer[], submitted: TaskInfo | null = task()): Rig {
     },
     pickImage: vi.fn(async () => ['/tmp/image/1.jpg']),
   }
-  return { c: new BeautyController('', services), services, pushes, infoCalls, release: () => release() }
+  return { c: new BeautyController('', services), services, pushes, infoCalls: script.infoCalls, release: script.release }
 }
 
 let toasts: string[]
@@ -64,8 +51,9 @@ let off: () => void
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
+  const collected = collectToasts()
+  toasts = collected.texts
+  off = collected.stop
   WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
 })
 afterEach(() => {
@@ -84,7 +72,7 @@ describe('BeautyController polling', () => {
     ['an unexpected status ends with a toast', [0, 3], [], ['任务状态异常']],
     ['an answer without a task counts as unexpected', [null], [], ['任务状态异常']],
   ])('%s', async (_, answers, expectedPushes, expectedToasts) => {
-    const r = rig(answers as Answer[])
+    const r = rig(answers as TaskAnswer[])
     await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
     await run(30_000)
     expect(r.pushes).toEqual(expectedPushes)
@@ -207,8 +195,9 @@ describe('BeautyController.submitTask', () => {
 
   it.each([
     ['the transfer fails', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：服务器响应异常:403')), ['上传失败：服务器响应异常:403']],
-    ['the grant request fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('网络连接超时，请稍后重试')), []],
-    ['the submission fails', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new Error('网络异常')), []],
+    ['the grant request fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new ShownError('网络连接超时，请稍后重试')), []],
+    ['the submission fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new ShownError('网络异常')), []],
+    ['something nobody showed breaks', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new TypeError('x is undefined')), ['操作失败，请稍后重试']],
     ['the answer has no task', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)), []],
     ['an outside picture cannot be downloaded', (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null), ['图片下载失败']],
   ])('when %s the overlay goes, nothing polls and the picture stays', async (_, breakIt, expectedToasts) => {

@@ -1,13 +1,10 @@
 import { BuildSettings } from '@/settings'
+import { TaskCountDownController, defaultTaskPollServices, type TaskPollServices } from '@/common/task_flow/task_count_down_controller'
+import { defaultUploadServices, taskImageAddress, uploadImage, type UploadServices } from '@/common/task_flow/upload_image'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
-import { logE } from '@/toolkit/extensions/string_ext'
+import { PageUrls } from '@/router/page_urls'
 import { delay } from '@/toolkit/utils/common_util'
-import { TaskCountDownController, defaultTaskPollServices, type TaskPollServices } from './task_count_down_controller'
-import { defaultUploadServices, taskImageAddress, uploadImage, type UploadServices } from './upload_image'
-
-export const BEAUTY_RESULT_URL = 'bzapp://ravikai/beautyResult'
-export const BEAUTY_HISTORY_URL = 'bzapp://ravikai/beautyHistory'
 
 export interface BeautyServices extends TaskPollServices {
   upload: UploadServices
@@ -25,7 +22,7 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
   imagePath = ''
   readonly beforeImage = `${BuildSettings.sampleHost}meiyan-yuantu.png`
   readonly afterImage = `${BuildSettings.sampleHost}meiyan-xiaoguotu.png`
-  protected readonly routes = { resultUrl: BEAUTY_RESULT_URL, historyUrl: BEAUTY_HISTORY_URL }
+  protected readonly routes = { resultUrl: PageUrls.beautyResult, historyUrl: PageUrls.beautyHistory }
 
   /** `imageUrl`: the picture the page was opened with, shown after the first frame. */
   constructor(
@@ -44,9 +41,16 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
     return delay(100)
   }
 
-  async pickImage(): Promise<void> {
-    const paths = await this.services.pickImage()
-    if (paths.length > 0) this.imagePath = paths[0]
+  pickImage(): Promise<void> {
+    return this.action('pickImage', async () => {
+      const paths = await this.services.pickImage()
+      if (paths.length > 0) this.imagePath = paths[0]
+    })
+  }
+
+  openHistory(): Promise<void> {
+    // a push completes when the pushed page closes: the action ends with it
+    return this.action('openHistory', async () => void (await this.services.router.push(PageUrls.beautyHistory)))
   }
 
   uploadImage(path: string): Promise<string> {
@@ -54,17 +58,21 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
   }
 
   /** Uploads when needed, submits, then counts down and polls; a failure leaves the picture chosen. */
-  async submitTask(path: string): Promise<void> {
-    showLoading()
-    try {
-      const address = await taskImageAddress(path, this.services.upload)
-      const bean = await this.services.taskApi.submit({ type: 'BEAUTY_FACE', args: { images: [address] } })
-      if (bean.data) this.startWaiting(bean.data)
-    } catch (e) {
-      // toasted where it failed (HTTP layer, download); the user can tap again
-      logE(`BeautyController.submitTask: ${e instanceof Error ? e.message : String(e)}`)
-    } finally {
-      hideLoading()
-    }
+  submitTask(path: string): Promise<void> {
+    return this.action('submitTask', async () => {
+      showLoading()
+      try {
+        const address = await taskImageAddress(path, this.services.upload)
+        const bean = await this.services.taskApi.submit({ type: 'BEAUTY_FACE', args: { images: [address] } })
+        if (bean.data) this.startWaiting(bean.data)
+      } finally {
+        hideLoading()
+      }
+    })
+  }
+
+  /** The page's button: submits the chosen picture. */
+  submit(): Promise<void> {
+    return this.submitTask(this.imagePath)
   }
 }

@@ -5,6 +5,7 @@ import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { compressToJpeg } from './image_compressor'
+import { errorText } from '@/toolkit/shown_error'
 
 const MAX_LONG_SIDE = 1536
 const QUALITY = 0.95
@@ -51,7 +52,7 @@ export const ImageHandler = {
       await TempFiles.store.write(target, result)
       return target
     } catch (e) {
-      logE(`compressImage error: ${e instanceof Error ? e.message : String(e)}`)
+      logE(`compressImage error: ${errorText(e)}`)
       toast('图片大小压缩失败')
       return path
     }

@@ -9,7 +9,7 @@ import { registerPermission } from '../../dev/host/services/permission'
 import { MediaPickHelperNative } from './media_pick_helper_native'
 import { ImageHandler } from './image_hander'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
-import { LoopbackHost } from './testing_host'
+import { LoopbackHost } from '@/test_support/media_pick_host'
 
 // The picking flows against the development host's picker and permission services.
 let host: LoopbackHost

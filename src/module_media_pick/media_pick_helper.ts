@@ -1,12 +1,13 @@
+import { ServiceSlot } from '@/platform/service_slot'
 import { MediaPickHelperNative, type ImagePickOptions } from './media_pick_helper_native'
 
 /** Picks pictures, a video or an audio file and answers paths of private copies; empty when nothing was picked. */
 export class MediaPickHelper {
-  private static shared: MediaPickHelper | undefined
+  private static readonly slot = new ServiceSlot(() => new MediaPickHelper())
   private native: MediaPickHelperNative | undefined
 
   static get instance(): MediaPickHelper {
-    return (MediaPickHelper.shared ??= new MediaPickHelper())
+    return MediaPickHelper.slot.get()
   }
 
   get helper(): MediaPickHelperNative {

@@ -10,6 +10,7 @@ import { logD, suffix, toast } from '@/toolkit/extensions/string_ext'
 import { ImageHandler } from './image_hander'
 import { readImageHeader } from '@/platform/image_header'
 import { TempFiles } from '@/platform/temp_files'
+import { errorText } from '@/toolkit/shown_error'
 
 export interface ImagePickOptions {
   count?: number
@@ -32,10 +33,6 @@ function pickerOptions(requestType: PickOptions['requestType'], maxAssets: numbe
     pathThumbnailSize: [80, 80],
     specialItem: false,
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /** The picking, permission and copying logic behind `MediaPickHelper`. */

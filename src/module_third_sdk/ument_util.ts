@@ -4,6 +4,8 @@ import { AnalyticsSdk } from '@/platform/analytics_sdk'
 import type { ChannelValue } from '@/platform/channel'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+import { onServicesReset } from '@/platform/service_slot'
 
 /** The analytics events; each carries the event id the SDK receives. */
 export class UmentEvent {
@@ -24,7 +26,6 @@ export class UmentEvent {
 let cachedChannel: string | undefined
 let started = false
 
-const failureText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 
 /** Analytics over the host's SDK: events go out only while consent is stored and the SDK was started in this run. */
 export class UmentUtil {
@@ -45,8 +46,8 @@ export class UmentUtil {
   static async init(): Promise<void> {
     try {
       const channel = UmentUtil.channel
-      AnalyticsSdk.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, channel).catch((e: unknown) => toast(failureText(e)))
-      AnalyticsSdk.setPageCollectionModeManual().catch((e: unknown) => toast(failureText(e)))
+      AnalyticsSdk.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, channel).catch((e: unknown) => toast(errorText(e)))
+      AnalyticsSdk.setPageCollectionModeManual().catch((e: unknown) => toast(errorText(e)))
       void PlatformBridge.callPlatform(PlatformMethod.agreeAppAgreement, { agree: true })
       const deviceId = await PlatformBridge.callPlatform(PlatformMethod.getDeviceId)
       // without an answer the stored id stays: a placeholder would give every such device one identity
@@ -55,7 +56,7 @@ export class UmentUtil {
       }
       started = true
     } catch (e) {
-      toast(failureText(e))
+      toast(errorText(e))
     }
   }
 
@@ -63,7 +64,7 @@ export class UmentUtil {
   static onEvent(event: UmentEvent, map: Record<string, ChannelValue> = {}): void {
     if (!GlobalKV.instance.agreeAppAgreement.value || !started) return
     logD(`umeng.onEvent:${event.name}->${JSON.stringify(map)}`)
-    AnalyticsSdk.onEvent(event.eventId, map).catch((e: unknown) => logE(`umeng.onEvent 失败: ${failureText(e)}`))
+    AnalyticsSdk.onEvent(event.eventId, map).catch((e: unknown) => logE(`umeng.onEvent 失败: ${errorText(e)}`))
   }
 
   /** For tests: a new run, with nothing started and the channel not read. */
@@ -72,3 +73,5 @@ export class UmentUtil {
     cachedChannel = undefined
   }
 }
+
+onServicesReset(() => UmentUtil.reset())

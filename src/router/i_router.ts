@@ -8,13 +8,7 @@ import type { ArgMap } from '@/platform/arg_map'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
 import type { Feature } from './feature'
-
-/** The prefix of the module's own page URLs. */
-const APP_URL_PREFIX = 'bzapp://ravikai'
-const HOME_URL = 'bzapp://ravikai/home'
-/** Pages that later land in the table; until then the host serves their URLs. */
-const LOGIN_MOBILE_URL = 'bzapp://ravikai/loginMobile'
-const EMBED_WEB_PAGE_URL = 'bzapp://ravikai/embedWebPage'
+import { APP_URL_PREFIX, PageUrls } from './page_urls'
 
 export interface PushOptions {
   args?: ArgMap | null
@@ -47,7 +41,7 @@ export const IRouter = {
 
   /** Back to the home page, when it is open. */
   async popUntil(): Promise<void> {
-    await PageContainer.instance.popUntil(HOME_URL)
+    await PageContainer.instance.popUntil(PageUrls.home)
   },
 
   /** Opens a tool tile's descriptor; never fails to its caller. */
@@ -57,7 +51,7 @@ export const IRouter = {
       return undefined
     }
     if (!DataCenter.instance.userInfo) {
-      IRouter.push(LOGIN_MOBILE_URL).catch((e: unknown) => logE(`toFeature: 登录页: ${String(e)}`))
+      IRouter.push(PageUrls.loginMobile).catch((e: unknown) => logE(`toFeature: 登录页: ${String(e)}`))
       return undefined
     }
     UmentUtil.onEvent(UmentEvent.functionClick, { name: feature.title })
@@ -65,7 +59,7 @@ export const IRouter = {
     try {
       const path = feature.path
       if (path.startsWith('http')) {
-        return await IRouter.push(EMBED_WEB_PAGE_URL, { args: { url: path, title: feature.title, fullscreen: false } })
+        return await IRouter.push(PageUrls.embedWebPage, { args: { url: path, title: feature.title, fullscreen: false } })
       }
       if (path.startsWith(APP_URL_PREFIX)) return await IRouter.push(path, { args: { feature: feature.toJson() } })
       const uri = new URL(path).href

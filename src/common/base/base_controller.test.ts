@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, isReactive, isRef, ref, shallowRef } from 'vue'
 import { logger } from '@/platform/log'
+import { ShownError, UNEXPECTED_FAILURE_TEXT } from '@/toolkit/shown_error'
+import { ToastKit } from '@/toolkit/toast_kit'
 import { BaseController } from './base_controller'
 import { usePageController } from './use_page_controller'
 
@@ -110,7 +112,38 @@ describe('usePageController', () => {
     const stop = logger.addSink((level, line) => level === 'error' && errors.push(line))
     page(() => new Failing())
     await frame()
-    await vi.waitFor(() => expect(errors).toEqual(['Failing.onInit: Error: 加载失败']), { timeout: 5000 })
+    await vi.waitFor(() => expect(errors).toEqual(['Failing.onInit: 加载失败']), { timeout: 5000 })
     stop()
+  })
+})
+
+describe('BaseController.action', () => {
+  class Acting extends BaseController {
+    done = false
+    run(job: () => Promise<void>): Promise<void> {
+      return this.action('run', async () => {
+        await job()
+        this.done = true
+      })
+    }
+  }
+
+  it.each([
+    ['a finished action toasts nothing', async () => undefined, [], true],
+    ['a failure already shown is only logged', async () => Promise.reject(new ShownError('网络异常')), [], false],
+    ['a failure nobody showed is toasted once', async () => Promise.reject(new TypeError('x is undefined')), [UNEXPECTED_FAILURE_TEXT], false],
+  ])('%s, and the action never rejects', async (_, job, expectedToasts, done) => {
+    const toasts: string[] = []
+    const errors: string[] = []
+    const off = ToastKit.listen((_k, m) => toasts.push(m))
+    const stop = logger.addSink((level, line) => level === 'error' && errors.push(line))
+    const c = new Acting()
+    const bound = c.run // views bind the method as it is
+    await expect(bound(job)).resolves.toBeUndefined()
+    off()
+    stop()
+    expect(toasts).toEqual(expectedToasts)
+    expect(c.done).toBe(done)
+    expect(errors).toHaveLength(done ? 0 : 1)
   })
 })

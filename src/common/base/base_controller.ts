@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { reportFailure } from '@/toolkit/shown_error'
 
 /**
  * Base of the page controllers. The constructor answers the controller's shallow reactive proxy: plain fields
@@ -21,6 +22,18 @@ export abstract class BaseController {
 
   /** The close hook, run once when the page is disposed. */
   onClose(): void {}
+
+  /**
+   * Runs a user's action so that it never rejects: a failure nobody showed is toasted, every failure logged.
+   * Action methods return `this.action(...)`, and views bind them as they are.
+   */
+  protected async action(name: string, job: () => Promise<void>): Promise<void> {
+    try {
+      await job()
+    } catch (e) {
+      reportFailure(`${this.constructor.name}.${name}`, e)
+    }
+  }
 
   dispose(): void {
     if (this.disposed) return

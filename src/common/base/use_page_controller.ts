@@ -1,11 +1,11 @@
 import { onMounted, onUnmounted } from 'vue'
-import { logE } from '@/platform/log'
+import { reportFailure } from '@/toolkit/shown_error'
 import { afterFrame } from './after_frame'
 import type { BaseController } from './base_controller'
 
 /**
  * Creates the page's controller and owns it: its start hook runs after the first frame, its close hook when
- * the page is disposed. A failing start is logged here (the flow toasted where it failed), never left unhandled.
+ * the page is disposed. A failing start goes through the one failure policy here, never left unhandled.
  */
 export function usePageController<C extends BaseController>(create: () => C): C {
   const controller = create()
@@ -15,7 +15,7 @@ export function usePageController<C extends BaseController>(create: () => C): C 
       if (controller.disposed) return
       Promise.resolve()
         .then(() => controller.onInit())
-        .catch((e: unknown) => logE(`${controller.constructor.name}.onInit: ${String(e)}`))
+        .catch((e: unknown) => reportFailure(`${controller.constructor.name}.onInit`, e))
     })
   })
   onUnmounted(() => {

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestTransformer, type AxiosResponseTransformer } from 'axios'
 import { parseJson, stringifyJson } from '@/common/bean/json_reader'
 import { DataCenter } from '@/module_account/data_center'
+import { ServiceSlot } from '@/platform/service_slot'
 import { HeaderInterceptor } from './head_interceptor'
 import { Host } from './host'
 import { LoggerInterceptor } from './logger_interceptor'
@@ -32,15 +33,13 @@ const fromResponseBody: AxiosResponseTransformer = (data: unknown) => {
 
 /** Builds the HTTP clients of the API classes: one per API class, created with its singleton. */
 export class BaseDio {
-  private static _instance: BaseDio | null = null
+  private static readonly slot = new ServiceSlot(() => new BaseDio())
   static getInstance(): BaseDio {
-    BaseDio._instance ??= new BaseDio()
-    return BaseDio._instance
+    return BaseDio.slot.get()
   }
 
   getDio(): AxiosInstance {
     const dio = axios.create({
-      baseURL: Host.baseUrl,
       timeout: CLIENT_TIMEOUT_MS,
       paramsSerializer: { indexes: null },
       transformRequest: [toRequestBody],
@@ -49,8 +48,12 @@ export class BaseDio {
     })
     const header = new HeaderInterceptor()
     const logger = new LoggerInterceptor(DataCenter.instance)
-    // axios runs request interceptors last-added first, so both steps sit in one, in their order
-    dio.interceptors.request.use(async (config) => logger.onRequest(await header.onRequest(config)))
+    // axios runs request interceptors last-added first, so all steps sit in one, in their order; the base
+    // address is read per request, so a client made before a test points the host elsewhere follows it
+    dio.interceptors.request.use(async (config) => {
+      config.baseURL = Host.baseUrl
+      return logger.onRequest(await header.onRequest(config))
+    })
     dio.interceptors.response.use(
       (response) => {
         try {

@@ -1,15 +1,16 @@
 import type { AxiosInstance } from 'axios'
 import { BaseBean } from '@/common/bean/base_bean'
 import { BaseDio } from '@/common/net/base_dio'
+import { readAnswer } from './logger_interceptor'
 import { HsUploadToken } from '@/file_transfer/tos/hs_upload_token'
 import { OssToken } from '@/file_transfer/oss/oss_token'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** The back end's temporary upload grants. */
 export class CommonApi {
-  private static _instance: CommonApi | null = null
+  private static readonly slot = new ServiceSlot(() => new CommonApi())
   static get instance(): CommonApi {
-    CommonApi._instance ??= new CommonApi()
-    return CommonApi._instance
+    return CommonApi.slot.get()
   }
 
   private readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
@@ -18,11 +19,11 @@ export class CommonApi {
 
   async requestUploadToken(): Promise<BaseBean<HsUploadToken>> {
     const response = await this.dio.post('task/hs/uploadToken')
-    return BaseBean.fromJson(response.data, HsUploadToken.fromJson)
+    return readAnswer(response, (d) => BaseBean.fromJson(d, HsUploadToken.fromJson))
   }
 
   async requestAliUploadToken(): Promise<BaseBean<OssToken>> {
     const response = await this.dio.post('task/aliyun/uploadToken')
-    return BaseBean.fromJson(response.data, OssToken.fromJson)
+    return readAnswer(response, (d) => BaseBean.fromJson(d, OssToken.fromJson))
   }
 }

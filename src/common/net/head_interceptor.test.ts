@@ -8,7 +8,7 @@ import { setPackageInfoReader } from '@/platform/package_info'
 import { toBase64 } from '@/toolkit/extensions/string_ext'
 import { BaseDio } from './base_dio'
 import { systemName } from './head_interceptor'
-import { collectLogLines, installStandInHost, TOKEN_SHAPE, type StandInAnswers } from './testing/stand_in_host'
+import { collectLogLines, installStandInHost, TOKEN_SHAPE, type StandInAnswers } from '@/test_support/stand_in_host'
 
 const STORED_TOKEN = 'rvtk-5707ed0000000000aa'
 const TEMP_TOKEN = 'rvtk-7e3900000000000bb'

@@ -1,4 +1,5 @@
 import { BuildSettings } from '@/settings'
+import { onServicesReset } from '@/platform/service_slot'
 
 let override: string | null = null
 
@@ -12,3 +13,5 @@ export const Host = {
     override = url
   },
 }
+
+onServicesReset(() => Host.setBaseUrl(null))

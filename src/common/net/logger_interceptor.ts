@@ -3,6 +3,7 @@ import { ServerError } from '@/common/bean/server_error'
 import { stringifyJson } from '@/common/bean/json_reader'
 import type { DataCenter } from '@/module_account/data_center'
 import { logD, toast, toastInfo } from '@/toolkit/extensions/string_ext'
+import { ShownError } from '@/toolkit/shown_error'
 import { NetTexts } from './net_texts'
 
 /** The code of failures the client itself raises without a kind of its own. */
@@ -87,34 +88,55 @@ export class LoggerInterceptor {
     }
   }
 
-  /** Every failure: its user message is toasted once and becomes the message the caller receives. */
+  /**
+   * Every failure: its user message is toasted once and becomes the message the caller receives, as a
+   * `ShownError` whose cause is the client's failure carrying that text.
+   */
   onError(e: unknown): Promise<never> {
-    const message = e instanceof Error ? e.message : String(e)
-    logD(`${NetTexts.errorLog}${message}`)
-    const axiosError = e instanceof AxiosError ? e : undefined
-    const status = axiosError?.response?.status ?? null
-    const path = axiosError?.config?.url ?? ''
-    let text: string | null = message !== '' ? message : null
-    switch (failureKind(e)) {
-      case 'connectionError':
-        text = NetTexts.connectionError
-        break
-      case 'connectionTimeout':
-        text = NetTexts.connectionTimeout
-        break
-      case 'badResponse':
-        text = NetTexts.badResponse(status, path)
-        break
-      case 'unclassified':
-        text ??= NetTexts.unknown(status, path)
-        break
-      case 'other':
-        break
-    }
-    if (text === null) return Promise.reject(e)
-    toastInfo(text)
-    const copy = new AxiosError(text, axiosError?.code ?? UNCLASSIFIED, axiosError?.config, axiosError?.request, axiosError?.response)
-    copy.cause = axiosError?.cause ?? (e instanceof Error ? e : new Error(String(e)))
-    return Promise.reject(copy)
+    return Promise.reject(policyFailure(e))
+  }
+}
+
+/** The failure policy's part of `onError`: answers what the caller receives. */
+function policyFailure(e: unknown): unknown {
+  const message = e instanceof Error ? e.message : String(e)
+  logD(`${NetTexts.errorLog}${message}`)
+  const axiosError = e instanceof AxiosError ? e : undefined
+  const status = axiosError?.response?.status ?? null
+  const path = axiosError?.config?.url ?? ''
+  let text: string | null = message !== '' ? message : null
+  switch (failureKind(e)) {
+    case 'connectionError':
+      text = NetTexts.connectionError
+      break
+    case 'connectionTimeout':
+      text = NetTexts.connectionTimeout
+      break
+    case 'badResponse':
+      text = NetTexts.badResponse(status, path)
+      break
+    case 'unclassified':
+      text ??= NetTexts.unknown(status, path)
+      break
+    case 'other':
+      break
+  }
+  if (text === null) return e
+  toastInfo(text)
+  const copy = new AxiosError(text, axiosError?.code ?? UNCLASSIFIED, axiosError?.config, axiosError?.request, axiosError?.response)
+  copy.cause = axiosError?.cause ?? (e instanceof Error ? e : new Error(String(e)))
+  return new ShownError(text, { cause: copy })
+}
+
+/**
+ * An answer whose record the operation's reader refuses (a field of the wrong JSON type) fails like an answer
+ * that is no JSON object: through the failure policy, with its text.
+ */
+export function readAnswer<T>(response: AxiosResponse, read: (data: unknown) => T): T {
+  try {
+    return read(response.data)
+  } catch (e) {
+    logD(`${response.config.url ?? ''}: ${e instanceof Error ? e.message : String(e)}`)
+    throw policyFailure(unclassified('', response))
   }
 }

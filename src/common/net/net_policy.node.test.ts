@@ -6,8 +6,10 @@ import type { UserInfo } from '@/module_account/bean/user_info'
 import { DataCenter } from '@/module_account/data_center'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { TaskApi } from '@/interface_center/net/task/task_api'
-import { collectLogLines, TOKEN_SHAPE } from './testing/stand_in_host'
-import { closedPort, startLiveBackEnd } from './testing/live_back_end'
+import { ShownError } from '@/toolkit/shown_error'
+import { Host } from './host'
+import { collectLogLines, TOKEN_SHAPE } from '@/test_support/stand_in_host'
+import { closedPort, startLiveBackEnd } from '@/test_support/live_back_end'
 
 // Node has no page to show toasts on; the tests read them through ToastKit.listen
 vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), setToastDefaultOptions: vi.fn() }))
@@ -88,22 +90,24 @@ describe('the server-code policy and failure kinds against the development back 
     expect(UserSecureKV.instance.token === '').toBe(signedOut)
   })
 
-  it('a refused connection', async () => {
-    const dio = TaskApi.instance.dio
-    const own = dio.defaults.baseURL
-    dio.defaults.baseURL = `http://127.0.0.1:${await closedPort()}/api/`
+  it('a refused connection, on a client made before the base address changed', async () => {
+    const own = Host.baseUrl
+    Host.setBaseUrl(`http://127.0.0.1:${await closedPort()}/api/`)
     try {
       await expect(TaskApi.instance.info('1')).rejects.toThrow('无法连接到服务器，请检查网络连接或应用联网权限')
     } finally {
-      dio.defaults.baseURL = own
+      Host.setBaseUrl(own)
     }
     expect(live.toasts).toEqual(['无法连接到服务器，请检查网络连接或应用联网权限'])
   })
 
-  it('a record of the wrong type fails the call without a toast', async () => {
+  it('a record of the wrong type fails the call as an unreadable answer, shown once, its field in the log', async () => {
     await live.control('POST', '/__dev/rules', [{ path: PATH, body: { code: 200, data: { id: 1, status: '1' } } }])
-    await expect(TaskApi.instance.info('1')).rejects.toThrow(/TaskInfo\.status/)
-    expect(live.toasts).toEqual([])
+    const failure = await TaskApi.instance.info('1').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ShownError)
+    expect((failure as Error).message).toBe('未知网络错误\n200\nrv/task/info')
+    expect(live.toasts).toEqual(['未知网络错误\n200\nrv/task/info'])
+    expect(log.lines.some((l) => /TaskInfo\.status/.test(l))).toBe(true)
   })
 
   it('signs out when the back end requires a token the request lacks, and the next request carries none', async () => {

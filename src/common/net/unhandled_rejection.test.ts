@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ToastKit } from '@/toolkit/toast_kit'
-import { collectLogLines } from './testing/stand_in_host'
+import { collectLogLines } from '@/test_support/stand_in_host'
 import { installRejectionLog } from './unhandled_rejection'
 
 describe('installRejectionLog', () => {

@@ -2,6 +2,7 @@ import { assetUrl } from '@/platform/asset_url'
 import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'
 import { getRandomStr } from '@/file_transfer/random_str'
+import { errorText } from '@/toolkit/shown_error'
 
 const RED = 0xfff44336
 /** 0xAARRGGBB as a canvas colour. */
@@ -54,7 +55,7 @@ async function guarded(label: string, run: (keep: (c: OffscreenCanvas) => Offscr
       return c
     })
   } catch (e) {
-    logE(`${label}${e instanceof Error ? e.message : String(e)}`)
+    logE(`${label}${errorText(e)}`)
     return ''
   } finally {
     canvases.forEach(release)

@@ -1,3 +1,5 @@
+import { onServicesReset } from '@/platform/service_slot'
+
 /** The one process-wide double-tap guard: a single slot holding the time of the last accepted click. */
 export class QuickClickUtil {
   private static readonly _clickIntervalMap = new Map<number, number>()
@@ -15,3 +17,5 @@ export class QuickClickUtil {
     QuickClickUtil._clickIntervalMap.clear()
   }
 }
+
+onServicesReset(() => QuickClickUtil.reset())

@@ -11,9 +11,11 @@ export class CountDownTicker {
   private readonly target: number
   private timer: ReturnType<typeof setTimeout> | null = null
 
+  /** `onTick` runs on every tick, the last one included, before `onFinish`. */
   constructor(
     target: Date,
     private readonly onFinish: () => void,
+    private readonly onTick: () => void = () => undefined,
   ) {
     this.target = target.getTime()
   }
@@ -45,6 +47,7 @@ export class CountDownTicker {
     this.timer = null
     const now = Date.now()
     this.remainingMs.value = now > this.target ? 0 : this.target - now
+    this.onTick()
     if (this.remainingMs.value >= 1000) {
       this.schedule(1000)
     } else if (!this.finished.value) {

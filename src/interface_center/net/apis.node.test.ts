@@ -7,8 +7,8 @@ import { AccountApi } from '@/module_account/account_api'
 import { AccountHelper } from '@/module_account/account_helper'
 import { DataCenter } from '@/module_account/data_center'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
-import { collectLogLines, TOKEN_SHAPE } from '@/common/net/testing/stand_in_host'
-import { startLiveBackEnd } from '@/common/net/testing/live_back_end'
+import { collectLogLines, TOKEN_SHAPE } from '@/test_support/stand_in_host'
+import { startLiveBackEnd } from '@/test_support/live_back_end'
 
 vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), setToastDefaultOptions: vi.fn() }))
 
@@ -135,12 +135,12 @@ describe('the signed-in user end to end', () => {
     await expect(AccountApi.instance.login({ phone: '13900000001', code: '000000', loginType: 6 })).rejects.toThrow('(400)验证码错误')
   })
 
-  it('shows "登录失败" and signs nobody in when the user answer is unreadable', async () => {
+  it('shows the unreadable answer, then "登录失败", and signs nobody in when the user answer is unreadable', async () => {
     DataCenter.instance.userInfo = null
     await live.control('POST', '/__dev/rules', [{ path: '/api/user/mine', body: { code: 200, data: { user: { id: 'x' } } } }])
     UserSecureKV.instance.tempToken = 'rvtk-0000000000'
     expect(await AccountHelper.instance.requestUserInfo()).toBeNull()
-    expect([live.toasts, UserSecureKV.instance.tempToken, DataCenter.instance.userInfo]).toEqual([['登录失败'], '', null])
+    expect([live.toasts, UserSecureKV.instance.tempToken, DataCenter.instance.userInfo]).toEqual([['未知网络错误\n200\nuser/mine', '登录失败'], '', null])
   })
 
   it.each([

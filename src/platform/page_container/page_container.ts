@@ -15,6 +15,7 @@ import {
   type PresentOptions,
   type RouteFactory,
 } from './stack_entry'
+import { ServiceSlot } from '../service_slot'
 
 export const PAGE_CONTAINER_CHANNEL = 'page_container'
 /** A replacing push removes the page it covered this long after it opened. */
@@ -40,14 +41,13 @@ export type PageListener = (event: PageEvent, entry: StackEntry) => void
  * lacks are opened by the host; their pushes complete when the host reports the page closed.
  */
 export class PageContainer {
-  private static _instance: PageContainer | null = null
+  private static readonly slot = new ServiceSlot(() => new PageContainer())
   static get instance(): PageContainer {
-    PageContainer._instance ??= new PageContainer()
-    return PageContainer._instance
+    return PageContainer.slot.get()
   }
   /** For tests: the next `instance` is a fresh, empty container. */
   static reset(): void {
-    PageContainer._instance = null
+    PageContainer.slot.reset()
   }
 
   /** Every entry still on screen, closing ones included, bottom first. */

@@ -1,6 +1,7 @@
 import { secureStore, type SecureStore } from '@/platform/secure_store'
 import { currentMilliseconds } from '../utils/common_util'
 import { logD, logE } from '@/platform/log'
+import { errorText } from '@/toolkit/shown_error'
 
 /**
  * One entry of the encrypted store, kept as the JSON text of its value. Writes are issued in the order of
@@ -63,7 +64,7 @@ export class SecureKV<T> {
         try {
           this.held = this.decoder(stored)
         } catch (e) {
-          logE(`初始化失败<${this.key}>:${e instanceof Error ? e.message : String(e)}`)
+          logE(`初始化失败<${this.key}>:${errorText(e)}`)
           this.held = this.defaultValue
         }
       }

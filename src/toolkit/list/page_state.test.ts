@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { logger } from '@/platform/log'
-import { PageListController, PageState } from './page_state'
+import { PageListController, PageState, rowKey, type PageStatus } from './page_state'
 
 /** A back end of `total` numbered records, answering after 300 ms; a page can be made to fail. */
 function backEnd(total: number) {
@@ -100,7 +100,7 @@ describe('PageState paging', () => {
     expect(s.mList.value).toEqual([0, 1, 2, 3, 4])
   })
 
-  it('a failed next page is not reported, keeps its page number, and a refresh starts from page 1 again', async () => {
+  it('a failed next page is not toasted, its footer says so, a retry asks for the same page, a refresh starts at 1', async () => {
     const b = backEnd(100)
     const s = new PageState(b.loader, 20)
     void s.start()
@@ -109,13 +109,62 @@ describe('PageState paging', () => {
     void s.doLoad()
     await settle()
     expect(toasts).toEqual([])
-    expect(s.loadingMore.value).toBe(true)
+    expect([s.loadingMore.value, s.failed.value]).toEqual([false, true])
     expect(s.page).toBe(2)
+    void s.doLoad()
+    await settle()
+    expect(b.calls.at(-1)).toEqual([20, 2])
+    expect(s.mList.value?.length).toBe(40)
+    expect(s.status.value).toBe('idle')
+    b.failNextWith('boom')
+    void s.doLoad()
+    await settle()
     void s.doRefresh()
     await settle()
     expect(b.calls.at(-1)).toEqual([20, 1])
     expect(s.loadingMore.value).toBe(false)
     expect(s.mList.value?.length).toBe(20)
+  })
+})
+
+describe('PageState status', () => {
+  type Step = 'start' | 'load' | 'refresh' | 'fail'
+  it.each<[string, number, Step[], PageStatus, number | null]>([
+    // name, records at the back end, steps, status after them, records shown
+    ['before the first answer it is loading', 100, [], 'loading', null],
+    ['a full first page rests with more to come', 100, ['start'], 'idle', 20],
+    ['a short first page is done', 5, ['start'], 'done', 5],
+    ['the next page appends and rests', 100, ['start', 'load'], 'idle', 40],
+    ['an empty next page is done', 20, ['start', 'load'], 'done', 20],
+    ['a failed next page is failed, not loading', 100, ['start', 'fail', 'load'], 'failed', 20],
+    ['a retry after a failed page rests again', 100, ['start', 'fail', 'load', 'load'], 'idle', 40],
+    ['a failed first load rests empty', 100, ['fail', 'start'], 'idle', 0],
+    ['a refresh of a finished list rests (the footer checks again)', 5, ['start', 'refresh'], 'idle', 5],
+    ['a failed refresh rests empty', 100, ['start', 'fail', 'refresh'], 'idle', 0],
+  ])('%s', async (_, total, steps, status, shown) => {
+    const b = backEnd(total)
+    const s = new PageState(b.loader, 20)
+    for (const step of steps) {
+      if (step === 'fail') b.failNextWith('网络异常')
+      else {
+        void (step === 'start' ? s.start() : step === 'load' ? s.doLoad() : s.doRefresh())
+        expect(s.status.value).not.toBe('idle')
+        await settle()
+      }
+    }
+    expect(s.status.value).toBe(status)
+    expect(s.mList.value?.length ?? null).toBe(shown)
+    const flags = { refreshing: s.refreshing.value, loadingMore: s.loadingMore.value, finished: s.finished.value, failed: s.failed.value }
+    expect(flags).toEqual({ refreshing: false, loadingMore: false, finished: status === 'done', failed: status === 'failed' })
+  })
+
+  it('keys rows by their id where they have one', () => {
+    expect([rowKey({ id: 7 }, 0), rowKey({ id: 12345678901234567890n }, 1), rowKey({ name: 'a' }, 2), rowKey(3, 3)]).toEqual([
+      'id:7',
+      'id:12345678901234567890',
+      2,
+      3,
+    ])
   })
 })
 

@@ -1,20 +1,39 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { logD } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
 
 export type PageLoader<T> = (pageSize: number, page: number) => Promise<T[]>
+
+/**
+ * Where a paged list stands: the first load, at rest with more to come, pulled down, loading the next page,
+ * at its end, or after a failed next page (the footer offers a retry).
+ */
+export type PageStatus = 'loading' | 'idle' | 'refreshing' | 'loadingMore' | 'done' | 'failed'
+
+/** A row's key: the record's id where it has one, else its place. */
+export function rowKey(item: unknown, index: number): string | number {
+  if (typeof item === 'object' && item !== null && 'id' in item) {
+    const id = (item as { id: unknown }).id
+    if (typeof id === 'string' || typeof id === 'number' || typeof id === 'bigint') return `id:${String(id)}`
+  }
+  return index
+}
 
 /** Paging of one list or grid: page 1 first, more pages on demand, one load at a time. */
 export class PageState<T> {
   /** The records loaded so far; null until the first load starts. */
   readonly mList = shallowRef<T[] | null>(null)
   readonly moreData = ref(true)
+  readonly status = ref<PageStatus>('loading')
   /** The pull-down header is busy (pull or controller refresh). */
-  readonly refreshing = ref(false)
+  readonly refreshing = computed(() => this.status.value === 'refreshing')
   /** The pull-up footer is loading. */
-  readonly loadingMore = ref(false)
+  readonly loadingMore = computed(() => this.status.value === 'loadingMore')
   /** The footer shows "没有更多数据了". */
-  readonly finished = ref(false)
+  readonly finished = computed(() => this.status.value === 'done')
+  /** The footer shows "加载失败"; a tap loads the failed page again. */
+  readonly failed = computed(() => this.status.value === 'failed')
   readonly emptyHeight = ref(0)
   page = 1
   private busy = false
@@ -55,37 +74,38 @@ export class PageState<T> {
     }
   }
 
-  /** Pull-down: reload page 1; a failure is toasted; both indicators are reset either way. */
+  /** Pull-down: reload page 1; a failure is toasted; header and footer are reset either way. */
   async doRefresh(): Promise<void> {
-    this.refreshing.value = true
+    this.status.value = 'refreshing'
     try {
       await this.requestRecord({ refresh: true })
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e))
+      toast(errorText(e))
     } finally {
-      this.refreshing.value = false
-      this.finished.value = false
-      this.loadingMore.value = false
+      this.status.value = 'idle'
     }
   }
 
-  /** Pull-up: the next page while more may exist, else "no more data". A failed page is not reported. */
+  /**
+   * Pull-up: the next page while more may exist, else "no more data". A failed page is not toasted: the footer
+   * says "加载失败", and the next pull-up (its tap) asks for the same page again.
+   */
   async doLoad(): Promise<void> {
+    if (this.busy) return
     if (!this.moreData.value) {
-      this.loadingMore.value = false
-      this.finished.value = true
+      this.status.value = 'done'
       return
     }
-    this.loadingMore.value = true
+    const retry = this.status.value === 'failed'
+    this.status.value = 'loadingMore'
     try {
-      await this.requestRecord({ loadMore: true })
+      await this.requestRecord(retry ? {} : { loadMore: true })
     } catch (e) {
-      // the footer stays loading until the next refresh
-      logD(`PageState.doLoad failed: ${e instanceof Error ? e.message : String(e)}`)
+      logD(`PageState.doLoad failed: ${errorText(e)}`)
+      this.status.value = 'failed'
       return
     }
-    this.loadingMore.value = false
-    if (!this.moreData.value) this.finished.value = true
+    this.status.value = this.moreData.value ? 'idle' : 'done'
   }
 
   /** First load, after the first frame: page 1, nothing cleared. */
@@ -93,9 +113,9 @@ export class PageState<T> {
     try {
       await this.requestRecord()
     } catch (e) {
-      toast(e instanceof Error ? e.message : String(e))
+      toast(errorText(e))
     }
-    if (!this.moreData.value) this.finished.value = true
+    this.status.value = this.moreData.value ? 'idle' : 'done'
   }
 
   bodyLog(): void {

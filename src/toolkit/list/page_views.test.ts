@@ -11,9 +11,11 @@ afterEach(() => vi.useRealTimers())
 const numbers = (total: number) => async (size: number, page: number) =>
   Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => (page - 1) * size + i)
 
-function host(view: 'list' | 'grid', total: number, controller?: PageListController<number>) {
+type Loader = (size: number, page: number) => Promise<number[]>
+
+function host(view: 'list' | 'grid', total: number, controller?: PageListController<number>, loader: Loader = numbers(total)) {
   const Host = defineComponent(() => () =>
-    h((view === 'list' ? PageListView : PageGridView) as unknown as Component, { loader: numbers(total), pageSize: 4, crossAxisCount: 2, controller }, {
+    h((view === 'list' ? PageListView : PageGridView) as unknown as Component, { loader, pageSize: 4, crossAxisCount: 2, controller }, {
       item: ({ item }: { item: number }) => h('div', { class: 'cell' }, `第${item}项`),
       loading: () => h('div', { class: 'first-loading' }, '加载中'),
     }),
@@ -53,6 +55,32 @@ describe.each(['list', 'grid'] as const)('the paged %s view', (view) => {
     w.unmount()
     expect(c.attached).toBe(false)
   })
+})
+
+it('a failed next page shows the error footer instead of spinning; a tap loads that page again', async () => {
+  const c = new PageListController<number>()
+  let failing = true
+  const pages: number[] = []
+  const loader: Loader = async (size, page) => {
+    pages.push(page)
+    if (page === 2 && failing) throw new Error('网络异常')
+    return numbers(12)(size, page)
+  }
+  const w = host('list', 12, c, loader)
+  await frame()
+  const state = (c as unknown as { state: { doLoad(): Promise<void> } }).state
+  await state.doLoad()
+  await flushPromises()
+  const error = w.find('.van-list__error-text')
+  expect(error.text()).toBe('加载失败')
+  expect(w.find('.van-list__loading').exists()).toBe(false)
+  failing = false
+  await error.trigger('click')
+  await frame()
+  // the footer stays in view in a page without layout, so the list goes on to its end
+  expect(pages).toEqual([1, 2, 2, 3, 4])
+  expect(w.findAll('.cell')).toHaveLength(12)
+  expect(w.find('.van-list__error-text').exists()).toBe(false)
 })
 
 it('the grid spreads cells over its columns', async () => {

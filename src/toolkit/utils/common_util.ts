@@ -1,5 +1,6 @@
 import { clipboard } from '@/platform/clipboard'
 import { toastInfo } from '../extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
 
 /** The shared pause. */
 export function delay(ms: number): Promise<void> {
@@ -30,7 +31,7 @@ export async function clipboardStringNoToast(): Promise<string> {
   try {
     return (await clipboard.readText()) ?? ''
   } catch (e) {
-    toastInfo(e instanceof Error ? e.message : String(e))
+    toastInfo(errorText(e))
     return ''
   }
 }

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'vue'
 import { TempFiles } from '@/platform/temp_files'
 import { logD, logE } from '@/platform/log'
 import { currentMilliseconds } from '@/toolkit/utils/common_util'
+import { errorText } from '@/toolkit/shown_error'
 
 export { default as Click } from './click_view.vue'
 export { default as AnimIn } from './anim_in.vue'
@@ -82,7 +83,7 @@ export async function captureImage(el: Element | null | undefined, folder: strin
     logD(`captureImage:5->${path}`)
     return path
   } catch (e) {
-    logE(`captureImage: ${e instanceof Error ? e.message : String(e)}`)
+    logE(`captureImage: ${errorText(e)}`)
     return ''
   }
 }

@@ -3,8 +3,10 @@ import { BaseBean } from '@/common/bean/base_bean'
 import { BasePageBean } from '@/common/bean/base_page_bean'
 import { records } from '@/common/bean/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
+import { readAnswer } from '@/common/net/logger_interceptor'
 import { TabInfo } from './bean/tab_info'
 import { TaskInfo } from './bean/task_info'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** A list payload that is not an array reads as no tasks. */
 function taskList(data: unknown): TaskInfo[] {
@@ -15,10 +17,9 @@ function taskList(data: unknown): TaskInfo[] {
 
 /** Submits, polls, lists and deletes the image tools' back-end tasks. */
 export class TaskApi {
-  private static _instance: TaskApi | null = null
+  private static readonly slot = new ServiceSlot(() => new TaskApi())
   static get instance(): TaskApi {
-    TaskApi._instance ??= new TaskApi()
-    return TaskApi._instance
+    return TaskApi.slot.get()
   }
 
   readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
@@ -26,28 +27,28 @@ export class TaskApi {
 
   async submit(body: Record<string, unknown>): Promise<BaseBean<TaskInfo>> {
     const res = await this.dio.post('rv/task/submit', { ...body })
-    return BaseBean.fromJson(res.data, TaskInfo.fromJson)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, TaskInfo.fromJson))
   }
 
   async info(id: string): Promise<BaseBean<TaskInfo>> {
     const res = await this.dio.get('rv/task/info', { params: { id } })
-    return BaseBean.fromJson(res.data, TaskInfo.fromJson)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, TaskInfo.fromJson))
   }
 
   async list(type: string | null, pageSize: number, pageNum: number): Promise<BaseBean<TaskInfo[]>> {
     const res = await this.dio.get('rv/task/list', { params: { type, pageSize, pageNum } })
-    const bean = BaseBean.fromJson(res.data, taskList)
+    const bean = readAnswer(res, (d) => BaseBean.fromJson(d, taskList))
     bean.data ??= []
     return bean
   }
 
   async delTask(body: Record<string, unknown>): Promise<BaseBean<TaskInfo>> {
     const res = await this.dio.post('rv/task/del', { ...body })
-    return BaseBean.fromJson(res.data, TaskInfo.fromJson)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, TaskInfo.fromJson))
   }
 
   async replaceTabList(): Promise<BasePageBean<TabInfo>> {
     const res = await this.dio.get('rv/image/replace/tab', { params: { type: 'FLOW_IMAGE_REPLACE_MAKEUP' } })
-    return BasePageBean.fromJson(res.data, TabInfo.fromJson)
+    return readAnswer(res, (d) => BasePageBean.fromJson(d, TabInfo.fromJson))
   }
 }

@@ -2,14 +2,15 @@ import type { AxiosInstance } from 'axios'
 import { BaseBean } from '@/common/bean/base_bean'
 import { JsonValue } from '@/common/bean/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
+import { readAnswer } from '@/common/net/logger_interceptor'
 import { AiImageBean, AudioToTextBean, CrLinkAnalysisTextBean } from './bean/tools_beans'
+import { ServiceSlot } from '@/platform/service_slot'
 
 /** Link and video parsing, speech to text as a background job, and the cloud cut-out. */
 export class ToolsApi {
-  private static _instance: ToolsApi | null = null
+  private static readonly slot = new ServiceSlot(() => new ToolsApi())
   static get instance(): ToolsApi {
-    ToolsApi._instance ??= new ToolsApi()
-    return ToolsApi._instance
+    return ToolsApi.slot.get()
   }
 
   readonly dio: AxiosInstance = BaseDio.getInstance().getDio()
@@ -18,21 +19,21 @@ export class ToolsApi {
   /** With "async", `requestId` of the answer is the job's id. */
   async getConvertLinkText(body: Record<string, unknown>): Promise<BaseBean<CrLinkAnalysisTextBean>> {
     const res = await this.dio.post('task/videoParse', { ...body })
-    return BaseBean.fromJson(res.data, CrLinkAnalysisTextBean.fromJson)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, CrLinkAnalysisTextBean.fromJson))
   }
 
   async audioToText(body: Record<string, unknown>): Promise<BaseBean<string>> {
     const res = await this.dio.post('task/audio2text', { ...body })
-    return BaseBean.fromJson(res.data, (d) => JsonValue.str(d, 'data'))
+    return readAnswer(res, (d) => BaseBean.fromJson(d, (v) => JsonValue.str(v, 'data')))
   }
 
   async getAudioToText(requestId: string | null): Promise<BaseBean<AudioToTextBean>> {
     const res = await this.dio.get('task/audioToText', { params: { requestId } })
-    return BaseBean.fromJson(res.data, AudioToTextBean.fromJson)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, AudioToTextBean.fromJson))
   }
 
   async mattingImage(body: Record<string, unknown>): Promise<BaseBean<AiImageBean>> {
     const res = await this.dio.post('task/aliyunAiSeg', { ...body })
-    return BaseBean.fromJson(res.data, AiImageBean.fromJson)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, AiImageBean.fromJson))
   }
 }

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BaseBean } from '@/common/bean/base_bean'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
-import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
-import { ToastKit } from '@/toolkit/toast_kit'
-import { BeautyResultController } from './beauty_result_controller'
-import { EDIT_MENU, type TaskResultServices } from './task_result_controller'
+import { beanOf, pictureOutputs, taskRecord } from '@/test_support/records'
+import { collectToasts } from '@/test_support/toasts'
+import { EDIT_MENU, TaskResultController, type TaskResultServices } from './task_result_controller'
 
-const outputs = (n: number) => Array.from({ length: n }, (_, i) => ({ type: 'image', value: `https://s.example/out_${i + 1}.jpg` }))
-const task = (n: number) => TaskInfo.fromJson({ id: 1001, status: 1, args: { images: ['https://s.example/in.jpg'] }, outputs: outputs(n) })
-const bean = <T>(data: T | null, code = 200) => Object.assign(new BaseBean<T>(), { code, data })
+class ResultController extends TaskResultController {}
+
+const task = (n: number) => taskRecord({ status: 1, args: { images: ['https://s.example/in.jpg'] }, outputs: pictureOutputs(n) })
+const bean = beanOf
 
 function rig(n = 3) {
   const texts: string[] = []
@@ -24,15 +24,16 @@ function rig(n = 3) {
     saveFile: vi.fn(async () => ({ isSuccess: true })),
     confirmDelete: vi.fn(async () => true),
   }
-  return { c: new BeautyResultController('1001', services), services, texts }
+  return { c: new ResultController('1001', services), services, texts }
 }
 
 let toasts: string[]
 let off: () => void
 beforeEach(() => {
   vi.useFakeTimers()
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
+  const collected = collectToasts()
+  toasts = collected.texts
+  off = collected.stop
   WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
 })
 afterEach(() => {

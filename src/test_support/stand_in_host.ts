@@ -1,6 +1,6 @@
 import type { ChannelValue } from '@/platform/channel'
-import { FakeHost } from '@/test_support/fake_host'
-import { captureLogs } from '@/test_support/log_capture'
+import { FakeHost } from './fake_host'
+import { captureLogs } from './log_capture'
 
 type StandInMethod = (args: ChannelValue | undefined) => ChannelValue | undefined
 /** `silent` marks a method the stand-in never answers. */

@@ -5,6 +5,7 @@ import { UploadType } from '@/file_transfer/upload_type'
 import { ImageHandler } from '@/module_media_pick/image_hander'
 import { ImageHosts } from '@/toolkit/image'
 import { toast } from '@/toolkit/extensions/string_ext'
+import { ShownError, errorText } from '@/toolkit/shown_error'
 
 /** What the upload step of the image tools calls; tests hand in stand-ins. */
 export interface UploadServices {
@@ -35,16 +36,20 @@ function isOwnPictureUrl(ref: string): boolean {
   return [ImageHosts.imageDomain, ImageHosts.tosDomain].some((d) => d !== '' && (host === d || host.endsWith(`.${d}`)))
 }
 
-/** Compresses a local picture and uploads it to TOS without a folder; answers the stored object's URL. */
+/**
+ * Compresses a local picture and uploads it to TOS without a folder; answers the stored object's URL. Every failure
+ * rejects as a `ShownError`: the user has been told.
+ */
 export async function uploadImage(path: string, services: UploadServices = defaultUploadServices()): Promise<string> {
   services.installTos()
   const compressed = await services.compressImage(path)
   try {
     return await services.upload(compressed)
   } catch (e) {
-    // the transfer itself has no HTTP layer to show its failure (a failed grant request was toasted there)
-    if (e instanceof Error && /^上传(失败|文件异常)：/.test(e.message)) toast(e.message)
-    throw e
+    // a failed grant request was shown by the HTTP layer; the transfer itself has nobody else to show it
+    if (e instanceof ShownError) throw e
+    toast(errorText(e))
+    throw new ShownError(errorText(e), { cause: e })
   }
 }
 
@@ -59,7 +64,7 @@ export async function taskImageAddress(ref: string, services: UploadServices = d
     const local = await services.download(ref)
     if (!local) {
       toast('图片下载失败')
-      throw new Error(`图片下载失败：${ref}`)
+      throw new ShownError(`图片下载失败：${ref}`)
     }
     path = local
   }

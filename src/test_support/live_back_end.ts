@@ -1,11 +1,11 @@
 import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { startServer } from '../../../../dev/server/server'
+import { startServer } from '../../dev/server/server'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { ToastKit, type ToastKind } from '@/toolkit/toast_kit'
 import { logger } from '@/platform/log'
 import { LocalPreferencesStore, memoryStorage, setPreferences } from '@/platform/preferences'
-import { Host } from '../host'
+import { Host } from '@/common/net/host'
 import { installStandInHost } from './stand_in_host'
 
 /** Test-only: the development back end in-process on a free port, with the module's client pointed at it. */

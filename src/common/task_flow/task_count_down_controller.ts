@@ -1,15 +1,17 @@
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { BaseController } from '@/common/base/base_controller'
 import { parseDateTime } from '@/common/ext/time_ext'
+import { CountDownTicker } from '@/common/widget/count_down_ticker'
+import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
-import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { delay } from '@/toolkit/utils/common_util'
+import { errorText } from '@/toolkit/shown_error'
+import { pollTask } from './poll_task'
 
-const POLL_INTERVAL_MS = 2000
 export const BACKGROUND_TOAST = '任务已切换后台处理，请稍后去记录中查看结果'
 export const FINAL_COUNT_DOWN_TEXT = '当前任务较多，\n已为您加紧处理中...'
+const UNEXPECTED_STATUS_TOAST = '任务状态异常'
 
 export interface TaskPollServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
@@ -26,9 +28,9 @@ export interface TaskPollRoutes {
 
 /**
  * Counts down to a submitted task's planned finish in the loading overlay while polling its state; the tool
- * controllers that wait under the overlay (beauty, makeup) share it and differ only in their routes.
- * Each submission is a new run: ticks and answers of an earlier run are dropped, so a second submission never
- * revives the first loop nor opens its result page.
+ * controllers that wait under the overlay share it and differ only in their routes.
+ * Each submission is a new run: the earlier run's ticker is stopped and its answers dropped, so a second
+ * submission never revives the first loop nor opens its result page.
  */
 export abstract class TaskCountDownController<S extends TaskPollServices = TaskPollServices> extends BaseController {
   _targetTime: Date | null = null
@@ -37,6 +39,7 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
   isCountingDown = false
   isStopped = false
   private run = 0
+  private ticker: CountDownTicker | null = null
 
   protected abstract readonly routes: TaskPollRoutes
 
@@ -60,7 +63,7 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
       this._parseTargetTime(task.planned)
     } catch (e) {
       // the task runs anyway: the countdown goes straight to its final text and polling goes on
-      logE(`${this.constructor.name}: ${e instanceof Error ? e.message : String(e)}`)
+      logE(`${this.constructor.name}: ${errorText(e)}`)
       this._targetTime = null
     }
     this.run++
@@ -70,9 +73,11 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     void this.checkTaskState(String(task.id))
   }
 
-  _startCountDown(delayMs = 0): void {
-    const run = this.run
-    setTimeout(() => this.tick(run), delayMs)
+  /** The ticker renews the text once a second while a whole second is left, then the final text stays. */
+  _startCountDown(): void {
+    this.ticker?.stop()
+    this.ticker = new CountDownTicker(this._targetTime ?? new Date(0), () => undefined, () => this.tick())
+    this.ticker.start()
   }
 
   _updateRemainingTime(): void {
@@ -81,21 +86,16 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     this.remainingTime = now > target ? 0 : target - now
   }
 
-  private tick(run: number): void {
-    if (run !== this.run) return
+  private tick(): void {
     this._updateRemainingTime()
     const seconds = Math.trunc(this.remainingTime / 1000)
     const close = () => this.stopCountDown(true)
-    if (seconds > 0 && this.isCountingDown) {
-      showLoading(`预计 ${seconds}秒 完成`, true, close)
-      this._startCountDown(1000)
-    } else if (this.isCountingDown) {
-      showLoading(FINAL_COUNT_DOWN_TEXT, true, close)
-    }
     if (!this.isCountingDown) hideLoading()
+    else showLoading(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, close)
   }
 
   stopCountDown(showToast: boolean): void {
+    this.ticker?.stop()
     this.isCountingDown = false
     this.isStopped = true
     hideLoading()
@@ -106,33 +106,22 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
   async checkTaskState(taskId: string): Promise<void> {
     const run = this.run
     const current = () => run === this.run && !this.disposed
-    while (!this.isStopped && current()) {
-      let task: TaskInfo | null = null
-      let failed = false
-      try {
-        task = (await this.services.taskApi.info(taskId)).data
-      } catch (e) {
-        // the HTTP layer has toasted it; poll again
-        logE(`checkTaskState ${taskId}: ${e instanceof Error ? e.message : String(e)}`)
-        failed = true
-      }
-      if (!current()) return
-      if (!failed) {
-        const status = task?.status
-        if (status === 1 || status === -1) {
-          this.stopCountDown(false)
-          const push = status === 1 ? this.services.router.push(this.routes.resultUrl, { args: { taskId } }) : this.services.router.push(this.routes.historyUrl)
-          // a push completes only when the pushed page closes: never wait on it here
-          push.catch((e: unknown) => logE(`checkTaskState push: ${String(e)}`))
-          return
-        }
-        if (status !== 0 && status !== 2) {
-          this.stopCountDown(false)
-          toast('任务状态异常')
-          return
-        }
-      }
-      await delay(POLL_INTERVAL_MS)
+    const outcome = await pollTask(taskId, {
+      info: async (id) => (await this.services.taskApi.info(id)).data,
+      keepPolling: () => !this.isStopped && current(),
+      wanted: current,
+    })
+    if (outcome.kind === 'stopped') return
+    this.stopCountDown(false)
+    if (outcome.kind === 'unexpected') {
+      toast(UNEXPECTED_STATUS_TOAST)
+      return
     }
+    const push =
+      outcome.status === TaskStatus.done
+        ? this.services.router.push(this.routes.resultUrl, { args: { taskId } })
+        : this.services.router.push(this.routes.historyUrl)
+    // a push completes only when the pushed page closes: never wait on it here
+    push.catch((e: unknown) => logE(`checkTaskState push: ${errorText(e)}`))
   }
 }

@@ -1,0 +1,41 @@
+/** One request as the development back end recorded it. */
+interface RecordedRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+/** A rule that makes the next matching requests fail or answer in a chosen way. */
+interface BackEndRule {
+  method?: string
+  path: string
+  times?: number
+  status?: number
+  code?: number
+  msg?: string
+  body?: unknown
+  delayMs?: number
+  close?: boolean
+}
+
+/** The development back end's control API, for one harness. */
+export function backEnd(baseUrl: () => string) {
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  return {
+    /** Forgets tasks, rules and recorded requests. */
+    reset: () => post('/__dev/reset', {}),
+    rules: (rules: BackEndRule[]) => post('/__dev/rules', rules),
+    /** The next submitted task of `type` runs `durationMs` and ends with `status` and `outputs` pictures. */
+    tasks: (task: { type: string; durationMs: number; status: number; outputs?: number }) => post('/__dev/tasks', task),
+    requests: async (): Promise<RecordedRequest[]> =>
+      ((await (await fetch(`${baseUrl()}/__dev/requests`)).json()) as { requests: RecordedRequest[] }).requests,
+    /** Calls the REST API directly, as an app would. */
+    api: <T>(path: string, body: unknown) => post(`/api/${path}`, body).then((r) => r.json() as Promise<T>),
+  }
+}

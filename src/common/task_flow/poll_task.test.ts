@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { ShownError } from '@/toolkit/shown_error'
+import { pollTask, POLL_INTERVAL_MS, type PollOutcome } from './poll_task'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** A scripted answer: a status, no task, or a failed request. */
+type Answer = number | null | 'fail'
+const task = (status: number) => TaskInfo.fromJson({ id: 7, status })
+
+describe('pollTask', () => {
+  it.each<[string, Answer[], { stopAfter?: number; dropAfter?: number }, PollOutcome['kind'], number | null, number]>([
+    // name, answers, stop, outcome, its status, requests
+    ['queued, running, success settles', [0, 2, 1], {}, 'settled', 1, 3],
+    ['failure settles at once', [-1], {}, 'settled', -1, 1],
+    ['a failed request is retried', ['fail', 'fail', 1], {}, 'settled', 1, 3],
+    ['an unknown status is unexpected', [0, 3], {}, 'unexpected', 3, 2],
+    ['an answer without a task is unexpected', [null], {}, 'unexpected', null, 1],
+    ['a stop before the next request ends it', [0, 0, 0], { stopAfter: 2 }, 'stopped', null, 2],
+    ['an answer nobody wants any more is dropped', [0, 1], { dropAfter: 2 }, 'stopped', null, 2],
+  ])('%s', async (_, answers, { stopAfter, dropAfter }, kind, status, requests) => {
+    let calls = 0
+    const info = vi.fn(async () => {
+      const a = calls < answers.length ? answers[calls] : 0
+      calls++
+      if (a === 'fail') throw new ShownError('网络异常')
+      return a === null ? null : task(a)
+    })
+    const done = pollTask('7', {
+      info,
+      keepPolling: () => stopAfter === undefined || calls < stopAfter,
+      wanted: () => dropAfter === undefined || calls < dropAfter,
+    })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * (answers.length + 2))
+    const outcome = await done
+    expect(outcome.kind).toBe(kind)
+    if (outcome.kind !== 'stopped') expect(outcome.status).toBe(status)
+    if (outcome.kind === 'settled') expect(outcome.task.id).toBe(7)
+    expect(info).toHaveBeenCalledTimes(requests)
+  })
+
+  it('waits the interval after each answer, never two requests at once', async () => {
+    const info = vi.fn(async () => task(0))
+    void pollTask('7', { info, keepPolling: () => true, wanted: () => true })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1)
+    expect(info).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(info).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,47 @@
+import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { logE } from '@/platform/log'
+import { errorText } from '@/toolkit/shown_error'
+import { delay } from '@/toolkit/utils/common_util'
+
+export const POLL_INTERVAL_MS = 2000
+
+const isRunning = (status: number | null) => status === TaskStatus.pending || status === TaskStatus.running
+
+export type PollOutcome =
+  | { kind: 'settled'; status: typeof TaskStatus.done | typeof TaskStatus.failed; task: TaskInfo }
+  | { kind: 'unexpected'; status: number | null }
+  | { kind: 'stopped' }
+
+interface PollOptions {
+  /** The task as the back end answers it now; null when the answer holds none. */
+  info(taskId: string): Promise<TaskInfo | null>
+  /** Asked before each request: false ends the loop. */
+  keepPolling(): boolean
+  /** Asked when an answer arrives: false drops it and ends the loop (the page closed, a newer run began). */
+  wanted(): boolean
+}
+
+/**
+ * Asks for the task's state one request at a time, `POLL_INTERVAL_MS` after each answer, until it settles.
+ * A failed request is retried (the HTTP layer has shown it); the loop never throws.
+ */
+export async function pollTask(taskId: string, o: PollOptions): Promise<PollOutcome> {
+  while (o.keepPolling()) {
+    let task: TaskInfo | null = null
+    let failed = false
+    try {
+      task = await o.info(taskId)
+    } catch (e) {
+      logE(`pollTask ${taskId}: ${errorText(e)}`)
+      failed = true
+    }
+    if (!o.wanted()) return { kind: 'stopped' }
+    if (!failed) {
+      const status = task?.status ?? null
+      if (task && (status === TaskStatus.done || status === TaskStatus.failed)) return { kind: 'settled', status, task }
+      if (!isRunning(status)) return { kind: 'unexpected', status }
+    }
+    await delay(POLL_INTERVAL_MS)
+  }
+  return { kind: 'stopped' }
+}

@@ -1,0 +1,60 @@
+import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
+import { GallerySaver, type SaveResult } from '@/platform/gallery'
+import { logE } from '@/platform/log'
+import { errorText } from '@/toolkit/shown_error'
+
+/** What became of one picture: in the gallery, refused by it, never downloaded, or failed on the way. */
+export type SaveOutcome = 'saved' | 'refused' | 'notDownloaded' | 'failed'
+
+export interface SaveServices {
+  download(url: string, onProgress: (fraction: number) => void): Promise<string | null>
+  saveFile(path: string): Promise<SaveResult>
+}
+
+export const defaultSaveServices = (): SaveServices => ({
+  download: (url, onProgress) => FileNetUtil.download(url, 'jpg', onProgress),
+  saveFile: (path) => GallerySaver.saveFile(path),
+})
+
+interface SaveOptions {
+  /** The overlay's text while picture `index` of `count` downloads; each page words its own. */
+  progressText(index: number, count: number, fraction: number): string
+  /** Picture `index` could not be downloaded; the rest go on. */
+  onNotDownloaded?(index: number, count: number): void
+  services?: SaveServices
+}
+
+/**
+ * Saves pictures to the gallery one at a time under the overlay: a remote address is downloaded first, a local
+ * path saved as it is. Never throws; answers one outcome per picture, in order, and toasts nothing.
+ */
+export async function savePictures(refs: readonly string[], o: SaveOptions): Promise<SaveOutcome[]> {
+  const services = o.services ?? defaultSaveServices()
+  const n = refs.length
+  const outcomes: SaveOutcome[] = []
+  showLoading()
+  try {
+    for (const [i, ref] of refs.entries()) {
+      try {
+        const path = /^https?:\/\//i.test(ref)
+          ? await services.download(ref, (f) => showLoading(o.progressText(i, n, f)))
+          : ref.startsWith('/')
+            ? ref
+            : null
+        if (!path) {
+          outcomes.push('notDownloaded')
+          o.onNotDownloaded?.(i, n)
+          continue
+        }
+        outcomes.push((await services.saveFile(path)).isSuccess ? 'saved' : 'refused')
+      } catch (e) {
+        logE(`savePictures ${i + 1}/${n}: ${errorText(e)}`)
+        outcomes.push('failed')
+      }
+    }
+  } finally {
+    hideLoading()
+  }
+  return outcomes
+}

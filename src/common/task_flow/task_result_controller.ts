@@ -1,0 +1,144 @@
+import { BaseController } from '@/common/base/base_controller'
+import { showLoading } from '@/common/widget/global_loading_widget'
+import { TaskApi } from '@/interface_center/net/task/task_api'
+import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { IRouter } from '@/router/i_router'
+import { PageUrls } from '@/router/page_urls'
+import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
+import { percentText } from '@/toolkit/extensions/double_ext'
+import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+import { delay } from '@/toolkit/utils/common_util'
+import { defaultSaveServices, savePictures, type SaveServices } from './save_pictures'
+
+export interface TaskResultServices extends SaveServices {
+  taskApi: Pick<TaskApi, 'info' | 'delTask'>
+  router: Pick<typeof IRouter, 'push' | 'pop' | 'popUntil'>
+  confirmDelete(): Promise<boolean | undefined>
+}
+
+const defaultTaskResultServices = (): TaskResultServices => ({
+  ...defaultSaveServices(),
+  taskApi: TaskApi.instance,
+  router: IRouter,
+  confirmDelete: () => DoubleDialog.show('确定要删除所选任务吗？', '删除', '删除任务', { leftString: '取消' }),
+})
+
+/** The edit menu: the current picture goes on into another tool. */
+export const EDIT_MENU = [
+  { title: '万物迁移', code: 'FLOW_IMAGE_REPLACE', url: PageUrls.partAreaRecreate },
+  { title: '换发型', code: 'FLOW_IMAGE_REPLACE_HAIR', url: PageUrls.partAreaRecreate },
+  { title: '换背景', code: 'FLOW_IMAGE_REPLACE_BG', url: PageUrls.partAreaRecreate },
+  { title: '美颜', code: 'BEAUTY_FACE', url: PageUrls.beauty },
+  { title: '妆容迁移', code: 'FLOW_IMAGE_REPLACE_MAKEUP', url: PageUrls.makeup },
+] as const
+export type EditEntry = (typeof EDIT_MENU)[number]
+
+/** The result page of a task that waited under the overlay: shows, compares, saves, deletes and edits on. */
+export abstract class TaskResultController extends BaseController {
+  taskInfo: TaskInfo | null = null
+  currentIndex = 0
+  showSource = false
+
+  constructor(
+    readonly taskId: string,
+    protected readonly services: TaskResultServices = defaultTaskResultServices(),
+  ) {
+    super()
+  }
+
+  override onInit(): Promise<void> {
+    return this.loadTask(this.taskId)
+  }
+
+  get sourceImage(): string {
+    return this.taskInfo?.args?.images[0] ?? ''
+  }
+
+  async loadTask(taskId: string): Promise<void> {
+    try {
+      this.taskInfo = (await this.services.taskApi.info(taskId)).data
+    } catch (e) {
+      logE(`loadTask ${taskId}: ${errorText(e)}`)
+      toast('任务查询失败，请重试')
+      void this.services.router.pop()
+    }
+  }
+
+  downloadCurrentAndSave(): Promise<void> {
+    return this.action('downloadCurrentAndSave', () => this.saveCurrent())
+  }
+
+  downloadAllAndSave(): Promise<void> {
+    return this.action('downloadAllAndSave', () => this.saveAll())
+  }
+
+  confirmAndDelete(): Promise<void> {
+    return this.action('confirmAndDelete', async () => {
+      if ((await this.services.confirmDelete()) !== true) return
+      if (await this.delCurTask()) await this.services.router.pop(true)
+    })
+  }
+
+  /** Back to the home page, then, 200 ms later, the entry's tool with the current picture. */
+  openEditEntry(entry: EditEntry): Promise<void> {
+    return this.action('openEditEntry', async () => {
+      await this.services.router.popUntil()
+      await delay(200)
+      const value = this.taskInfo?.outputs[this.currentIndex]?.value ?? ''
+      const args = entry.url === PageUrls.partAreaRecreate ? { type: entry.code, imageUrl: value } : { imageUrl: value }
+      // a push completes only when the pushed page closes: never wait on it here
+      this.services.router.push(entry.url, { args }).catch((e: unknown) => logE(`edit ${entry.code}: ${errorText(e)}`))
+    })
+  }
+
+  private async saveCurrent(): Promise<void> {
+    const output = this.taskInfo?.outputs[this.currentIndex]
+    if (!output) {
+      toast('图片为空')
+      return
+    }
+    const [outcome] = await savePictures([output.value], {
+      progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+      services: this.services,
+    })
+    if (outcome === 'notDownloaded') toast('下载失败')
+    else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
+  }
+
+  /** One picture at a time; the final toast counts only what the gallery took. */
+  private async saveAll(): Promise<void> {
+    const outputs = this.taskInfo?.outputs ?? []
+    if (outputs.length === 0) {
+      toast('图片为空')
+      return
+    }
+    const outcomes = await savePictures(
+      outputs.map((o) => o.value),
+      {
+        progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
+        // the skip text stands until the next picture's progress
+        onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+        services: this.services,
+      },
+    )
+    const saved = outcomes.filter((o) => o === 'saved').length
+    toast(saved === outcomes.length ? '所有图片保存成功' : `${saved}张图片保存成功，共${outcomes.length}张`)
+  }
+
+  async delCurTask(): Promise<boolean> {
+    if (!this.taskInfo) {
+      toast('任务不存在')
+      return false
+    }
+    try {
+      const bean = await this.services.taskApi.delTask({ id: [this.taskInfo.id] })
+      const ok = bean.code === 200
+      toast(ok ? '删除成功' : '删除失败')
+      return ok
+    } catch (e) {
+      logE(`delCurTask: ${errorText(e)}`)
+      return false
+    }
+  }
+}

@@ -1,0 +1,33 @@
+/** The prefix of the module's own page URLs. */
+export const APP_URL_PREFIX = 'bzapp://ravikai'
+
+/**
+ * Every page URL the module opens or serves, by page name. A URL here without an entry in the page table is
+ * served by the host until its page lands.
+ */
+export const PageUrls = {
+  test: `${APP_URL_PREFIX}/test`,
+  home: `${APP_URL_PREFIX}/home`,
+  loginMobile: `${APP_URL_PREFIX}/loginMobile`,
+  embedWebPage: `${APP_URL_PREFIX}/embedWebPage`,
+  beauty: `${APP_URL_PREFIX}/beauty`,
+  beautyResult: `${APP_URL_PREFIX}/beautyResult`,
+  beautyHistory: `${APP_URL_PREFIX}/beautyHistory`,
+  makeup: `${APP_URL_PREFIX}/makeup`,
+  makeupResult: `${APP_URL_PREFIX}/makeupResult`,
+  partAreaRecreate: `${APP_URL_PREFIX}/partAreaRecreate`,
+  aiGoodsImage2: `${APP_URL_PREFIX}/aiGoodsImage2`,
+  chatPic: `${APP_URL_PREFIX}/chatPic`,
+  chatPicTemplateList: `${APP_URL_PREFIX}/chatPicTemplateList`,
+  materialReborn: `${APP_URL_PREFIX}/materialReborn`,
+  linkParsingText: `${APP_URL_PREFIX}/linkParsingText`,
+  goodsPolishing: `${APP_URL_PREFIX}/goodsPolishing`,
+  picRecreate: `${APP_URL_PREFIX}/picRecreate`,
+  copyRewriting: `${APP_URL_PREFIX}/copyRewriting`,
+  linkParsing: `${APP_URL_PREFIX}/linkParsing`,
+  nodeReplica: `${APP_URL_PREFIX}/nodeReplica`,
+  deepseek: `${APP_URL_PREFIX}/deepseek`,
+  rednode: `${APP_URL_PREFIX}/rednode`,
+  rednodeDrafting: `${APP_URL_PREFIX}/rednodeDrafting`,
+  videoTrim: `${APP_URL_PREFIX}/videoTrim`,
+} as const
