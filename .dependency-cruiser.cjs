@@ -27,7 +27,8 @@ module.exports = {
     },
     {
       name: 'no-tool-imports-another-tool',
-      comment: 'A tool folder reads the shared rooms, never another tool; move what two tools share into a shared room.',
+      comment:
+        'A tool folder reads the shared rooms, never another tool; move what two tools share into a shared room.',
       severity: 'error',
       from: { path: '^src/(module_[^/]+)/', pathNot: [sharedModules, testCode] },
       to: { path: '^src/module_[^/]+/', pathNot: ['^src/$1/', sharedModules] },

@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const server = await createServer({ root, configFile: `${root}vite.config.ts`, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
+const server = await createServer({
+  root,
+  configFile: `${root}vite.config.ts`,
+  server: { port: 0, host: '127.0.0.1' },
+  logLevel: 'error',
+})
 await server.listen()
 const address = server.httpServer?.address()
 const port = typeof address === 'object' && address ? address.port : 0
@@ -17,10 +22,14 @@ try {
   const page = await browser.newPage()
   await page.goto(`http://localhost:${port}/app/bench/compress/index.html`)
   await page.waitForFunction(() => 'runBench' in window, null, { timeout: 60_000 })
-  const r = await page.evaluate(() => (window as unknown as { runBench(n: number): Promise<Record<string, number>> }).runBench(9))
+  const r = await page.evaluate(() =>
+    (window as unknown as { runBench(n: number): Promise<Record<string, number>> }).runBench(9),
+  )
   const vsPackage = r.ours / r.pkg
   const vsFloor = r.ours / r.floor
-  console.log(`source ${(r.bytes / 1024 / 1024).toFixed(1)} MB, medians of 9: ours ${r.ours.toFixed(0)} ms, package ${r.pkg.toFixed(0)} ms, floor ${r.floor.toFixed(0)} ms`)
+  console.log(
+    `source ${(r.bytes / 1024 / 1024).toFixed(1)} MB, medians of 9: ours ${r.ours.toFixed(0)} ms, package ${r.pkg.toFixed(0)} ms, floor ${r.floor.toFixed(0)} ms`,
+  )
   console.log(`ours / package ${vsPackage.toFixed(2)} (goal ≤ 0.50), ours / floor ${vsFloor.toFixed(2)} (goal ≤ 1.30)`)
   console.log(`main-thread tasks over 50 ms while ours ran: ${r.longTasks} (longest ${r.longest.toFixed(0)} ms)`)
   ok = vsPackage <= 0.5 && vsFloor <= 1.3 && r.longTasks === 0

@@ -21,7 +21,10 @@ server.register(async (scope) => {
   scope.put('/__bench/plain', async (request, reply) => {
     const chunks: Buffer[] = []
     for await (const chunk of request.raw) chunks.push(chunk as Buffer)
-    return reply.code(200).header('etag', `"${Buffer.concat(chunks).length}"`).send()
+    return reply
+      .code(200)
+      .header('etag', `"${Buffer.concat(chunks).length}"`)
+      .send()
   })
 })
 await server.listen({ port: 0, host: '127.0.0.1' })
@@ -31,16 +34,34 @@ const restoreLookup = routeLocalhostSubdomains()
 
 // the module's code needs Vite's import.meta.env and aliases
 process.env.VITE_BASE_URL = `${base}/api/`
-const vite = await createServer({ root, configFile: `${root}vite.config.ts`, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
+const vite = await createServer({
+  root,
+  configFile: `${root}vite.config.ts`,
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+  logLevel: 'error',
+})
 const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>
 const { logger } = await load<typeof import('../src/platform/log')>('/src/platform/log.ts')
-const { TempFiles, MemoryTempFileStore } = await load<typeof import('../src/platform/temp_files')>('/src/platform/temp_files/index.ts')
-const { FileNetUtil } = await load<typeof import('../src/file_transfer/file_net_util')>('/src/file_transfer/file_net_util.ts')
+const { TempFiles, MemoryTempFileStore } = await load<typeof import('../src/platform/temp_files')>(
+  '/src/platform/temp_files/index.ts',
+)
+const { FileNetUtil } = await load<typeof import('../src/file_transfer/file_net_util')>(
+  '/src/file_transfer/file_net_util.ts',
+)
 const { Uploader } = await load<typeof import('../src/file_transfer/uploader')>('/src/file_transfer/uploader.ts')
-const { UploadType } = await load<typeof import('../src/file_transfer/upload_type')>('/src/file_transfer/upload_type.ts')
-const { TosUploadConfig } = await load<typeof import('../src/common/net/tos_upload_config')>('/src/common/net/tos_upload_config.ts')
-const { installStandInHost } = await load<typeof import('../src/test_support/stand_in_host')>('/src/test_support/stand_in_host.ts')
-const { UserSecureKV } = await load<typeof import('../src/module_account/user_secure_kv')>('/src/module_account/user_secure_kv.ts')
+const { UploadType } = await load<typeof import('../src/file_transfer/upload_type')>(
+  '/src/file_transfer/upload_type.ts',
+)
+const { TosUploadConfig } = await load<typeof import('../src/common/net/tos_upload_config')>(
+  '/src/common/net/tos_upload_config.ts',
+)
+const { installStandInHost } = await load<typeof import('../src/test_support/stand_in_host')>(
+  '/src/test_support/stand_in_host.ts',
+)
+const { UserSecureKV } = await load<typeof import('../src/module_account/user_secure_kv')>(
+  '/src/module_account/user_secure_kv.ts',
+)
 logger.enabled = false
 // every request asks the host for the platform description first
 installStandInHost({ getPlatformInfo: () => JSON.stringify({ androidId: 'bench' }) })
@@ -48,7 +69,10 @@ UserSecureKV.init()
 
 TempFiles.setStore(new MemoryTempFileStore())
 const path = '/tmp/image/bench.png'
-await TempFiles.store.write(path, Uint8Array.from({ length: size }, (_, i) => i & 0xff))
+await TempFiles.store.write(
+  path,
+  Uint8Array.from({ length: size }, (_, i) => i & 0xff),
+)
 
 setFlagsFromString('--expose-gc')
 const gc = runInNewContext('gc') as () => void
@@ -59,7 +83,10 @@ function memory(): number {
 }
 
 /** Wall time of one run, then the peak of heap plus external memory above the start in a second, sampled run. */
-async function measure(run: () => Promise<unknown>, before: () => Promise<void> = async () => {}): Promise<{ ms: number; peak: number }> {
+async function measure(
+  run: () => Promise<unknown>,
+  before: () => Promise<void> = async () => {},
+): Promise<{ ms: number; peak: number }> {
   await before()
   gc()
   const t0 = performance.now()
@@ -108,9 +135,17 @@ const s = summary(results.signed)
 const g = summary(results.withGrant)
 const p = summary(results.plain)
 const ratio = s.ms / p.ms
-console.log(`5 MB upload, median of ${runs}: plain ${p.ms.toFixed(1)} ms, signed ${s.ms.toFixed(1)} ms (ratio ${ratio.toFixed(3)}), with grant ${g.ms.toFixed(1)} ms (ratio ${(g.ms / p.ms).toFixed(3)})`)
-console.log(`peak memory above start: plain ${mb(p.peak)}, signed ${mb(s.peak)} (ratio ${(s.peak / Math.max(p.peak, 1)).toFixed(2)}), with grant ${mb(g.peak)}`)
-console.log(ratio <= 1.1 ? 'signed upload within 10 % of the plain PUT' : 'signed upload slower than the plain PUT by more than 10 %')
+console.log(
+  `5 MB upload, median of ${runs}: plain ${p.ms.toFixed(1)} ms, signed ${s.ms.toFixed(1)} ms (ratio ${ratio.toFixed(3)}), with grant ${g.ms.toFixed(1)} ms (ratio ${(g.ms / p.ms).toFixed(3)})`,
+)
+console.log(
+  `peak memory above start: plain ${mb(p.peak)}, signed ${mb(s.peak)} (ratio ${(s.peak / Math.max(p.peak, 1)).toFixed(2)}), with grant ${mb(g.peak)}`,
+)
+console.log(
+  ratio <= 1.1
+    ? 'signed upload within 10 % of the plain PUT'
+    : 'signed upload slower than the plain PUT by more than 10 %',
+)
 
 await vite.close()
 await server.close()

@@ -22,13 +22,15 @@ async function tapJumpTest(phone: Phone, frame: Frame): Promise<void> {
 }
 
 describe('analytics events', () => {
-  it('reach the host\'s record only after consent and the start of the SDK', async () => {
+  it("reach the host's record only after consent and the start of the SDK", async () => {
     const phone = await h.phone()
     const frame = await phone.module()
     const events = () => phone.host((d) => d.analytics.events)
 
     await frame.getByText('跳转测试', { exact: true }).click()
-    await expect.poll(() => phone.host((d) => d.opened.map((o: { url: string }) => o.url))).toEqual([PageUrls.loginMobile])
+    await expect
+      .poll(() => phone.host((d) => d.opened.map((o: { url: string }) => o.url)))
+      .toEqual([PageUrls.loginMobile])
     await phone.host((d) => d.back())
 
     await bridge(phone, 'signIn', { userInfo: { user: { id: 7, name: '测试用户' } } })

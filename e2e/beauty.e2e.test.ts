@@ -29,7 +29,19 @@ const resultPage = (f: Frame) => pageOf(f, PageUrls.beautyResult)
 
 /** Every picture inside has finished loading. */
 const picturesLoaded = (scope: Locator) =>
-  expect.poll(() => scope.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), { timeout: 15_000 }).toBe(true)
+  expect
+    .poll(
+      () =>
+        scope
+          .locator('img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.length > 0 &&
+              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      { timeout: 15_000 },
+    )
+    .toBe(true)
 
 /** The phone's screen once the entrance animations have settled. */
 async function shoot(phone: Phone, name: string): Promise<void> {
@@ -54,7 +66,9 @@ describe('the beauty tool end to end', () => {
     if (SHOTS) await shoot(phone, 'beauty_page.png')
 
     await pickAndSubmit(phone, frame)
-    await expect.poll(() => overlayText(frame).allTextContents(), { timeout: 10_000 }).toEqual([expect.stringMatching(/^预计 \d+秒 完成$/)])
+    await expect
+      .poll(() => overlayText(frame).allTextContents(), { timeout: 10_000 })
+      .toEqual([expect.stringMatching(/^预计 \d+秒 完成$/)])
     expect(await frame.locator('.rv-global-loading.rv-shown').getByText('隐藏弹窗，后台处理').count()).toBe(1)
 
     const result = resultPage(frame)
@@ -77,12 +91,19 @@ describe('the beauty tool end to end', () => {
     await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(false)
 
     await result.getByText('下载所有', { exact: true }).click()
-    await expect.poll(() => frame.locator('.van-toast').getByText('所有图片保存成功').count(), { timeout: 15_000 }).toBe(1)
+    await expect
+      .poll(() => frame.locator('.van-toast').getByText('所有图片保存成功').count(), { timeout: 15_000 })
+      .toBe(1)
     const saved = await phone.host((d) => d.gallery.map((f: { type: string; size: number }) => [f.type, f.size > 0]))
-    expect(saved).toEqual([['image/jpeg', true], ['image/jpeg', true]])
+    expect(saved).toEqual([
+      ['image/jpeg', true],
+      ['image/jpeg', true],
+    ])
 
     const api = (await requests()).filter((r) => r.path.startsWith('/api/'))
-    expect(api.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/task/hs/uploadToken', '/api/rv/task/submit', '/api/rv/task/info']))
+    expect(api.map((r) => r.path)).toEqual(
+      expect.arrayContaining(['/api/task/hs/uploadToken', '/api/rv/task/submit', '/api/rv/task/info']),
+    )
     for (const r of api) {
       // the server sees header names in lower case
       for (const name of ['lanCode', 'sysCode', 'aid', 'accessToken', 'channel', 'tokenId', 'appVersion']) {
@@ -97,8 +118,12 @@ describe('the beauty tool end to end', () => {
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
-    await expect.poll(() => phone.host((d) => d.opened), { timeout: 20_000 }).toEqual([{ url: PageUrls.beautyHistory, args: {} }])
-    await expect.poll(() => phone.page.locator('#native-layer .native-page .native-url').allTextContents()).toEqual([PageUrls.beautyHistory])
+    await expect
+      .poll(() => phone.host((d) => d.opened), { timeout: 20_000 })
+      .toEqual([{ url: PageUrls.beautyHistory, args: {} }])
+    await expect
+      .poll(() => phone.page.locator('#native-layer .native-page .native-url').allTextContents())
+      .toEqual([PageUrls.beautyHistory])
     expect(await overlayText(frame).count()).toBe(0)
     await phone.close()
   })
@@ -125,16 +150,23 @@ describe('the beauty tool end to end', () => {
     const output = await result.locator('.rv-result-preview__page img').first().getAttribute('src')
     await result.getByText('编辑', { exact: true }).click()
     await frame.locator('.rv-task-result__menu').getByText('换发型', { exact: true }).click()
-    await expect.poll(() => phone.host((d) => d.opened), { timeout: 10_000 }).toEqual([
-      { url: PageUrls.partAreaRecreate, args: { type: 'FLOW_IMAGE_REPLACE_HAIR', imageUrl: expect.stringContaining('/output/') } },
-    ])
+    await expect
+      .poll(() => phone.host((d) => d.opened), { timeout: 10_000 })
+      .toEqual([
+        {
+          url: PageUrls.partAreaRecreate,
+          args: { type: 'FLOW_IMAGE_REPLACE_HAIR', imageUrl: expect.stringContaining('/output/') },
+        },
+      ])
     const opened = await phone.host((d) => d.opened)
     expect(output).toContain(new URL((opened[0].args as { imageUrl: string }).imageUrl).pathname)
     await phone.close()
   })
 
   it('a submission answer with a field of the wrong type is toasted, the overlay goes and the picture stays', async () => {
-    await h.backEnd.rules([{ method: 'POST', path: '/api/rv/task/submit', body: { code: 200, data: { id: 'x', status: '运行中' } } }])
+    await h.backEnd.rules([
+      { method: 'POST', path: '/api/rv/task/submit', body: { code: 200, data: { id: 'x', status: '运行中' } } },
+    ])
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)

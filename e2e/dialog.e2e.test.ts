@@ -20,7 +20,13 @@ afterAll(async () => {
 type Way = 'right button' | 'left button' | 'barrier' | 'back key'
 
 function show(cancelable: boolean): Promise<unknown> {
-  const options = { content: '确定删除这条记录吗？', rightString: '删除', title: '提示', leftString: '取消', cancelable }
+  const options = {
+    content: '确定删除这条记录吗？',
+    rightString: '删除',
+    title: '提示',
+    leftString: '取消',
+    cancelable,
+  }
   return phone.host((d, a) => d.callModule('module_test', 'doubleDialog', a), options)
 }
 

@@ -31,12 +31,20 @@ describe('the development host gallery and keep-awake', () => {
         c,
       )
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-    expect(await send(call('gallery', 'saveFile', { name: 'a.jpg', type: 'image/png', size: 70, data: png }))).toMatchObject({ result: { isSuccess: true } })
-    expect(await phone.host((d) => d.gallery.map((f: { name: string; type: string; size: number }) => [f.name, f.type, f.size]))).toEqual([['a.jpg', 'image/png', 70]])
+    expect(
+      await send(call('gallery', 'saveFile', { name: 'a.jpg', type: 'image/png', size: 70, data: png })),
+    ).toMatchObject({ result: { isSuccess: true } })
+    expect(
+      await phone.host((d) =>
+        d.gallery.map((f: { name: string; type: string; size: number }) => [f.name, f.type, f.size]),
+      ),
+    ).toEqual([['a.jpg', 'image/png', 70]])
     await expect.poll(() => phone.page.locator('#gallery img').count()).toBe(1)
 
     await phone.host((d) => d.failNextSave('相册已满'))
-    expect(await send(call('gallery', 'saveFile', { name: 'b.jpg', type: 'image/png', size: 70, data: png }))).toMatchObject({ result: { isSuccess: false, errorMessage: '相册已满' } })
+    expect(
+      await send(call('gallery', 'saveFile', { name: 'b.jpg', type: 'image/png', size: 70, data: png })),
+    ).toMatchObject({ result: { isSuccess: false, errorMessage: '相册已满' } })
     expect(await phone.host((d) => d.gallery.length)).toBe(1)
 
     await send(call('wakelock', 'enable', null))

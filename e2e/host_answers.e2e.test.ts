@@ -21,11 +21,17 @@ const beauty = (f: Frame) => pageOf(f, PageUrls.beauty)
 describe('a host that answers badly', () => {
   it('a failing platform description is toasted, and the request still goes out with an empty "aid"', async () => {
     // a task that exists, so the only toast is the host's failure
-    const submitted = await h.backEnd.api<{ data: { id: number } }>('rv/task/submit', { type: 'BEAUTY_FACE', args: { images: [] } })
+    const submitted = await h.backEnd.api<{ data: { id: number } }>('rv/task/submit', {
+      type: 'BEAUTY_FACE',
+      args: { images: [] },
+    })
     const phone = await h.phone()
     await phone.module()
     await phone.host((d) => d.fail('com.ravik.ai/channel', 'getPlatformInfo', '宿主暂不可用'))
-    await phone.host((d, a) => d.open(a.url, { taskId: a.id }), { url: PageUrls.beautyResult, id: String(submitted.data.id) })
+    await phone.host((d, a) => d.open(a.url, { taskId: a.id }), {
+      url: PageUrls.beautyResult,
+      id: String(submitted.data.id),
+    })
     const frame = await phone.module()
     await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('宿主暂不可用')
     const info = (await h.backEnd.requests()).find((r) => r.path === '/api/rv/task/info')
@@ -47,9 +53,15 @@ describe('the storage permission before picking a picture', () => {
     const phone = await h.phone(openPage(PageUrls.beauty))
     const frame = await tapPick(phone, 'ask')
     await expect.poll(() => dialog(frame).locator('.rv-double-dialog__title').textContent()).toBe('权限说明')
-    expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toBe('选择图片需要获得设备的媒体文件访问权限，允许后方可继续')
+    expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toBe(
+      '选择图片需要获得设备的媒体文件访问权限，允许后方可继续',
+    )
     await dialog(frame).getByText('授权', { exact: true }).click()
-    await expect.poll(() => beauty(frame).locator('.rv-style-btn').getByText('一键美颜', { exact: true }).count(), { timeout: 10_000 }).toBe(1)
+    await expect
+      .poll(() => beauty(frame).locator('.rv-style-btn').getByText('一键美颜', { exact: true }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(1)
     await phone.close()
   })
 
@@ -66,7 +78,9 @@ describe('the storage permission before picking a picture', () => {
     const phone = await h.phone(openPage(PageUrls.beauty))
     const frame = await tapPick(phone, 'refuseForGood')
     await expect.poll(() => dialog(frame).locator('.rv-double-dialog__title').textContent()).toBe('权限被永久拒绝')
-    expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toContain('请到应用设置中的权限管理中，打开汀禾的媒体文件访问权限')
+    expect(await dialog(frame).locator('.rv-double-dialog__content').textContent()).toContain(
+      '请到应用设置中的权限管理中，打开汀禾的媒体文件访问权限',
+    )
     await dialog(frame).getByText('取消', { exact: true }).click()
     await expect.poll(() => dialog(frame).count()).toBe(0)
     expect(await phone.host((d) => d.permission.settingsOpened)).toBe(0)

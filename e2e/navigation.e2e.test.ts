@@ -45,12 +45,15 @@ describe('navigation through the development host', () => {
     await phone.close()
   })
 
-  it('completes the opener\'s push with the result the host page is closed with', async () => {
+  it("completes the opener's push with the result the host page is closed with", async () => {
     const { phone } = await openPhone()
-    const push = (url: string, args: Record<string, number>) => phone.host((d, a) => d.callModule('module_test', 'push', a), { url, args })
+    const push = (url: string, args: Record<string, number>) =>
+      phone.host((d, a) => d.callModule('module_test', 'push', a), { url, args })
 
     const withResult = push(`${PageUrls.beautyHistory}?taskId=12`, { n: 1 })
-    await expect.poll(() => standIn(phone).locator('.native-args').textContent()).toBe(JSON.stringify({ taskId: '12', n: 1 }, null, 2))
+    await expect
+      .poll(() => standIn(phone).locator('.native-args').textContent())
+      .toBe(JSON.stringify({ taskId: '12', n: 1 }, null, 2))
     await standIn(phone).locator('.native-result').fill('{"picked":[1,2]}')
     await standIn(phone).getByRole('button', { name: '关闭' }).click()
     expect(await withResult).toEqual({ hasResult: true, result: { picked: [1, 2] } })
@@ -64,7 +67,9 @@ describe('navigation through the development host', () => {
 
   it('opens the percent-encoded page URL given in ?page=', async () => {
     const { phone } = await openPhone(`?page=${encodeURIComponent(`${PageUrls.partAreaRecreate}?from=host`)}`)
-    await expect.poll(() => phone.host((d) => d.opened)).toEqual([{ url: PageUrls.partAreaRecreate, args: { from: 'host' } }])
+    await expect
+      .poll(() => phone.host((d) => d.opened))
+      .toEqual([{ url: PageUrls.partAreaRecreate, args: { from: 'host' } }])
     await phone.close()
   })
 
@@ -77,7 +82,9 @@ describe('navigation through the development host', () => {
     await expect.poll(() => frame.locator(TEST_PAGE).count()).toBe(1)
     expect(await visibleTestPages(frame)).toBe(1)
     expect(await phone.host((d) => d.back())).toBe('popped')
-    await expect.poll(() => phone.host((d) => d.calls.some((c: { method: string }) => c.method === 'finish'))).toBe(true)
+    await expect
+      .poll(() => phone.host((d) => d.calls.some((c: { method: string }) => c.method === 'finish')))
+      .toBe(true)
     await phone.close()
   })
 

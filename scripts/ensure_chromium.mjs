@@ -15,12 +15,17 @@ const haveFont = existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc') ||
 if (!haveChromium || !haveFont) {
   if (process.getuid?.() === 0 && has('which apt-get')) {
     console.log('installing chromium and fonts-wqy-microhei ...')
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei', {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    })
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei',
+      {
+        stdio: 'inherit',
+        shell: '/bin/bash',
+      },
+    )
   } else {
-    console.error('Chromium and its Chinese font are missing: install them with `apt-get install chromium fonts-wqy-microhei` (or set CHROMIUM_PATH).')
+    console.error(
+      'Chromium and its Chinese font are missing: install them with `apt-get install chromium fonts-wqy-microhei` (or set CHROMIUM_PATH).',
+    )
     process.exit(1)
   }
 }

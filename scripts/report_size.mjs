@@ -26,7 +26,9 @@ for (const file of seen) {
   gz += gzipSync(bytes).length
 }
 const limit = Number(process.env.FIRST_LOAD_LIMIT_KIB ?? 0)
-console.log(`first-load JavaScript: ${(raw / 1024).toFixed(1)} KiB, ${(gz / 1024).toFixed(1)} KiB gzipped (${seen.size} files)`)
+console.log(
+  `first-load JavaScript: ${(raw / 1024).toFixed(1)} KiB, ${(gz / 1024).toFixed(1)} KiB gzipped (${seen.size} files)`,
+)
 if (limit && gz / 1024 > limit) {
   console.error(`first-load JavaScript is over ${limit} KiB gzipped`)
   process.exit(1)

@@ -38,7 +38,11 @@ describe('start-up', () => {
     await done
     expect(order.slice(-2)).toEqual(['testBridge', 'mount'])
     // the previous run's temporary files are gone before the first page
-    expect(await Promise.all(['/tmp/image/', '/tmp/download/', '/kept/'].map((f) => store.list(f)))).toEqual([[], [], ['/kept/outside.bin']])
+    expect(await Promise.all(['/tmp/image/', '/tmp/download/', '/kept/'].map((f) => store.list(f)))).toEqual([
+      [],
+      [],
+      ['/kept/outside.bin'],
+    ])
     vi.useRealTimers()
   })
 })

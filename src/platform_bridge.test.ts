@@ -34,7 +34,11 @@ describe('PlatformBridge.callPlatform', () => {
   })
 
   it.each([
-    { name: 'host error', setup: (h: FakeHost) => h.fail(PLATFORM_CHANNEL, 'getPlatformInfo', '没有权限'), toast: 'error:没有权限' },
+    {
+      name: 'host error',
+      setup: (h: FakeHost) => h.fail(PLATFORM_CHANNEL, 'getPlatformInfo', '没有权限'),
+      toast: 'error:没有权限',
+    },
     { name: 'no such method on the host', setup: () => undefined, toast: 'error:no getPlatformInfo' },
   ])('a $name is toasted once and answers undefined', async ({ setup, toast }) => {
     setup(host)

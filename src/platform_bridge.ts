@@ -29,7 +29,9 @@ export const PlatformBridge = {
     logD(`callPlatform:${methodText(method)}:${JSON.stringify(args ?? null)}`)
     try {
       const result = await channel.invokeMethod(method, args ?? null)
-      logD(`callPlatform:${methodText(method)}-result:${typeof result === 'string' ? result : JSON.stringify(result ?? null)}`)
+      logD(
+        `callPlatform:${methodText(method)}-result:${typeof result === 'string' ? result : JSON.stringify(result ?? null)}`,
+      )
       return result
     } catch (e) {
       if (e instanceof PlatformException) toastError(e.hostMessage ?? 'null')

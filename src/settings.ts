@@ -5,7 +5,9 @@
 const env = import.meta.env
 
 function originOf(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:5173'
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://localhost:5173'
 }
 
 function text(value: unknown, fallback: string): string {

@@ -33,7 +33,13 @@ async function bench(rounds: number) {
   await TempFiles.store.write('/tmp/bench/large.jpg', blob)
   const result = await resultCanvas(blob)
   const ours = () => ImageHandler.compressImage('/tmp/bench/large.jpg')
-  const pkg = () => imageCompression(file, { maxWidthOrHeight: 1536, maxSizeMB: Number.POSITIVE_INFINITY, useWebWorker: false, initialQuality: 0.95 })
+  const pkg = () =>
+    imageCompression(file, {
+      maxWidthOrHeight: 1536,
+      maxSizeMB: Number.POSITIVE_INFINITY,
+      useWebWorker: false,
+      initialQuality: 0.95,
+    })
   for (const run of [ours, pkg, () => floor(blob, result)]) await run() // warm up
   const times = { ours: [] as number[], pkg: [] as number[], floor: [] as number[] }
   let longTasks = 0
@@ -51,7 +57,14 @@ async function bench(rounds: number) {
     times.pkg.push(await timed(pkg))
     times.floor.push(await timed(() => floor(blob, result)))
   }
-  return { bytes: blob.size, ours: median(times.ours), pkg: median(times.pkg), floor: median(times.floor), longTasks, longest }
+  return {
+    bytes: blob.size,
+    ours: median(times.ours),
+    pkg: median(times.pkg),
+    floor: median(times.floor),
+    longTasks,
+    longest,
+  }
 }
 
 ;(window as unknown as { runBench: typeof bench }).runBench = bench

@@ -36,7 +36,10 @@ const devHost = {
   callModule: (channel: string, method: string, args?: Value) => host.callModule(channel, method, args),
   core: host,
 }
-Object.assign(devHost, mediaPickerControl, { setPermission: permissionControl.setPermission, permission: permissionControl })
+Object.assign(devHost, mediaPickerControl, {
+  setPermission: permissionControl.setPermission,
+  permission: permissionControl,
+})
 Object.assign(devHost, registerGallery(host, document.getElementById('controls')), { wakelock: registerWakelock(host) })
 Object.assign(devHost, registerPageContainer(host))
 Object.assign(devHost, registerAnalyticsSdk(host))

@@ -33,7 +33,10 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
 }
 
 /** Listens on the port (0 for a free one) and answers the base address. */
-export async function startServer(port: number, options: DevServerOptions = {}): Promise<{ app: FastifyInstance; url: string }> {
+export async function startServer(
+  port: number,
+  options: DevServerOptions = {},
+): Promise<{ app: FastifyInstance; url: string }> {
   const app = await buildServer(options)
   await app.listen({ port, host: '127.0.0.1' })
   const address = app.server.address()

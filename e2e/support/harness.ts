@@ -59,7 +59,10 @@ export async function startHarness(): Promise<Harness> {
           page.evaluate(
             ([src, a]) => {
               // the function travels as text and runs against the host page's control object
-              const run = new Function('devHost', 'arg', `return (${src})(devHost, arg)`) as (d: unknown, a: unknown) => unknown
+              const run = new Function('devHost', 'arg', `return (${src})(devHost, arg)`) as (
+                d: unknown,
+                a: unknown,
+              ) => unknown
               return run(window.devHost, a)
             },
             [fn.toString(), arg] as const,

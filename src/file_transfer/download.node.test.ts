@@ -83,7 +83,9 @@ describe('FileNetUtil.download', () => {
     const { port } = server.address() as { port: number }
     const fractions: number[] = []
     try {
-      expect(await FileNetUtil.download(`http://127.0.0.1:${port}/zipped.bin`, 'bin', (f) => fractions.push(f))).not.toBeNull()
+      expect(
+        await FileNetUtil.download(`http://127.0.0.1:${port}/zipped.bin`, 'bin', (f) => fractions.push(f)),
+      ).not.toBeNull()
     } finally {
       server.close()
     }

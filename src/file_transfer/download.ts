@@ -12,7 +12,10 @@ export function downloadName(url: string): string {
 }
 
 /** Counts the bytes that pass and reports received ÷ total when the total is known. */
-function progressCounter(total: number, onProgress?: (fraction: number) => void): TransformStream<Uint8Array, Uint8Array> {
+function progressCounter(
+  total: number,
+  onProgress?: (fraction: number) => void,
+): TransformStream<Uint8Array, Uint8Array> {
   let received = 0
   return new TransformStream({
     transform(chunk, controller) {
@@ -29,7 +32,11 @@ function progressCounter(total: number, onProgress?: (fraction: number) => void)
  * answers the local path, or null on any failure. A file already there is answered at once.
  * The body streams into a temporary name that becomes the target only after status 200.
  */
-export async function download(url: string, extension: string, onProgress?: (fraction: number) => void): Promise<string | null> {
+export async function download(
+  url: string,
+  extension: string,
+  onProgress?: (fraction: number) => void,
+): Promise<string | null> {
   const name = downloadName(url)
   const target = FilePathManager.getDownloadCachePath(`${name}.${extension}`)
   const store = TempFiles.store

@@ -31,7 +31,9 @@ describe('FileUtil', () => {
   })
 
   it('refuses to copy a missing file with the path on a second line', async () => {
-    await expect(FileUtil.copy('/tmp/image/none.jpg', '/tmp/x.jpg')).rejects.toThrow('复制的文件不存在\n/tmp/image/none.jpg')
+    await expect(FileUtil.copy('/tmp/image/none.jpg', '/tmp/x.jpg')).rejects.toThrow(
+      '复制的文件不存在\n/tmp/image/none.jpg',
+    )
   })
 
   it('renames over an existing file and answers undefined for a missing one', async () => {

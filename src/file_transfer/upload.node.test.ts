@@ -24,7 +24,11 @@ let restoreLookup: () => void
 const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 251)
 
 /** Providers from the app, with a hook to spoil each grant before it is used. */
-function install(spoilTos: (t: HsUploadToken) => void = () => {}, spoilOss: (t: OssToken) => void = () => {}, userId = '42') {
+function install(
+  spoilTos: (t: HsUploadToken) => void = () => {},
+  spoilOss: (t: OssToken) => void = () => {},
+  userId = '42',
+) {
   const tos = new TosUploadConfig()
   const oss = new AliOSSUploadConfig()
   Uploader.instance.initTosUpload({
@@ -75,11 +79,15 @@ describe('uploads to the development stores', () => {
     const grants: HsUploadToken[] = []
     install((t) => grants.push(t))
     const progress: number[] = []
-    const url = await FileNetUtil.upload('/tmp/image/photo.png', UploadType.hs, 'aiGoodsImage2', { onProgress: (f) => progress.push(f) })
+    const url = await FileNetUtil.upload('/tmp/image/photo.png', UploadType.hs, 'aiGoodsImage2', {
+      onProgress: (f) => progress.push(f),
+    })
     stop()
 
     const port = new URL(base).port
-    expect(url).toMatch(new RegExp(`^http://ravik-dev\\.tos\\.localhost:${port}/fotokist/aiGoodsImage2/ravik_ai_42_\\d{13}\\.png$`))
+    expect(url).toMatch(
+      new RegExp(`^http://ravik-dev\\.tos\\.localhost:${port}/fotokist/aiGoodsImage2/ravik_ai_42_\\d{13}\\.png$`),
+    )
     expect(await fetchBytes(url)).toEqual(bytes)
     expect(progress.at(-1)).toBe(1)
     expect(lines.some((l) => l.includes(url))).toBe(true)
@@ -111,7 +119,9 @@ describe('uploads to the development stores', () => {
 
   it('names the object with an empty user id when nobody is signed in', async () => {
     Uploader.instance.initTosUpload(new TosUploadConfig())
-    expect(await FileNetUtil.upload('/tmp/image/photo.png', UploadType.hs, '')).toMatch(/\/fotokist\/ravik_ai__\d{13}\.png$/)
+    expect(await FileNetUtil.upload('/tmp/image/photo.png', UploadType.hs, '')).toMatch(
+      /\/fotokist\/ravik_ai__\d{13}\.png$/,
+    )
   })
 })
 
@@ -136,7 +146,9 @@ describe('refusals by the development stores', () => {
     install()
     const error = await FileNetUtil.upload('/tmp/image/photo.png', type, 'f').catch((e: Error) => e)
     expect(error).toBeInstanceOf(Error)
-    expect((error as Error).message).toMatch(/^上传失败：服务器响应异常:403\nhttp:\/\/[a-z-]+(\.tos)?\.localhost:\d+\/\S+$/)
+    expect((error as Error).message).toMatch(
+      /^上传失败：服务器响应异常:403\nhttp:\/\/[a-z-]+(\.tos)?\.localhost:\d+\/\S+$/,
+    )
   })
 
   it.each([
@@ -151,7 +163,9 @@ describe('refusals by the development stores', () => {
 
   it('a missing local file fails as a transfer failure', async () => {
     install()
-    await expect(FileNetUtil.upload('/tmp/image/none.png', UploadType.hs, '')).rejects.toThrow(/^上传失败：\n.*文件不存在: \/tmp\/image\/none\.png/)
+    await expect(FileNetUtil.upload('/tmp/image/none.png', UploadType.hs, '')).rejects.toThrow(
+      /^上传失败：\n.*文件不存在: \/tmp\/image\/none\.png/,
+    )
   })
 })
 
@@ -169,10 +183,19 @@ it('the store accepts the hand-worked golden Authorization', async () => {
   const send = (auth: string) =>
     new Promise<number>((resolve, reject) => {
       const { port } = new URL(base)
-      const req = http.request({ host: '127.0.0.1', port, method: 'PUT', path: golden.url.pathname, headers: { ...headers, Authorization: auth } }, (res) => {
-        res.resume()
-        resolve(res.statusCode ?? 0)
-      })
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'PUT',
+          path: golden.url.pathname,
+          headers: { ...headers, Authorization: auth },
+        },
+        (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        },
+      )
       req.on('error', reject)
       req.end('golden')
     })

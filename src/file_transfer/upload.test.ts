@@ -1,4 +1,10 @@
-import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { FileNetUtil } from './file_net_util'
@@ -9,12 +15,21 @@ import { HsUploadToken } from './tos/hs_upload_token'
 import { OssToken } from './oss/oss_token'
 
 const tosGrant = () =>
-  HsUploadToken.fromJson({ accessToken: 'AK1', bucket: 'bkt', endpoint: 'https://tos-cn-beijing.example.com', region: 'cn-beijing', secretKey: 'sk', stToken: 'st1' })
+  HsUploadToken.fromJson({
+    accessToken: 'AK1',
+    bucket: 'bkt',
+    endpoint: 'https://tos-cn-beijing.example.com',
+    region: 'cn-beijing',
+    secretKey: 'sk',
+    stToken: 'st1',
+  })
 const ossGrant = (key = 'matting/1.jpg', withToken = true) =>
   OssToken.fromJson({
     bucket: 'obkt',
     key,
-    token: withToken ? { Credentials: { AccessKeyId: 'OAK', AccessKeySecret: 'osk', SecurityToken: 'ost', Expiration: '' } } : null,
+    token: withToken
+      ? { Credentials: { AccessKeyId: 'OAK', AccessKeySecret: 'osk', SecurityToken: 'ost', Expiration: '' } }
+      : null,
   })
 
 let sent: InternalAxiosRequestConfig[]
@@ -94,7 +109,11 @@ describe('FileNetUtil.upload', () => {
 describe('TOS upload', () => {
   it.each([
     ['/tmp/image/a.png', '', /^https:\/\/bkt\.tos-cn-beijing\.example\.com\/fotokist\/ravik_ai_42_\d{13}\.png$/],
-    ['/tmp/image/a.png', 'aiGoodsImage2', /^https:\/\/bkt\.tos-cn-beijing\.example\.com\/fotokist\/aiGoodsImage2\/ravik_ai_42_\d{13}\.png$/],
+    [
+      '/tmp/image/a.png',
+      'aiGoodsImage2',
+      /^https:\/\/bkt\.tos-cn-beijing\.example\.com\/fotokist\/aiGoodsImage2\/ravik_ai_42_\d{13}\.png$/,
+    ],
     ['/tmp/noext', '', /\/fotokist\/ravik_ai_42_\d{13}\.$/],
   ])('%s into folder "%s" goes to the bucket\'s virtual host', async (path, folder, shape) => {
     install()
@@ -123,13 +142,18 @@ describe('TOS upload', () => {
     expect(names).toEqual(expect.arrayContaining(['x-tos-date', 'x-tos-security-token', 'authorization']))
     for (const refused of ['host', 'date', 'content-length']) expect(names).not.toContain(refused)
     expect(headers['x-tos-security-token']).toBe('st1')
-    expect(headers.Authorization).toMatch(/^TOS4-HMAC-SHA256 Credential=AK1\/\d{8}\/cn-beijing\/tos\/request, SignedHeaders=host;x-tos-date;x-tos-security-token, Signature=[0-9a-f]{64}$/)
+    expect(headers.Authorization).toMatch(
+      /^TOS4-HMAC-SHA256 Credential=AK1\/\d{8}\/cn-beijing\/tos\/request, SignedHeaders=host;x-tos-date;x-tos-security-token, Signature=[0-9a-f]{64}$/,
+    )
     expect(sent[0]!.data).toBeInstanceOf(Blob)
     expect((sent[0]!.data as Blob).size).toBe(400)
   })
 
   it.each([
-    [[{ loaded: 100 }, { loaded: 400 }], [0.25, 1]],
+    [
+      [{ loaded: 100 }, { loaded: 400 }],
+      [0.25, 1],
+    ],
     [[{ loaded: 50, total: 200 }], [0.25]],
   ])('progress %j reports %j', async (events, fractions) => {
     install()
@@ -147,7 +171,10 @@ describe('a stalled transfer', () => {
     (config) =>
       new Promise((_resolve, reject) => {
         for (const at of progressAtMs) {
-          setTimeout(() => config.onUploadProgress?.({ loaded: at + 1, total: 1e9, bytes: 1, lengthComputable: true }), at)
+          setTimeout(
+            () => config.onUploadProgress?.({ loaded: at + 1, total: 1e9, bytes: 1, lengthComputable: true }),
+            at,
+          )
         }
         const signal = config.signal as AbortSignal
         signal.addEventListener('abort', () => reject(new CanceledError(undefined, undefined, config)))
@@ -173,18 +200,28 @@ describe('a stalled transfer', () => {
 
 describe('OSS upload', () => {
   it('answers the bucket host and the key as the grant gave it, whatever the folder', async () => {
-    install(undefined, vi.fn(async () => ossGrant('matting/抠图 1.jpg')))
+    install(
+      undefined,
+      vi.fn(async () => ossGrant('matting/抠图 1.jpg')),
+    )
     const url = await FileNetUtil.upload('/tmp/image/a.png', UploadType.aliyun, 'aiGoodsImage2')
     const endpoint = new URL(import.meta.env.VITE_OSS_ENDPOINT || `${location.origin}/oss/`)
     expect(url).toBe(`${endpoint.protocol}//obkt.${endpoint.host}/matting/抠图 1.jpg`)
     const headers = AxiosHeaders.from(sent[0]!.headers).toJSON() as Record<string, string>
-    expect(headers).toMatchObject({ 'Content-Type': 'image/jpeg', 'cache-control': 'no-cache', 'x-oss-security-token': 'ost' })
+    expect(headers).toMatchObject({
+      'Content-Type': 'image/jpeg',
+      'cache-control': 'no-cache',
+      'x-oss-security-token': 'ost',
+    })
     expect(headers.Authorization).toMatch(/^OSS OAK:[A-Za-z0-9+/]{27}=$/)
     expect((sent[0]!.data as Blob).type).toBe('image/jpeg')
   })
 
   it('signs with empty credentials when the grant has no token', async () => {
-    install(undefined, vi.fn(async () => ossGrant('k.png', false)))
+    install(
+      undefined,
+      vi.fn(async () => ossGrant('k.png', false)),
+    )
     await FileNetUtil.upload('/tmp/image/a.png', UploadType.aliyun, '')
     const headers = AxiosHeaders.from(sent[0]!.headers).toJSON() as Record<string, string>
     expect(headers.Authorization).toMatch(/^OSS :/)
@@ -199,7 +236,16 @@ describe('uploadFailureText', () => {
     [withCode('ERR_NETWORK'), '无法连接到服务器，请检查网络连接或应用联网权限'],
     [withCode('ECONNREFUSED'), '无法连接到服务器，请检查网络连接或应用联网权限'],
     [withCode('ECONNABORTED'), '网络连接超时，请稍后重试'],
-    [new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, { status: 502, statusText: '', data: '', headers: {}, config }), '服务器响应异常:502\nhttps://b.h/fotokist/x.jpg'],
+    [
+      new AxiosError('x', 'ERR_BAD_RESPONSE', config, null, {
+        status: 502,
+        statusText: '',
+        data: '',
+        headers: {},
+        config,
+      }),
+      '服务器响应异常:502\nhttps://b.h/fotokist/x.jpg',
+    ],
     [withCode(undefined), '\n网络连接中断，请重试'],
     [withCode('ERR_CANCELED'), '\nAxiosError: boom'],
     [new TypeError('bad'), '\nTypeError: bad'],

@@ -12,7 +12,12 @@ export interface UploadOptions {
  * Uploads a local file and answers the stored object's URL. TOS puts it under the folder; OSS ignores the folder
  * and writes under the key of its grant. A failure throws with its Chinese message.
  */
-export async function upload(path: string, type: UploadType, folder = '', options: UploadOptions = {}): Promise<string> {
+export async function upload(
+  path: string,
+  type: UploadType,
+  folder = '',
+  options: UploadOptions = {},
+): Promise<string> {
   if (path === '') throw new Error(`上传文件异常：${path}`)
   const result: UploadResult =
     type === UploadType.hs

@@ -5,9 +5,21 @@ import { UploadResult } from './upload_result'
 export type UploadClientFactory = () => AxiosInstance
 export const newUploadClient: UploadClientFactory = () => axios.create()
 
-const connectionCodes = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH'])
+const connectionCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+])
 const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT'])
-const otherClientCodes = new Set(['ERR_CANCELED', 'CERT_HAS_EXPIRED', 'DEPTH_ZERO_SELF_SIGNED_CERT', 'UNABLE_TO_VERIFY_LEAF_SIGNATURE'])
+const otherClientCodes = new Set([
+  'ERR_CANCELED',
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+])
 
 /** The failure text of an upload that did not get a usable answer, by the kind of error. */
 export function uploadFailureText(error: unknown): string {

@@ -27,7 +27,11 @@ describe('DataCenter', () => {
     startUp(SAVED)
     await DataCenter.instance.init()
     await UserSecureKV.instance.userInfo.flush()
-    expect([DataCenter.instance.userId, DataCenter.instance.userName, DataCenter.instance.token]).toEqual(['2', '小禾', 'rvtk-5a7ed0000000'])
+    expect([DataCenter.instance.userId, DataCenter.instance.userName, DataCenter.instance.token]).toEqual([
+      '2',
+      '小禾',
+      'rvtk-5a7ed0000000',
+    ])
     expect(JSON.parse(store.values.get('userInfo')!).user.name).toBe('小禾')
   })
 

@@ -34,7 +34,9 @@ function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
   const services: BeautyServices = {
     taskApi: script.api,
     // a push completes only when the pushed page closes: never here
-    router: { push: vi.fn((url: string, o?: { args?: unknown }) => (pushes.push([url, o?.args]), new Promise<never>(() => {}))) },
+    router: {
+      push: vi.fn((url: string, o?: { args?: unknown }) => (pushes.push([url, o?.args]), new Promise<never>(() => {}))),
+    },
     upload: {
       installTos: vi.fn(),
       compressImage: vi.fn(async (p: string) => `${p}.small.jpg`),
@@ -43,7 +45,13 @@ function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
     },
     pickImage: vi.fn(async () => ['/tmp/image/1.jpg']),
   }
-  return { c: new BeautyController('', services), services, pushes, infoCalls: script.infoCalls, release: script.release }
+  return {
+    c: new BeautyController('', services),
+    services,
+    pushes,
+    infoCalls: script.infoCalls,
+    release: script.release,
+  }
 }
 
 let toasts: string[]
@@ -178,11 +186,31 @@ describe('BeautyController polling', () => {
 describe('BeautyController.submitTask', () => {
   const own = () => `${BuildSettings.sampleHost}meiyan-yuantu.png`
   it.each([
-    ['a local file is compressed and uploaded', () => '/tmp/image/1.jpg', false, 'https://ravik.tos-cn-beijing.volces.com/fotokist/1.jpg.small.jpg'],
-    ['a picture on the storage host is sent as it is', () => 'https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg', null, 'https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg'],
+    [
+      'a local file is compressed and uploaded',
+      () => '/tmp/image/1.jpg',
+      false,
+      'https://ravik.tos-cn-beijing.volces.com/fotokist/1.jpg.small.jpg',
+    ],
+    [
+      'a picture on the storage host is sent as it is',
+      () => 'https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg',
+      null,
+      'https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg',
+    ],
     ['a picture on the sample host is sent as it is', own, null, own()],
-    ['an outside address is downloaded and uploaded first', () => 'https://pics.example/a.jpg', true, 'https://ravik.tos-cn-beijing.volces.com/fotokist/abc.jpg.small.jpg'],
-    ['a look-alike host is outside too', () => 'https://volces.com.pics.example/a.jpg', true, 'https://ravik.tos-cn-beijing.volces.com/fotokist/abc.jpg.small.jpg'],
+    [
+      'an outside address is downloaded and uploaded first',
+      () => 'https://pics.example/a.jpg',
+      true,
+      'https://ravik.tos-cn-beijing.volces.com/fotokist/abc.jpg.small.jpg',
+    ],
+    [
+      'a look-alike host is outside too',
+      () => 'https://volces.com.pics.example/a.jpg',
+      true,
+      'https://ravik.tos-cn-beijing.volces.com/fotokist/abc.jpg.small.jpg',
+    ],
   ])('%s', async (_, path, downloaded, address) => {
     const r = rig([1])
     await r.c.submitTask(path())
@@ -194,12 +222,32 @@ describe('BeautyController.submitTask', () => {
   })
 
   it.each([
-    ['the transfer fails', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：服务器响应异常:403')), ['上传失败：服务器响应异常:403']],
-    ['the grant request fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new ShownError('网络连接超时，请稍后重试')), []],
-    ['the submission fails (toasted by the HTTP layer)', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new ShownError('网络异常')), []],
-    ['something nobody showed breaks', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new TypeError('x is undefined')), ['操作失败，请稍后重试']],
+    [
+      'the transfer fails',
+      (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new Error('上传失败：服务器响应异常:403')),
+      ['上传失败：服务器响应异常:403'],
+    ],
+    [
+      'the grant request fails (toasted by the HTTP layer)',
+      (s: BeautyServices) => vi.mocked(s.upload.upload).mockRejectedValue(new ShownError('网络连接超时，请稍后重试')),
+      [],
+    ],
+    [
+      'the submission fails (toasted by the HTTP layer)',
+      (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new ShownError('网络异常')),
+      [],
+    ],
+    [
+      'something nobody showed breaks',
+      (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new TypeError('x is undefined')),
+      ['操作失败，请稍后重试'],
+    ],
     ['the answer has no task', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)), []],
-    ['an outside picture cannot be downloaded', (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null), ['图片下载失败']],
+    [
+      'an outside picture cannot be downloaded',
+      (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null),
+      ['图片下载失败'],
+    ],
   ])('when %s the overlay goes, nothing polls and the picture stays', async (_, breakIt, expectedToasts) => {
     const r = rig([1])
     breakIt(r.services)

@@ -1,6 +1,15 @@
 import { BuildSettings } from '@/settings'
-import { TaskCountDownController, defaultTaskPollServices, type TaskPollServices } from '@/common/task_flow/task_count_down_controller'
-import { defaultUploadServices, taskImageAddress, uploadImage, type UploadServices } from '@/common/task_flow/upload_image'
+import {
+  TaskCountDownController,
+  defaultTaskPollServices,
+  type TaskPollServices,
+} from '@/common/task_flow/task_count_down_controller'
+import {
+  defaultUploadServices,
+  taskImageAddress,
+  uploadImage,
+  type UploadServices,
+} from '@/common/task_flow/upload_image'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'

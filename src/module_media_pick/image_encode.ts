@@ -90,7 +90,8 @@ function toJpeg(canvas: AnyCanvas, quality: number): Promise<Blob | null> {
 export async function encodeScaled(job: EncodeJob): Promise<Blob | null> {
   // a decoder that refuses the file leaves it to the bitmap path
   let decoded: Decoded | null = await decodeWithImageDecoder(job).catch(() => null)
-  if (!decoded) decoded = typeof createImageBitmap === 'function' ? await decodeWithBitmap(job) : await decodeWithElement(job)
+  if (!decoded)
+    decoded = typeof createImageBitmap === 'function' ? await decodeWithBitmap(job) : await decodeWithElement(job)
   const canvas = makeCanvas(job.width, job.height)
   try {
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null

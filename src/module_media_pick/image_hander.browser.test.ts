@@ -17,7 +17,11 @@ async function picture(width: number, height: number, type = 'image/jpeg'): Prom
 async function sizeOf(path: string): Promise<{ width: number; height: number; type: string }> {
   const blob = await TempFiles.store.read(path)
   const bm = await createImageBitmap(blob)
-  const out = { width: bm.width, height: bm.height, type: new Uint8Array(await blob.slice(0, 2).arrayBuffer()).join(',') }
+  const out = {
+    width: bm.width,
+    height: bm.height,
+    type: new Uint8Array(await blob.slice(0, 2).arrayBuffer()).join(','),
+  }
   bm.close()
   return out
 }
@@ -40,13 +44,17 @@ describe('ImageHandler.compressImage', () => {
     { w: 3000, h: 3000, out: [1536, 1536] },
     { w: 1200, h: 800, out: [1200, 800] },
     { w: 1600, h: 900, out: [1536, 864] },
-  ])('$w × $h becomes a JPEG of $out in the image folder', async ({ w, h, out }) => {
-    await TempFiles.store.write('/tmp/picked/src.jpg', await picture(w, h))
-    const path = await ImageHandler.compressImage('/tmp/picked/src.jpg')
-    expect(path).toMatch(/^\/tmp\/image\/\d+\.jpg$/)
-    expect(await sizeOf(path)).toEqual({ width: out[0], height: out[1], type: JPEG_START })
-    expect(toasts).toEqual([])
-  }, 30_000)
+  ])(
+    '$w × $h becomes a JPEG of $out in the image folder',
+    async ({ w, h, out }) => {
+      await TempFiles.store.write('/tmp/picked/src.jpg', await picture(w, h))
+      const path = await ImageHandler.compressImage('/tmp/picked/src.jpg')
+      expect(path).toMatch(/^\/tmp\/image\/\d+\.jpg$/)
+      expect(await sizeOf(path)).toEqual({ width: out[0], height: out[1], type: JPEG_START })
+      expect(toasts).toEqual([])
+    },
+    30_000,
+  )
 
   it('re-encodes a PNG as JPEG', async () => {
     await TempFiles.store.write('/tmp/picked/a.png', await picture(40, 30, 'image/png'))
@@ -72,7 +80,10 @@ describe('ImageHandler.compressImage', () => {
   it('gives two pictures compressed at once two different files', async () => {
     await TempFiles.store.write('/tmp/picked/a.jpg', await picture(50, 40))
     await TempFiles.store.write('/tmp/picked/b.jpg', await picture(60, 40))
-    const [a, b] = await Promise.all([ImageHandler.compressImage('/tmp/picked/a.jpg'), ImageHandler.compressImage('/tmp/picked/b.jpg')])
+    const [a, b] = await Promise.all([
+      ImageHandler.compressImage('/tmp/picked/a.jpg'),
+      ImageHandler.compressImage('/tmp/picked/b.jpg'),
+    ])
     expect(a).not.toBe(b)
     expect((await sizeOf(a)).width).toBe(50)
     expect((await sizeOf(b)).width).toBe(60)
@@ -80,7 +91,12 @@ describe('ImageHandler.compressImage', () => {
 
   it.each([
     { name: 'a file that is not a picture', data: new Blob(['not a picture']) },
-    { name: 'a JPEG header over broken data', data: new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 10, 3, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0xff, 0xd9])]) },
+    {
+      name: 'a JPEG header over broken data',
+      data: new Blob([
+        Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 10, 0, 10, 3, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0xff, 0xd9]),
+      ]),
+    },
   ])('answers the source path after one toast for $name', async ({ data }) => {
     await TempFiles.store.write('/tmp/picked/bad.jpg', data)
     expect(await ImageHandler.compressImage('/tmp/picked/bad.jpg')).toBe('/tmp/picked/bad.jpg')

@@ -20,7 +20,10 @@ function compressedSize(width: number, height: number): { width: number; height:
   // integer arithmetic: 1536 ÷ 4000 × 3000 in floating point falls just short of 1152
   const target = long > MAX_LONG_SIDE ? Math.floor((MAX_LONG_SIDE * short) / long) : short
   if (target >= short) return { width, height }
-  return { width: Math.max(1, Math.floor((width * target) / short)), height: Math.max(1, Math.floor((height * target) / short)) }
+  return {
+    width: Math.max(1, Math.floor((width * target) / short)),
+    height: Math.max(1, Math.floor((height * target) / short)),
+  }
 }
 
 /** A millisecond name no other compressed picture has, even for two pictures in the same millisecond. */

@@ -49,7 +49,7 @@ describe('temporary files', () => {
     return allFiles()
   }
 
-  it('twenty runs leave no more files than one, the picker\'s copy goes once imported, and a restart clears them', async () => {
+  it("twenty runs leave no more files than one, the picker's copy goes once imported, and a restart clears them", async () => {
     const first = await run(0)
     expect(first.filter((p) => p.startsWith('/tmp/picked/'))).toEqual([])
     for (let n = 1; n < 20; n++) await run(n)
@@ -65,7 +65,9 @@ describe('image', () => {
     const paths = await helper.image(null, { count: 2, maxSize: 1920 })
     expect(paths).toHaveLength(2)
     expect(paths.every((p) => /^\/tmp\/image\/\d+\.jpg$/.test(p))).toBe(true)
-    const sizes = await Promise.all(paths.map(async (p) => (await createImageBitmap(await TempFiles.store.read(p))).width))
+    const sizes = await Promise.all(
+      paths.map(async (p) => (await createImageBitmap(await TempFiles.store.read(p))).width),
+    )
     expect(sizes).toEqual([240, 300])
     expect(pickCall()).toMatchObject({ maxAssets: 2, requestType: 'image', pageSize: 80, gridCount: 4 })
     expect(toasts).toEqual([])
@@ -181,7 +183,12 @@ describe('permission', () => {
     const show = dialog().mockResolvedValue(c.confirm)
     picker.pickNext(['portrait.jpg'])
     expect(await helper.image(null)).toHaveLength(c.paths)
-    expect(show).toHaveBeenCalledWith('选择图片需要获得设备的媒体文件访问权限，允许后方可继续', '授权', '权限说明', expect.objectContaining({ leftString: '取消' }))
+    expect(show).toHaveBeenCalledWith(
+      '选择图片需要获得设备的媒体文件访问权限，允许后方可继续',
+      '授权',
+      '权限说明',
+      expect.objectContaining({ leftString: '取消' }),
+    )
     expect(toasts).toEqual(c.toasts)
   })
 })

@@ -2,7 +2,14 @@ import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { FileUtil } from '@/file_transfer/file_util'
 import { AppStrings } from '@/common/strings'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
-import { mediaPicker, md5Hex, releasePicked, type PickedAsset, type PickerBackend, type PickOptions } from '@/platform/media_picker'
+import {
+  mediaPicker,
+  md5Hex,
+  releasePicked,
+  type PickedAsset,
+  type PickerBackend,
+  type PickOptions,
+} from '@/platform/media_picker'
 import { isGranted, StoragePermission } from '@/platform/permission'
 import { readVideoInfo, type VideoInfo } from '@/platform/video_info'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
@@ -52,9 +59,14 @@ export class MediaPickHelperNative {
       return false
     }
     if (isGranted(status)) return true
-    const confirmed = await DoubleDialog.show(`选择${kind}需要获得设备的媒体文件访问权限，允许后方可继续`, '授权', '权限说明', {
-      leftString: '取消',
-    })
+    const confirmed = await DoubleDialog.show(
+      `选择${kind}需要获得设备的媒体文件访问权限，允许后方可继续`,
+      '授权',
+      '权限说明',
+      {
+        leftString: '取消',
+      },
+    )
     if (confirmed !== true) return false
     if (isGranted(await StoragePermission.request())) return true
     toast('未获得权限')
@@ -82,7 +94,9 @@ export class MediaPickHelperNative {
           paths.push(compressed)
           continue
         }
-        paths.push(await FileUtil.copy(source, FilePathManager.getImageCachePath(`${md5Hex(`${source}-${source}`)}.jpg`)))
+        paths.push(
+          await FileUtil.copy(source, FilePathManager.getImageCachePath(`${md5Hex(`${source}-${source}`)}.jpg`)),
+        )
       } catch (e) {
         toast(`导入图片失败\n${errorText(e)}`)
       } finally {
@@ -114,7 +128,12 @@ export class MediaPickHelperNative {
       }
       if (path === '') continue
       try {
-        paths.push(await FileUtil.copy(path, FilePathManager.getVideoCachePath(`${md5Hex(`${path}-${durationText(duration)}`)}.${suffix(path)}`)))
+        paths.push(
+          await FileUtil.copy(
+            path,
+            FilePathManager.getVideoCachePath(`${md5Hex(`${path}-${durationText(duration)}`)}.${suffix(path)}`),
+          ),
+        )
       } catch (e) {
         toast(`导入视频失败\n${errorText(e)}`)
       } finally {
@@ -133,7 +152,9 @@ export class MediaPickHelperNative {
       try {
         path = await asset.file()
         if (path === '') continue
-        paths.push(await FileUtil.copy(path, FilePathManager.getAudioCachePath(`${md5Hex(`${path}-${path}`)}.${suffix(path)}`)))
+        paths.push(
+          await FileUtil.copy(path, FilePathManager.getAudioCachePath(`${md5Hex(`${path}-${path}`)}.${suffix(path)}`)),
+        )
       } catch (e) {
         toast(`导入音频失败\n${errorText(e)}`)
       } finally {

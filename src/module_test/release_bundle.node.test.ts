@@ -17,7 +17,12 @@ async function bundleText(release: boolean): Promise<string> {
   const before = process.env.VITE_RELEASE
   process.env.VITE_RELEASE = String(release)
   try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } })
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    })
   } finally {
     if (before === undefined) delete process.env.VITE_RELEASE
     else process.env.VITE_RELEASE = before

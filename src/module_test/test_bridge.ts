@@ -47,7 +47,10 @@ export function registerTestBridge(): void {
       case 'storedState': {
         const entry = UserSecureKV.instance.userInfo
         await entry.loaded
-        return { agreeAppAgreement: GlobalKV.instance.agreeAppAgreement.value, userId: String(entry.value?.user?.id ?? '') }
+        return {
+          agreeAppAgreement: GlobalKV.instance.agreeAppAgreement.value,
+          userId: String(entry.value?.user?.id ?? ''),
+        }
       }
       default:
         throw new PlatformException({ code: 'unimplemented', message: `module_test 没有方法 ${method}` })

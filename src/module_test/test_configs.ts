@@ -23,7 +23,10 @@ export const TestConfigs = {
       new TestFeature('商品场景融合', open(PageUrls.aiGoodsImage2)),
       new TestFeature('ChatGPT4O生图', open(PageUrls.chatPic)),
       new TestFeature('ChatGPT4O\n生图模板列表', open(PageUrls.chatPicTemplateList)),
-      new TestFeature('跳转测试', () => void IRouter.toFeature(new Feature('标题', '', '', BuildSettings.wechatMiniProgramLink))),
+      new TestFeature(
+        '跳转测试',
+        () => void IRouter.toFeature(new Feature('标题', '', '', BuildSettings.wechatMiniProgramLink)),
+      ),
       new TestFeature('视频裁剪', () => {
         showLoading()
         void delay(30_000).then(hideLoading)

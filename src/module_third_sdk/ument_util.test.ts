@@ -34,7 +34,9 @@ describe('UmentUtil.onEvent', () => {
     let answer: (id: string) => void = () => undefined
     host.on('com.ravik.ai/channel', 'getDeviceId', () => new Promise<string>((r) => (answer = r)))
     const starting = UmentUtil.init()
-    await vi.waitFor(() => expect(host.callsOf('com.ravik.ai/channel', 'getDeviceId')).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(host.callsOf('com.ravik.ai/channel', 'getDeviceId')).toHaveLength(1), {
+      timeout: 5000,
+    })
     UmentUtil.onEvent(UmentEvent.numLogin)
     answer('d-1')
     await starting
@@ -56,7 +58,9 @@ describe('UmentUtil.init', () => {
   it('starts the SDK with the keys and channel, tells the host and stores its device id', async () => {
     host.on('com.ravik.ai/channel', 'getDeviceId', () => 'dev-42')
     await UmentUtil.init()
-    expect(host.callsOf('analytics_sdk', 'init').map((c) => c.args)).toEqual([{ androidKey: 'dev-umeng-android', iosKey: 'dev-umeng-ios', channel: 'dev' }])
+    expect(host.callsOf('analytics_sdk', 'init').map((c) => c.args)).toEqual([
+      { androidKey: 'dev-umeng-android', iosKey: 'dev-umeng-ios', channel: 'dev' },
+    ])
     expect(host.callsOf('analytics_sdk', 'setPageCollectionModeManual')).toHaveLength(1)
     expect(host.callsOf('com.ravik.ai/channel', 'agreeAppAgreement').map((c) => c.args)).toEqual([{ agree: true }])
     expect(GlobalKV.instance.deviceId.value).toBe('dev-42')

@@ -26,7 +26,6 @@ export class UmentEvent {
 let cachedChannel: string | undefined
 let started = false
 
-
 /** Analytics over the host's SDK: events go out only while consent is stored and the SDK was started in this run. */
 export class UmentUtil {
   /** The distribution channel declared by the build; empty when none. */
@@ -46,7 +45,9 @@ export class UmentUtil {
   static async init(): Promise<void> {
     try {
       const channel = UmentUtil.channel
-      AnalyticsSdk.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, channel).catch((e: unknown) => toast(errorText(e)))
+      AnalyticsSdk.init(BuildSettings.umengAndroidKey, BuildSettings.umengIosKey, channel).catch((e: unknown) =>
+        toast(errorText(e)),
+      )
       AnalyticsSdk.setPageCollectionModeManual().catch((e: unknown) => toast(errorText(e)))
       void PlatformBridge.callPlatform(PlatformMethod.agreeAppAgreement, { agree: true })
       const deviceId = await PlatformBridge.callPlatform(PlatformMethod.getDeviceId)

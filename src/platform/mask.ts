@@ -19,5 +19,7 @@ export function maskCredentials(text: string): string {
   return text
     .replace(jsonMember, (_m, head: string, value: string, tail: string) => `${head}${maskSecret(value)}${tail}`)
     .replace(jsonNumberMember, (_m, head: string, value: string) => `${head}"${maskSecret(value)}"`)
-    .replace(pairMember, (m, head: string, value: string) => (value.includes('***') ? m : `${head}${maskSecret(value)}`))
+    .replace(pairMember, (m, head: string, value: string) =>
+      value.includes('***') ? m : `${head}${maskSecret(value)}`,
+    )
 }

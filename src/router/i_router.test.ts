@@ -17,7 +17,10 @@ let host: FakeHost
 let toasts: string[]
 let stopToasts: () => void
 const settle = () => vi.advanceTimersByTimeAsync(0)
-const opened = () => host.callsOf(PAGE_CONTAINER_CHANNEL, 'openNative').map((c) => c.args as { url: string; args: Record<string, unknown> })
+const opened = () =>
+  host
+    .callsOf(PAGE_CONTAINER_CHANNEL, 'openNative')
+    .map((c) => c.args as { url: string; args: Record<string, unknown> })
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -96,7 +99,10 @@ describe('IRouter.pop', () => {
     ['a map', { path: '/tmp/a.mp4' }, { path: '/tmp/a.mp4' }],
   ])('with %s hands the opener its result', async (_name, result, expected) => {
     const done = IRouter.push('bzapp://ravikai/test')
-    await vi.waitFor(() => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/test']), { timeout: 5000 })
+    await vi.waitFor(
+      () => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/test']),
+      { timeout: 5000 },
+    )
     await IRouter.pop(result)
     await expect(done).resolves.toEqual(expected)
   })
@@ -113,10 +119,16 @@ describe('IRouter.toFeature', () => {
   const feature = (path: string) => new Feature('美颜', 'bg.png', '1', path)
 
   it.each([
-    ['http://h5.example/a', { url: 'bzapp://ravikai/embedWebPage', args: { url: 'http://h5.example/a', title: '美颜', fullscreen: false } }],
+    [
+      'http://h5.example/a',
+      { url: 'bzapp://ravikai/embedWebPage', args: { url: 'http://h5.example/a', title: '美颜', fullscreen: false } },
+    ],
     [
       'bzapp://ravikai/partAreaRecreate',
-      { url: 'bzapp://ravikai/partAreaRecreate', args: { feature: { title: '美颜', bg: 'bg.png', position: '1', path: 'bzapp://ravikai/partAreaRecreate' } } },
+      {
+        url: 'bzapp://ravikai/partAreaRecreate',
+        args: { feature: { title: '美颜', bg: 'bg.png', position: '1', path: 'bzapp://ravikai/partAreaRecreate' } },
+      },
     ],
   ])('opens %s as a page', async (path, expected) => {
     void IRouter.toFeature(feature(path))
@@ -125,7 +137,7 @@ describe('IRouter.toFeature', () => {
     expect(host.callsOf('com.ravik.ai/channel', 'showReportBtn').map((c) => c.args)).toEqual([{ show: true }])
   })
 
-  it('opens another app\'s link outside the app when the system can', async () => {
+  it("opens another app's link outside the app when the system can", async () => {
     host.on('url_launcher', 'canLaunch', () => true).on('url_launcher', 'launch', () => true)
     await IRouter.toFeature(feature('weixin://dl/business/?t=abc'))
     expect(host.callsOf('url_launcher', 'launch').map((c) => c.args)).toEqual([{ url: 'weixin://dl/business/?t=abc' }])
@@ -135,7 +147,11 @@ describe('IRouter.toFeature', () => {
   it.each([
     ['a link no app opens', 'weixin://dl/business/?t=abc', () => host.on('url_launcher', 'canLaunch', () => false)],
     ['a path that is no URI', 'not a link', () => undefined],
-    ['a page the host refuses', 'bzapp://ravikai/partAreaRecreate', () => host.fail(PAGE_CONTAINER_CHANNEL, 'openNative', 'no')],
+    [
+      'a page the host refuses',
+      'bzapp://ravikai/partAreaRecreate',
+      () => host.fail(PAGE_CONTAINER_CHANNEL, 'openNative', 'no'),
+    ],
   ])('toasts "功能维护中..." for %s and does not fail', async (_name, path, arrange) => {
     arrange()
     await expect(IRouter.toFeature(feature(path))).resolves.toBeUndefined()
@@ -174,7 +190,9 @@ describe('IRouter.toFeature', () => {
     await UmentUtil.init()
     void IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await settle()
-    expect(host.callsOf('analytics_sdk', 'onEvent').map((c) => c.args)).toEqual([{ eventId: 'Function_Click', map: { name: '美颜' } }])
+    expect(host.callsOf('analytics_sdk', 'onEvent').map((c) => c.args)).toEqual([
+      { eventId: 'Function_Click', map: { name: '美颜' } },
+    ])
     UmentUtil.reset()
   })
 })

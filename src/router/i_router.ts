@@ -55,11 +55,15 @@ export const IRouter = {
       return undefined
     }
     UmentUtil.onEvent(UmentEvent.functionClick, { name: feature.title })
-    PlatformBridge.callPlatform(PlatformMethod.showReportBtn, { show: true }).catch((e: unknown) => logE(`showReportBtn: ${String(e)}`))
+    PlatformBridge.callPlatform(PlatformMethod.showReportBtn, { show: true }).catch((e: unknown) =>
+      logE(`showReportBtn: ${String(e)}`),
+    )
     try {
       const path = feature.path
       if (path.startsWith('http')) {
-        return await IRouter.push(PageUrls.embedWebPage, { args: { url: path, title: feature.title, fullscreen: false } })
+        return await IRouter.push(PageUrls.embedWebPage, {
+          args: { url: path, title: feature.title, fullscreen: false },
+        })
       }
       if (path.startsWith(APP_URL_PREFIX)) return await IRouter.push(path, { args: { feature: feature.toJson() } })
       const uri = new URL(path).href

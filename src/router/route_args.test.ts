@@ -57,10 +57,15 @@ describe('argument readers', () => {
 })
 
 describe('RouteSettingsExt.feature', () => {
-  const featureOf = (value: unknown) => RouteSettingsExt.feature({ name: 'x', arguments: value === undefined ? {} : { feature: value } })
+  const featureOf = (value: unknown) =>
+    RouteSettingsExt.feature({ name: 'x', arguments: value === undefined ? {} : { feature: value } })
 
   it.each([
-    ['a Feature', new Feature('美颜', 'b', 'p', 'bzapp://ravikai/beauty'), new Feature('美颜', 'b', 'p', 'bzapp://ravikai/beauty')],
+    [
+      'a Feature',
+      new Feature('美颜', 'b', 'p', 'bzapp://ravikai/beauty'),
+      new Feature('美颜', 'b', 'p', 'bzapp://ravikai/beauty'),
+    ],
     ['a plain map', { title: '商品场景融合', path: 'x' }, new Feature('商品场景融合', '', '', 'x')],
     ['a map with null fields', { title: null, bg: null }, new Feature()],
     ['a map with a number title', { title: 3 }, undefined],
@@ -82,7 +87,9 @@ describe('Feature', () => {
       ['position', 'p'],
       ['path', 'u'],
     ])
-    expect(Feature.fromJson(JSON.parse(JSON.stringify(new Feature('t', 'b', 'p', 'u'))))).toEqual(new Feature('t', 'b', 'p', 'u'))
+    expect(Feature.fromJson(JSON.parse(JSON.stringify(new Feature('t', 'b', 'p', 'u'))))).toEqual(
+      new Feature('t', 'b', 'p', 'u'),
+    )
   })
 
   it.each([[{ bg: 1 }], [{ path: true }], [{ position: {} }], ['text'], [null]])('fails to read %j', (json) => {

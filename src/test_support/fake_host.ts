@@ -1,4 +1,13 @@
-import { ChannelHub, PlatformException, isAnswer, isCall, setChannelHub, type ChannelMessage, type ChannelValue, type Transport } from '@/platform/channel'
+import {
+  ChannelHub,
+  PlatformException,
+  isAnswer,
+  isCall,
+  setChannelHub,
+  type ChannelMessage,
+  type ChannelValue,
+  type Transport,
+} from '@/platform/channel'
 
 export interface FakeCall {
   channel: string
@@ -96,7 +105,8 @@ export class FakeHost implements Transport {
     try {
       const handler = this.handlers.get(`${channel}#${method}`) ?? this.options.byMethod?.[method]
       if (handler === 'silent') return
-      if (!handler && this.options.strict) throw new PlatformException({ code: 'unimplemented', message: `no ${method}` })
+      if (!handler && this.options.strict)
+        throw new PlatformException({ code: 'unimplemented', message: `no ${method}` })
       const result = await (handler ?? (() => null))(args)
       this.receiver?.({ id, result: result ?? null })
     } catch (e) {

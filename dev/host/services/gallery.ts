@@ -24,7 +24,12 @@ export function createGallery(onSaved: (file: SavedFile) => void = () => undefin
     const bytes = new Uint8Array(bin.length)
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
     const type = typeof a.type === 'string' ? a.type : 'application/octet-stream'
-    const file = { name: String(a.name ?? ''), type, size: bytes.length, url: URL.createObjectURL(new Blob([bytes], { type })) }
+    const file = {
+      name: String(a.name ?? ''),
+      type,
+      size: bytes.length,
+      url: URL.createObjectURL(new Blob([bytes], { type })),
+    }
     saved.push(file)
     onSaved(file)
     return { isSuccess: true }

@@ -14,7 +14,11 @@ interface StandIn {
   element: HTMLElement
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
   el.className = className
   if (text !== undefined) el.textContent = text
@@ -37,7 +41,10 @@ export function registerPageContainer(host: HostCore) {
     const url = new URLSearchParams(location.search).get('page') || DEFAULT_PAGE
     const at = url.indexOf('?')
     if (at < 0) return [url, {}]
-    const pairs = url.slice(at + 1).split('&').map((piece) => piece.split('='))
+    const pairs = url
+      .slice(at + 1)
+      .split('&')
+      .map((piece) => piece.split('='))
     return [url.slice(0, at), Object.fromEntries(pairs.filter((p) => p.length === 2))]
   }
 
@@ -91,7 +98,13 @@ export function registerPageContainer(host: HostCore) {
     })
     const argsText = element('pre', 'native-args', JSON.stringify(args, null, 2))
     argsText.style.cssText = 'margin:0;padding:8px;background:#f3f3f6;white-space:pre-wrap;word-break:break-all'
-    page.append(element('strong', 'native-title', '原生页面（开发宿主）'), element('div', 'native-url', url), argsText, result, close)
+    page.append(
+      element('strong', 'native-title', '原生页面（开发宿主）'),
+      element('div', 'native-url', url),
+      argsText,
+      result,
+      close,
+    )
     layer.append(page)
     standIns.push({ id, element: page })
   }

@@ -20,7 +20,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (body.code !== DEV_SMS_CODE) return fail(400, '验证码错误')
       user = signIn(`mobile:${body.phone}`, body.phone)
     } else if (body.loginType === '4' || body.loginType === 4) {
-      const openId = typeof body.openId === 'string' && body.openId !== '' ? body.openId : typeof body.code === 'string' ? body.code : ''
+      const openId =
+        typeof body.openId === 'string' && body.openId !== ''
+          ? body.openId
+          : typeof body.code === 'string'
+            ? body.code
+            : ''
       if (openId === '') return fail(400, '微信授权失败')
       user = signIn(`wechat:${openId}`, '')
     } else return fail(400, '不支持的登录方式')

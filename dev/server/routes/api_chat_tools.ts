@@ -3,9 +3,45 @@ import { onDevReset } from './dev_control'
 import { fail, ok, ownerOf, userOf } from './api_users'
 
 const MODES = [
-  { assistPrompt: false, desc: '改写成小红书风格', icon: '', id: 21, name: '小红书', placeholder: '请输入要改写的文案', responseJson: false, title: '小红书改写', type: 'rewrite', videoParse: false, words: 500 },
-  { assistPrompt: true, desc: '改写成短视频口播稿', icon: '', id: 22, name: '口播稿', placeholder: '请输入视频文案', responseJson: false, title: '口播改写', type: 'rewrite', videoParse: true, words: 800 },
-  { assistPrompt: false, desc: '复刻笔记标题', icon: '', id: 23, name: '笔记复刻', placeholder: '', responseJson: false, title: '笔记复刻', type: 'note', videoParse: false, words: 200 },
+  {
+    assistPrompt: false,
+    desc: '改写成小红书风格',
+    icon: '',
+    id: 21,
+    name: '小红书',
+    placeholder: '请输入要改写的文案',
+    responseJson: false,
+    title: '小红书改写',
+    type: 'rewrite',
+    videoParse: false,
+    words: 500,
+  },
+  {
+    assistPrompt: true,
+    desc: '改写成短视频口播稿',
+    icon: '',
+    id: 22,
+    name: '口播稿',
+    placeholder: '请输入视频文案',
+    responseJson: false,
+    title: '口播改写',
+    type: 'rewrite',
+    videoParse: true,
+    words: 800,
+  },
+  {
+    assistPrompt: false,
+    desc: '复刻笔记标题',
+    icon: '',
+    id: 23,
+    name: '笔记复刻',
+    placeholder: '',
+    responseJson: false,
+    title: '笔记复刻',
+    type: 'note',
+    videoParse: false,
+    words: 200,
+  },
 ]
 
 interface Chat {
@@ -110,7 +146,8 @@ export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
     const user = await userOf(request, reply)
     if (!user) return reply
     const body = (request.body ?? {}) as { action?: unknown; imageUrl?: unknown }
-    if (body.action !== 'SegmentCommonImage' || typeof body.imageUrl !== 'string' || body.imageUrl === '') return fail(400, '参数错误')
+    if (body.action !== 'SegmentCommonImage' || typeof body.imageUrl !== 'string' || body.imageUrl === '')
+      return fail(400, '参数错误')
     return ok({ ImageURL: `${originOf(request)}/api/rv/output/matting_${Date.now()}.png` })
   })
 }

@@ -8,8 +8,16 @@ import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
 
 const KNOWN_TYPES = new Set([
-  'IMAGE_GOODS', 'RE_SC', 'IMAGE_SUPER_REPAIR', 'IMAGE_REFRESH_SINGLE', 'COVER_CLONE',
-  'IMAGE_REFRESH', 'A7', 'BEAUTY_FACE', 'FLOW_IMAGE_REPLACE_MAKEUP', 'GPT4O_IMAGE',
+  'IMAGE_GOODS',
+  'RE_SC',
+  'IMAGE_SUPER_REPAIR',
+  'IMAGE_REFRESH_SINGLE',
+  'COVER_CLONE',
+  'IMAGE_REFRESH',
+  'A7',
+  'BEAUTY_FACE',
+  'FLOW_IMAGE_REPLACE_MAKEUP',
+  'GPT4O_IMAGE',
 ])
 
 /** How a task of a type settles: known types succeed, unknown ones fail, unless the control API says otherwise. */
@@ -91,7 +99,10 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
     settled && status === 1
       ? PICTURE_TYPES.has(task.type)
         ? madeOutputs(task).map((value) => ({ type: 'image', value }))
-        : Array.from({ length: task.plan.outputs }, (_, i) => ({ type: 'image', value: `${task.origin}/api/rv/output/${task.id}_${i}.png` }))
+        : Array.from({ length: task.plan.outputs }, (_, i) => ({
+            type: 'image',
+            value: `${task.origin}/api/rv/output/${task.id}_${i}.png`,
+          }))
       : []
   return {
     id: task.id,
@@ -125,7 +136,14 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as { type?: unknown; args?: unknown }
     if (typeof body.type !== 'string' || body.type === '') return fail(400, '任务类型不能为空')
     const args = typeof body.args === 'object' && body.args !== null ? (body.args as Record<string, unknown>) : {}
-    const task: DevTask = { id: nextTaskId++, type: body.type, args, created: Date.now(), plan: planFor(body.type), origin: originOf(request) }
+    const task: DevTask = {
+      id: nextTaskId++,
+      type: body.type,
+      args,
+      created: Date.now(),
+      plan: planFor(body.type),
+      origin: originOf(request),
+    }
     ownTasks(ownerOf(user)).unshift(task)
     return ok(view(task))
   })
@@ -156,19 +174,37 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
     if (!Array.isArray(ids)) return fail(400, '参数错误')
     const drop = new Set(ids.map(Number))
     const list = ownTasks(ownerOf(user))
-    tasksByOwner.set(ownerOf(user), list.filter((t) => !drop.has(t.id)))
+    tasksByOwner.set(
+      ownerOf(user),
+      list.filter((t) => !drop.has(t.id)),
+    )
     return ok(null)
   })
 
   app.get('/api/rv/image/replace/tab', async (request) => {
     const origin = originOf(request)
-    const style = (id: number, title: string) => ({ id, title, image: `${origin}/api/rv/output/style_${id}.png`, prompt: `${title}妆容` })
+    const style = (id: number, title: string) => ({
+      id,
+      title,
+      image: `${origin}/api/rv/output/style_${id}.png`,
+      prompt: `${title}妆容`,
+    })
     return {
       code: 200,
       msg: 'success',
       data: [
-        { title: '日常', strength: 60, type: (request.query as { type?: string }).type ?? '', children: [style(1, '清透'), style(2, '元气')] },
-        { title: '派对', strength: 80, type: (request.query as { type?: string }).type ?? '', children: [style(3, '闪耀')] },
+        {
+          title: '日常',
+          strength: 60,
+          type: (request.query as { type?: string }).type ?? '',
+          children: [style(1, '清透'), style(2, '元气')],
+        },
+        {
+          title: '派对',
+          strength: 80,
+          type: (request.query as { type?: string }).type ?? '',
+          children: [style(3, '闪耀')],
+        },
       ],
     }
   })

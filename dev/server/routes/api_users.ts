@@ -5,7 +5,12 @@ import { onDevReset } from './dev_control'
 /** The SMS code this back end accepts for every sign-in. */
 export const DEV_SMS_CODE = process.env.DEV_SMS_CODE ?? '123456'
 
-export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({ code: 200, msg: 'success', data, ...extra })
+export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) => ({
+  code: 200,
+  msg: 'success',
+  data,
+  ...extra,
+})
 export const fail = (code: number, msg: string) => ({ code, msg, data: null })
 
 export interface DevUser {
@@ -43,7 +48,13 @@ function newUser(key: string, mobile: string): DevUser {
   }
 }
 
-const anonymous = (): DevUser => ({ ...newUser('anonymous', ''), id: 10000, idStr: '10000', name: '开发用户', isBindingMobile: false })
+const anonymous = (): DevUser => ({
+  ...newUser('anonymous', ''),
+  id: 10000,
+  idStr: '10000',
+  name: '开发用户',
+  isBindingMobile: false,
+})
 let anonymousUser = anonymous()
 
 onDevReset(() => {

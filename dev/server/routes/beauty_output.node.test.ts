@@ -14,7 +14,11 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json())
 
 it('makes a visibly different picture of the uploaded portrait, kept in the store and served with CORS', async () => {
   const portrait = readFileSync(new URL('../../fixtures/portrait.jpg', import.meta.url))

@@ -72,7 +72,13 @@ export function installDevControl(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     const path = pathOf(request)
     if (isControl(path)) return
-    const entry: RecordedRequest = { method: request.method, path, query: request.query, headers: { ...request.headers }, body: null }
+    const entry: RecordedRequest = {
+      method: request.method,
+      path,
+      query: request.query,
+      headers: { ...request.headers },
+      body: null,
+    }
     recordOf.set(request, entry)
     requests.push(entry)
   })

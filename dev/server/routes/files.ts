@@ -12,7 +12,8 @@ export function sampleBytes(size: number): Buffer {
  * GET /__dev/files/bytes/:name?size=N, GET /__dev/files/status/:code, GET /__dev/files/broken/:name?size=N
  */
 export async function registerFiles(app: FastifyInstance): Promise<void> {
-  const sizeOf = (q: unknown) => Math.min(Math.max(Number((q as { size?: string }).size ?? 1024) || 0, 0), 16 * 1024 * 1024)
+  const sizeOf = (q: unknown) =>
+    Math.min(Math.max(Number((q as { size?: string }).size ?? 1024) || 0, 0), 16 * 1024 * 1024)
 
   app.get('/__dev/files/bytes/:name', async (req, reply) => {
     const body = sampleBytes(sizeOf(req.query))
@@ -32,7 +33,11 @@ export async function registerFiles(app: FastifyInstance): Promise<void> {
     const size = sizeOf(req.query)
     const raw = reply.raw
     reply.hijack()
-    raw.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(size), 'access-control-allow-origin': '*' })
+    raw.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': String(size),
+      'access-control-allow-origin': '*',
+    })
     raw.write(sampleBytes(Math.floor(size / 2)), () => setTimeout(() => raw.destroy(), 20))
   })
 }

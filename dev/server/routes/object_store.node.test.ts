@@ -22,7 +22,9 @@ afterAll(async () => {
 
 // Chromium resolves the stores' *.localhost hosts itself, sends the preflight and refuses Host and Date.
 it('a page of another origin puts a signed object, reads refusals and gets the bytes back', async () => {
-  const grant = HsUploadToken.fromJson((await (await fetch(`${base}/api/task/hs/uploadToken`, { method: 'POST' })).json()).data)
+  const grant = HsUploadToken.fromJson(
+    (await (await fetch(`${base}/api/task/hs/uploadToken`, { method: 'POST' })).json()).data,
+  )
   const url = new URL(`${grant.endpoint.replace('://', `://${grant.bucket}.`)}/fotokist/cors.png`)
   const headers = tosSignedHeaders('PUT', url, grant, new Date(), 'x-tos-date')
   delete headers.Host

@@ -85,7 +85,10 @@ function store(app: FastifyInstance, pattern: RegExp, verify: (r: StoreRequest) 
       const body = await readBody(request)
       const status = objectStoreControl.nextStatuses.shift() ?? 200
       if (status === 200) {
-        objects.set(objectKey(bucket, request.url), { body, type: request.headers['content-type'] ?? 'application/octet-stream' })
+        objects.set(objectKey(bucket, request.url), {
+          body,
+          type: request.headers['content-type'] ?? 'application/octet-stream',
+        })
       }
       return reply.code(status).header('etag', `"${body.length}"`).send()
     },

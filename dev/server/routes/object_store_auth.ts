@@ -73,7 +73,14 @@ export function verifyTos(request: StoreRequest): Refusal {
     .map((k) => `${rfc3986(k, false)}=${(query.get(k) ?? '').trim()}`)
     .join('&')
   const canonicalHeaders = signed.map((name) => `${name}:${(header(request.headers, name) ?? '').trim()}\n`).join('')
-  const canonical = [request.method, rfc3986(path || '/', true), canonicalQuery, canonicalHeaders, signedList, sha256Hex('')].join('\n')
+  const canonical = [
+    request.method,
+    rfc3986(path || '/', true),
+    canonicalQuery,
+    canonicalHeaders,
+    signedList,
+    sha256Hex(''),
+  ].join('\n')
   const scope = `${scopeDate}/${region}/tos/request`
   const toSign = ['TOS4-HMAC-SHA256', time, scope, sha256Hex(canonical)].join('\n')
   const key = ['tos', 'request'].reduce((k, part) => hmac(k, part), hmac(hmac(grant!.secret, scopeDate!), region!))

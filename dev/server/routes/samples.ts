@@ -16,7 +16,13 @@ export function readSample(name: string): Buffer | undefined {
   return cache.get(name)
 }
 
-const types: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }
+const types: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+}
 
 /** The sample-picture host: pictures the tool pages show as demos, with CORS for canvases. */
 export async function sampleRoutes(app: FastifyInstance): Promise<void> {

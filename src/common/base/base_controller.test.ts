@@ -131,7 +131,12 @@ describe('BaseController.action', () => {
   it.each([
     ['a finished action toasts nothing', async () => undefined, [], true],
     ['a failure already shown is only logged', async () => Promise.reject(new ShownError('网络异常')), [], false],
-    ['a failure nobody showed is toasted once', async () => Promise.reject(new TypeError('x is undefined')), [UNEXPECTED_FAILURE_TEXT], false],
+    [
+      'a failure nobody showed is toasted once',
+      async () => Promise.reject(new TypeError('x is undefined')),
+      [UNEXPECTED_FAILURE_TEXT],
+      false,
+    ],
   ])('%s, and the action never rejects', async (_, job, expectedToasts, done) => {
     const toasts: string[] = []
     const errors: string[] = []

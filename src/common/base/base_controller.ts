@@ -44,13 +44,21 @@ export abstract class BaseController {
 
 function bindMethods(target: object, proxy: object): void {
   const seen = new Set<string | symbol>(['constructor'])
-  for (let proto = Object.getPrototypeOf(target) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+  for (
+    let proto = Object.getPrototypeOf(target) as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
     for (const key of Reflect.ownKeys(proto)) {
       if (seen.has(key)) continue
       seen.add(key)
       const d = Object.getOwnPropertyDescriptor(proto, key)
       if (typeof d?.value === 'function') {
-        Object.defineProperty(target, key, { value: (d.value as (...a: unknown[]) => unknown).bind(proxy), configurable: true, writable: true })
+        Object.defineProperty(target, key, {
+          value: (d.value as (...a: unknown[]) => unknown).bind(proxy),
+          configurable: true,
+          writable: true,
+        })
       }
     }
   }

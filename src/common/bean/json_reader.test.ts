@@ -78,7 +78,10 @@ describe('envelopes', () => {
   const text = (d: unknown) => JsonValue.str(d, 'data')
 
   it('reads a plain envelope key by key', () => {
-    const bean = BaseBean.fromJson({ code: 200.0, msg: 'm', data: 'd', errorcode: 7.5, timestamp: 1, requestId: 'r' }, text)
+    const bean = BaseBean.fromJson(
+      { code: 200.0, msg: 'm', data: 'd', errorcode: 7.5, timestamp: 1, requestId: 'r' },
+      text,
+    )
     expect(bean.toJson()).toEqual({ data: 'd', code: 200, msg: 'm', errorcode: 7, timestamp: 1, requestId: 'r' })
     expect(Object.keys(bean.toJson())).toEqual(['data', 'code', 'msg', 'errorcode', 'timestamp', 'requestId'])
   })

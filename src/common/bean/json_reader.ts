@@ -52,7 +52,11 @@ export function parseJson(text: string): unknown {
 
 /** JSON text of a value whose ids may be bigints; those are written as plain integer literals. */
 export function stringifyJson(value: unknown, space?: number): string {
-  const text = JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? `${BIG_MARK}${v.toString()}` : v), space)
+  const text = JSON.stringify(
+    value,
+    (_k, v: unknown) => (typeof v === 'bigint' ? `${BIG_MARK}${v.toString()}` : v),
+    space,
+  )
   return text === undefined ? text : text.replace(/"\\u0000int64:(-?\d+)"/g, '$1')
 }
 
@@ -188,7 +192,8 @@ export function jsonSafe(value: unknown): unknown {
   if (typeof value === 'bigint') return `${BIG_MARK}${value.toString()}`
   if (Array.isArray(value)) return value.map(jsonSafe)
   if (typeof value === 'object' && value !== null) {
-    const source = 'toJson' in value && typeof value.toJson === 'function' ? (value as JsonWritable).toJson() : (value as JsonObject)
+    const source =
+      'toJson' in value && typeof value.toJson === 'function' ? (value as JsonWritable).toJson() : (value as JsonObject)
     return Object.fromEntries(Object.entries(source).map(([k, v]) => [k, jsonSafe(v)]))
   }
   return value

@@ -26,7 +26,11 @@ const vTapDismissKeyboard: ObjectDirective<HTMLElement> = {
  * dialog is closed with (`IRouter.pop(result)` from inside it), undefined when closed without one.
  */
 export const AppWidgetExt = {
-  async showCenter<T = unknown>(view: Component, props: Record<string, unknown> = {}, options: CenterOptions = {}): Promise<T | undefined> {
+  async showCenter<T = unknown>(
+    view: Component,
+    props: Record<string, unknown> = {},
+    options: CenterOptions = {},
+  ): Promise<T | undefined> {
     closeKeyboard()
     return DialogManager.showCenterDialog<T>(view, props, options)
   },

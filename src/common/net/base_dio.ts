@@ -12,7 +12,8 @@ import { LoggerInterceptor } from './logger_interceptor'
  */
 const CLIENT_TIMEOUT_MS = 180_000
 
-const isPlain = (v: unknown) => Array.isArray(v) || (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype)
+const isPlain = (v: unknown) =>
+  Array.isArray(v) || (typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype)
 
 /** Bodies are JSON with 64-bit ids written exactly. */
 const toRequestBody: AxiosRequestTransformer = (data: unknown, headers) => {

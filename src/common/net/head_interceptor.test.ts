@@ -76,7 +76,15 @@ describe('HeaderInterceptor', () => {
       appVersion: '1.0.0',
     })
     expect(Object.keys(sent[0]).filter((k) => !/accept|content-type/i.test(k))).toEqual([
-      'lanCode', 'sysCode', 'aid', 'accessToken', 'channel', 'tokenId', 'IDFA', 'User-Agent', 'appVersion',
+      'lanCode',
+      'sysCode',
+      'aid',
+      'accessToken',
+      'channel',
+      'tokenId',
+      'IDFA',
+      'User-Agent',
+      'appVersion',
     ])
   })
 

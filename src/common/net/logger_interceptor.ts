@@ -11,7 +11,16 @@ const UNCLASSIFIED = 'ERR_UNCLASSIFIED'
 
 type FailureKind = 'connectionError' | 'connectionTimeout' | 'badResponse' | 'unclassified' | 'other'
 
-const connectionCodes = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE'])
+const connectionCodes = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+])
 
 /**
  * A browser cannot tell a connect time-out from a receive time-out: the client's one time-out counts as the
@@ -33,7 +42,8 @@ function unclassified(message: string, response: AxiosResponse): AxiosError {
 const methodOf = (c: InternalAxiosRequestConfig | undefined) => (c?.method ?? 'get').toUpperCase()
 const uriOf = (c: InternalAxiosRequestConfig) => axios.getUri(c)
 const bodyText = (data: unknown) => (typeof data === 'string' ? data : stringifyJson(data))
-const isJsonObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isJsonObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Logs each request and answer, applies the server-code policy and turns every failure into one user message. */
 export class LoggerInterceptor {
@@ -52,7 +62,8 @@ export class LoggerInterceptor {
     let line = `${'-'.repeat(27)}Net-Response<${c.url ?? ''}>${'-'.repeat(30)}\n<${methodOf(c)}><${response.status}>${uriOf(c)}`
     line += `\nRequestHead:\n${stringifyJson(c.headers)}\nResponseHead:\n${stringifyJson(response.headers)}`
     if (c.data !== undefined && c.data !== null) line += `\nParams:\n${bodyText(c.data)}`
-    if (response.data !== undefined && response.data !== null && response.data !== '') line += `\nResult:\n${bodyText(response.data)}`
+    if (response.data !== undefined && response.data !== null && response.data !== '')
+      line += `\nResult:\n${bodyText(response.data)}`
     logD(line)
     if (!isJsonObject(response.data)) throw unclassified('', response)
     let error: ServerError
@@ -123,7 +134,13 @@ function policyFailure(e: unknown): unknown {
   }
   if (text === null) return e
   toastInfo(text)
-  const copy = new AxiosError(text, axiosError?.code ?? UNCLASSIFIED, axiosError?.config, axiosError?.request, axiosError?.response)
+  const copy = new AxiosError(
+    text,
+    axiosError?.code ?? UNCLASSIFIED,
+    axiosError?.config,
+    axiosError?.request,
+    axiosError?.response,
+  )
   copy.cause = axiosError?.cause ?? (e instanceof Error ? e : new Error(String(e)))
   return new ShownError(text, { cause: copy })
 }

@@ -55,7 +55,13 @@ const cases: [string, Record<string, unknown>, string | null, Outcome, boolean][
   // name, rule, toast, what the caller gets, signed out
   ['code 200 with any message', { body: { code: 200, msg: '随便', data: TASK } }, null, { code: 200 }, false],
   ['code 401', { code: 401, msg: '请重新登录' }, '请重新登录', { fails: '请重新登录' }, true],
-  ['code 401 without message', { body: { code: 401 } }, '未知网络错误\n401\nrv/task/info', { fails: '未知网络错误\n401\nrv/task/info' }, true],
+  [
+    'code 401 without message',
+    { body: { code: 401 } },
+    '未知网络错误\n401\nrv/task/info',
+    { fails: '未知网络错误\n401\nrv/task/info' },
+    true,
+  ],
   ['code 403', { code: 403, msg: 'x' }, '登录信息已过期', { code: 403 }, true],
   ['code -4001', { code: -4001 }, '登录信息已过期', { code: -4001 }, true],
   ['code -1003', { code: -1003 }, '登录信息已过期', { code: -1003 }, true],
@@ -63,16 +69,70 @@ const cases: [string, Record<string, unknown>, string | null, Outcome, boolean][
   ['code -10008', { code: -10008, msg: '余额不足' }, null, { code: -10008 }, false],
   ['code -10009', { code: -10009 }, null, { code: -10009 }, false],
   ['code 500', { code: 500, msg: '内部错误' }, '(500)内部错误', { fails: '(500)内部错误' }, false],
-  ['code 500 without message', { body: { code: 500 } }, '未知网络错误\n500\nrv/task/info', { fails: '未知网络错误\n500\nrv/task/info' }, false],
+  [
+    'code 500 without message',
+    { body: { code: 500 } },
+    '未知网络错误\n500\nrv/task/info',
+    { fails: '未知网络错误\n500\nrv/task/info' },
+    false,
+  ],
   ['an absent code', { body: { msg: '没有代码' } }, '没有代码', { fails: '没有代码' }, false],
-  ['an absent code without message', { body: {} }, '未知网络错误\n200\nrv/task/info', { fails: '未知网络错误\n200\nrv/task/info' }, false],
-  ['a code of the wrong type', { body: { code: '200', data: TASK } }, '未知网络错误\n200\nrv/task/info', { fails: '未知网络错误\n200\nrv/task/info' }, false],
-  ['a message of the wrong type', { body: { code: 500, msg: 7 } }, '未知网络错误\n200\nrv/task/info', { fails: '未知网络错误\n200\nrv/task/info' }, false],
-  ['HTTP 502', { status: 502, body: 'Bad Gateway' }, '服务器响应异常:502\nrv/task/info', { fails: '服务器响应异常:502\nrv/task/info' }, false],
-  ['a body that is no JSON object', { body: 'plain text' }, '未知网络错误\n200\nrv/task/info', { fails: '未知网络错误\n200\nrv/task/info' }, false],
-  ['a JSON list body', { body: [1, 2] }, '未知网络错误\n200\nrv/task/info', { fails: '未知网络错误\n200\nrv/task/info' }, false],
-  ['a delay beyond the time-out', { delayMs: SHORT_TIMEOUT_MS * 3 }, '网络连接超时，请稍后重试', { fails: '网络连接超时，请稍后重试' }, false],
-  ['a closed connection', { close: true }, '无法连接到服务器，请检查网络连接或应用联网权限', { fails: '无法连接到服务器，请检查网络连接或应用联网权限' }, false],
+  [
+    'an absent code without message',
+    { body: {} },
+    '未知网络错误\n200\nrv/task/info',
+    { fails: '未知网络错误\n200\nrv/task/info' },
+    false,
+  ],
+  [
+    'a code of the wrong type',
+    { body: { code: '200', data: TASK } },
+    '未知网络错误\n200\nrv/task/info',
+    { fails: '未知网络错误\n200\nrv/task/info' },
+    false,
+  ],
+  [
+    'a message of the wrong type',
+    { body: { code: 500, msg: 7 } },
+    '未知网络错误\n200\nrv/task/info',
+    { fails: '未知网络错误\n200\nrv/task/info' },
+    false,
+  ],
+  [
+    'HTTP 502',
+    { status: 502, body: 'Bad Gateway' },
+    '服务器响应异常:502\nrv/task/info',
+    { fails: '服务器响应异常:502\nrv/task/info' },
+    false,
+  ],
+  [
+    'a body that is no JSON object',
+    { body: 'plain text' },
+    '未知网络错误\n200\nrv/task/info',
+    { fails: '未知网络错误\n200\nrv/task/info' },
+    false,
+  ],
+  [
+    'a JSON list body',
+    { body: [1, 2] },
+    '未知网络错误\n200\nrv/task/info',
+    { fails: '未知网络错误\n200\nrv/task/info' },
+    false,
+  ],
+  [
+    'a delay beyond the time-out',
+    { delayMs: SHORT_TIMEOUT_MS * 3 },
+    '网络连接超时，请稍后重试',
+    { fails: '网络连接超时，请稍后重试' },
+    false,
+  ],
+  [
+    'a closed connection',
+    { close: true },
+    '无法连接到服务器，请检查网络连接或应用联网权限',
+    { fails: '无法连接到服务器，请检查网络连接或应用联网权限' },
+    false,
+  ],
 ]
 
 describe('the server-code policy and failure kinds against the development back end', () => {
@@ -119,7 +179,9 @@ describe('the server-code policy and failure kinds against the development back 
     await live.control('POST', '/__dev/rules', [{ path: PATH, code: 403 }])
     await TaskApi.instance.info('1')
     await TaskApi.instance.info('1').catch(() => undefined)
-    const { requests } = (await live.control('GET', '/__dev/requests')) as { requests: { headers: Record<string, string> }[] }
+    const { requests } = (await live.control('GET', '/__dev/requests')) as {
+      requests: { headers: Record<string, string> }[]
+    }
     expect(requests.map((r) => r.headers.accesstoken)).toEqual(['', signedIn.user!.accessToken, ''])
   })
 

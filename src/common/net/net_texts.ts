@@ -5,7 +5,8 @@ export const NetTexts = {
   badResponse: (status: number | null, path: string) => `服务器响应异常:${status ?? 'null'}\n${path}`,
   unknown: (status: number | null, path: string) => `未知网络错误\n${status ?? 'null'}\n${path}`,
   /** Without a message the failure has none, and the unknown-failure text with the code stands for it. */
-  serverCode: (code: number | null, msg: string | null) => (msg === null ? '' : `${code === null ? '' : `(${code})`}${msg}`),
+  serverCode: (code: number | null, msg: string | null) =>
+    msg === null ? '' : `${code === null ? '' : `(${code})`}${msg}`,
   loginExpired: '登录信息已过期',
   errorLog: '服务器响应异常：',
 }

@@ -9,7 +9,9 @@ describe('installRejectionLog', () => {
     const toasts: string[] = []
     const stopToasts = ToastKit.listen((_k, m) => toasts.push(m))
     const log = collectLogLines()
-    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error('(500)内部错误') })
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new Error('(500)内部错误'),
+    })
     window.dispatchEvent(event)
     log.stop()
     stopToasts()

@@ -13,14 +13,18 @@ describe('grant providers', () => {
     ['TOS', 'requestUploadToken', () => new TosUploadConfig().onTosToken()],
     ['OSS', 'requestAliUploadToken', () => new AliOSSUploadConfig().onOssToken()],
   ] as const)('%s: an envelope with code 200 and no data fails with a plain exception', async (_name, method, ask) => {
-    vi.spyOn(CommonApi.instance, method).mockResolvedValue(BaseBean.fromJson({ code: 200, msg: 'ok' }, () => null as never))
+    vi.spyOn(CommonApi.instance, method).mockResolvedValue(
+      BaseBean.fromJson({ code: 200, msg: 'ok' }, () => null as never),
+    )
     const error = await ask().catch((e: Error) => e)
     expect(error).toBeInstanceOf(Error)
     expect((error as Error).message).toBe('')
   })
 
-  it('answers the envelope\'s grant, fetched afresh each time', async () => {
-    const spy = vi.spyOn(CommonApi.instance, 'requestUploadToken').mockImplementation(async () => BaseBean.fromJson({ code: 200, data: { bucket: 'b' } }, HsUploadToken.fromJson))
+  it("answers the envelope's grant, fetched afresh each time", async () => {
+    const spy = vi
+      .spyOn(CommonApi.instance, 'requestUploadToken')
+      .mockImplementation(async () => BaseBean.fromJson({ code: 200, data: { bucket: 'b' } }, HsUploadToken.fromJson))
     const config = new TosUploadConfig()
     expect((await config.onTosToken()).bucket).toBe('b')
     await config.onTosToken()
@@ -35,9 +39,33 @@ describe('grant providers', () => {
 describe('grant records', () => {
   it('read absent and null text members as empty and write the same keys back in order', () => {
     const t = HsUploadToken.fromJson({ bucket: 'b', region: null })
-    expect(t.toJson()).toEqual({ accessToken: '', bucket: 'b', domain: '', endpoint: '', region: '', secretKey: '', stToken: '' })
-    expect(Object.keys(t.toJson())).toEqual(['accessToken', 'bucket', 'domain', 'endpoint', 'region', 'secretKey', 'stToken'])
-    const json = { bucket: 'o', key: 'k.jpg', token: { AssumedRoleUser: { Arn: 'a', AssumedRoleId: 'r' }, Credentials: { AccessKeyId: 'i', AccessKeySecret: 's', Expiration: 'e', SecurityToken: 't' }, RequestId: 'q' } }
+    expect(t.toJson()).toEqual({
+      accessToken: '',
+      bucket: 'b',
+      domain: '',
+      endpoint: '',
+      region: '',
+      secretKey: '',
+      stToken: '',
+    })
+    expect(Object.keys(t.toJson())).toEqual([
+      'accessToken',
+      'bucket',
+      'domain',
+      'endpoint',
+      'region',
+      'secretKey',
+      'stToken',
+    ])
+    const json = {
+      bucket: 'o',
+      key: 'k.jpg',
+      token: {
+        AssumedRoleUser: { Arn: 'a', AssumedRoleId: 'r' },
+        Credentials: { AccessKeyId: 'i', AccessKeySecret: 's', Expiration: 'e', SecurityToken: 't' },
+        RequestId: 'q',
+      },
+    }
     expect(OssToken.fromJson(json).toJson()).toEqual(json)
     expect(OssToken.fromJson({ key: 'k' }).token).toBeNull()
     expect(OssToken.fromJson({ token: {} }).token?.Credentials).toBeNull()

@@ -76,7 +76,11 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
   /** The ticker renews the text once a second while a whole second is left, then the final text stays. */
   _startCountDown(): void {
     this.ticker?.stop()
-    this.ticker = new CountDownTicker(this._targetTime ?? new Date(0), () => undefined, () => this.tick())
+    this.ticker = new CountDownTicker(
+      this._targetTime ?? new Date(0),
+      () => undefined,
+      () => this.tick(),
+    )
     this.ticker.start()
   }
 

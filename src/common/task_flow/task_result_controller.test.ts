@@ -8,14 +8,19 @@ import { EDIT_MENU, TaskResultController, type TaskResultServices } from './task
 
 class ResultController extends TaskResultController {}
 
-const task = (n: number) => taskRecord({ status: 1, args: { images: ['https://s.example/in.jpg'] }, outputs: pictureOutputs(n) })
+const task = (n: number) =>
+  taskRecord({ status: 1, args: { images: ['https://s.example/in.jpg'] }, outputs: pictureOutputs(n) })
 const bean = beanOf
 
 function rig(n = 3) {
   const texts: string[] = []
   const services: TaskResultServices = {
     taskApi: { info: vi.fn(async () => bean(task(n))), delTask: vi.fn(async () => bean<TaskInfo>(null)) },
-    router: { push: vi.fn(() => new Promise<never>(() => {})), pop: vi.fn(async () => undefined), popUntil: vi.fn(async () => undefined) },
+    router: {
+      push: vi.fn(() => new Promise<never>(() => {})),
+      pop: vi.fn(async () => undefined),
+      popUntil: vi.fn(async () => undefined),
+    },
     download: vi.fn(async (url: string, onProgress: (f: number) => void) => {
       onProgress(0.42567)
       texts.push(rxLoadingText.value)
@@ -164,7 +169,11 @@ describe('the edit menu', () => {
   it.each([
     ['美颜', 'bzapp://ravikai/beauty', { imageUrl: 'https://s.example/out_3.jpg' }],
     ['妆容迁移', 'bzapp://ravikai/makeup', { imageUrl: 'https://s.example/out_3.jpg' }],
-    ['换背景', 'bzapp://ravikai/partAreaRecreate', { type: 'FLOW_IMAGE_REPLACE_BG', imageUrl: 'https://s.example/out_3.jpg' }],
+    [
+      '换背景',
+      'bzapp://ravikai/partAreaRecreate',
+      { type: 'FLOW_IMAGE_REPLACE_BG', imageUrl: 'https://s.example/out_3.jpg' },
+    ],
   ])('"%s" goes home, waits 200 ms and opens its page with the current picture', async (title, url, args) => {
     const { c, services } = rig(3)
     await c.loadTask('1001')

@@ -57,7 +57,10 @@ export async function uploadImage(path: string, services: UploadServices = defau
  * The picture's address for a task: own-host addresses as they are, any other address downloaded and uploaded
  * first (the back end never fetches outside addresses), local files uploaded.
  */
-export async function taskImageAddress(ref: string, services: UploadServices = defaultUploadServices()): Promise<string> {
+export async function taskImageAddress(
+  ref: string,
+  services: UploadServices = defaultUploadServices(),
+): Promise<string> {
   if (isOwnPictureUrl(ref)) return ref
   let path = ref
   if (isRemoteUrl(ref)) {

@@ -14,7 +14,11 @@ export const DialogManager = {
   },
 
   /** A centred dialog that fades, scales and rises in over 450 ms and leaves in 300 ms. */
-  showCenterDialog<T = unknown>(view: Component, props: Record<string, unknown> = {}, options: CenterDialogOptions = {}): Promise<T | undefined> {
+  showCenterDialog<T = unknown>(
+    view: Component,
+    props: Record<string, unknown> = {},
+    options: CenterDialogOptions = {},
+  ): Promise<T | undefined> {
     return PageContainer.instance.present('center', view, props, {
       barrierDismissible: options.barrierDismissible ?? true,
       enterMs: 450,

@@ -11,7 +11,10 @@ import { ImageUtil } from './image_util'
 const SRC = '/tmp/pixels.png'
 
 async function pixelsOf(path: string): Promise<number[][]> {
-  const bm = await createImageBitmap(await TempFiles.store.read(path), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' })
+  const bm = await createImageBitmap(await TempFiles.store.read(path), {
+    premultiplyAlpha: 'none',
+    colorSpaceConversion: 'none',
+  })
   const ctx = new OffscreenCanvas(bm.width, bm.height).getContext('2d')!
   ctx.drawImage(bm, 0, 0)
   const d = ctx.getImageData(0, 0, bm.width, bm.height).data
@@ -61,8 +64,15 @@ describe('ImageUtil.convertToMask', () => {
   it('is opaque grey levels over black', async () => {
     const px = await pixelsOf(await ImageUtil.convertToMask(SRC, { backgroundColor: 0xff000000 }))
     const grey = (v: number) => [v, v, v, 255]
-    expect(px.map((p) => p.map((v) => Math.abs(v - 128) <= 1 ? 128 : v))).toEqual([
-      grey(255), grey(255), grey(128), grey(128), grey(0), grey(255), grey(255), grey(255),
+    expect(px.map((p) => p.map((v) => (Math.abs(v - 128) <= 1 ? 128 : v)))).toEqual([
+      grey(255),
+      grey(255),
+      grey(128),
+      grey(128),
+      grey(0),
+      grey(255),
+      grey(255),
+      grey(255),
     ])
   })
 
@@ -98,8 +108,16 @@ describe('ImageUtil.createColorImage', () => {
 describe('failures and names', () => {
   const ops = [
     { name: 'convertToMask', run: (r: string) => ImageUtil.convertToMask(r), log: 'convertToMask error: ' },
-    { name: 'createColorImage', run: (r: string) => ImageUtil.createColorImage(r), log: 'createSolidColorImage error: ' },
-    { name: 'convertBlackToTransparent', run: (r: string) => ImageUtil.convertBlackToTransparent(r), log: 'convertBlackToTransparent error: ' },
+    {
+      name: 'createColorImage',
+      run: (r: string) => ImageUtil.createColorImage(r),
+      log: 'createSolidColorImage error: ',
+    },
+    {
+      name: 'convertBlackToTransparent',
+      run: (r: string) => ImageUtil.convertBlackToTransparent(r),
+      log: 'convertBlackToTransparent error: ',
+    },
   ]
 
   it.each(ops)('$name answers "" and writes nothing for a missing file or a failed download', async ({ run, log }) => {

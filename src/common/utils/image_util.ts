@@ -47,7 +47,10 @@ function release(canvas: OffscreenCanvas | undefined): void {
 }
 
 /** Runs one conversion under one catch: any failure is logged and answers "". */
-async function guarded(label: string, run: (keep: (c: OffscreenCanvas) => OffscreenCanvas) => Promise<string>): Promise<string> {
+async function guarded(
+  label: string,
+  run: (keep: (c: OffscreenCanvas) => OffscreenCanvas) => Promise<string>,
+): Promise<string> {
   const canvases: OffscreenCanvas[] = []
   try {
     return await run((c) => {
@@ -82,7 +85,7 @@ export const ImageUtil = {
       layer.ctx.globalCompositeOperation = 'source-atop'
       layer.ctx.fillStyle = '#ffffff'
       layer.ctx.fillRect(0, 0, width, height)
-      if ((backgroundColor >>> 24) !== 0) {
+      if (backgroundColor >>> 24 !== 0) {
         out.ctx.fillStyle = argbToCss(backgroundColor)
         out.ctx.fillRect(0, 0, width, height)
       }
@@ -133,7 +136,8 @@ export const ImageUtil = {
 function blackToTransparent(data: Uint8ClampedArray): void {
   for (let i = 0; i < data.length; i += 4) {
     const a = data[i + 3]
-    const sum = Math.round((data[i] * a) / 255) + Math.round((data[i + 1] * a) / 255) + Math.round((data[i + 2] * a) / 255)
+    const sum =
+      Math.round((data[i] * a) / 255) + Math.round((data[i + 1] * a) / 255) + Math.round((data[i + 2] * a) / 255)
     if (sum / 765 <= 0.1) {
       data[i] = 0
       data[i + 1] = 0

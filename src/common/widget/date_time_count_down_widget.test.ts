@@ -56,13 +56,16 @@ describe('DateTimeCountDownWidget', () => {
     expect(onFinish).toHaveBeenCalledTimes(finishes)
   })
 
-  it.each([['not a date'], [''], [null]])('a target that cannot be read (%s) shows no badge, never finishes, does not throw', async (target) => {
-    const { w, onFinish } = badge(target)
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(w.find('.rv-count-down').exists()).toBe(false)
-    expect(onFinish).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(0)
-  })
+  it.each([['not a date'], [''], [null]])(
+    'a target that cannot be read (%s) shows no badge, never finishes, does not throw',
+    async (target) => {
+      const { w, onFinish } = badge(target)
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(w.find('.rv-count-down').exists()).toBe(false)
+      expect(onFinish).not.toHaveBeenCalled()
+      expect(vi.getTimerCount()).toBe(0)
+    },
+  )
 
   it('stops ticking when removed before the end', async () => {
     const { w, onFinish } = badge(local(3_000))

@@ -17,7 +17,11 @@ function hostTransport(methods: Record<string, (args: never) => unknown>): Trans
       if (!isCall(message)) return
       const fn = message.channel === 'gallery' ? methods[message.method] : undefined
       queueMicrotask(() =>
-        receiver(fn ? { id: message.id, result: fn(message.args as never) } : { id: message.id, error: { code: 'unimplemented', message: 'none' } }),
+        receiver(
+          fn
+            ? { id: message.id, result: fn(message.args as never) }
+            : { id: message.id, error: { code: 'unimplemented', message: 'none' } },
+        ),
       )
     },
     listen(r) {

@@ -38,7 +38,8 @@ describe('the picture viewer', () => {
     const onClose = vi.fn()
     const w = mount(ImageDialogView, { props: { url: 'assets/icon_download.webp', onClose } })
     const zoom = w.find('.rv-image-dialog-zoom')
-    const at = (type: string, pointerId: number, clientX: number) => zoom.trigger(type, { pointerId, clientX, clientY: 100 })
+    const at = (type: string, pointerId: number, clientX: number) =>
+      zoom.trigger(type, { pointerId, clientX, clientY: 100 })
     const scale = () => (zoom.element as HTMLElement).style.transform
     await at('pointerdown', 1, 100)
     await at('pointerdown', 2, 200)

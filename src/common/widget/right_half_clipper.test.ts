@@ -6,11 +6,14 @@ describe('RightHalfClipper', () => {
     [0, 400, 0],
     [1, 400, 400],
     [0.25, 400, 100],
-  ])('fraction %d on a %d-wide picture starts the visible part at %d and reaches its right edge', (fraction, width, left) => {
-    const rect = new RightHalfClipper(fraction).getClip({ width, height: 300 })
-    expect(rect).toEqual({ left, top: 0, width, height: 300 })
-    expect(rect.left + rect.width - width).toBe(left) // the rectangle runs past the right edge by what is hidden
-  })
+  ])(
+    'fraction %d on a %d-wide picture starts the visible part at %d and reaches its right edge',
+    (fraction, width, left) => {
+      const rect = new RightHalfClipper(fraction).getClip({ width, height: 300 })
+      expect(rect).toEqual({ left, top: 0, width, height: 300 })
+      expect(rect.left + rect.width - width).toBe(left) // the rectangle runs past the right edge by what is hidden
+    },
+  )
 
   it('reclips only when the fraction changed', () => {
     expect(new RightHalfClipper(0.3).shouldReclip(new RightHalfClipper(0.3))).toBe(false)

@@ -23,7 +23,10 @@ describe('DefaultTitleBar', () => {
     ['with onBack only runs the action', vi.fn(), ['a', 'b']],
   ])('%s', async (_name, onBack, remaining) => {
     const Page = defineComponent({ setup: () => () => h(DefaultTitleBar, { title: '页面', onBack }) })
-    const wrapper = mount(PageStackView, { props: { routeFactory: () => ({ load: async () => Page, props: {} }) }, attachTo: document.body })
+    const wrapper = mount(PageStackView, {
+      props: { routeFactory: () => ({ load: async () => Page, props: {} }) },
+      attachTo: document.body,
+    })
     const c = PageContainer.instance
     void c.push('a', {})
     const b = c.push('b', {})
@@ -40,7 +43,10 @@ describe('DefaultTitleBar', () => {
     [true, 'icon_back_black.png', 'rv-title-bar'],
     [false, 'icon_back_white.webp', 'rv-title-bar rv-title-bar--white'],
   ])('isBlack %s picks its back icon and colours', (isBlack, icon, className) => {
-    const wrapper = mount(DefaultTitleBar, { props: { title: '标题', isBlack }, slots: { right: () => h('span', '更多') } })
+    const wrapper = mount(DefaultTitleBar, {
+      props: { title: '标题', isBlack },
+      slots: { right: () => h('span', '更多') },
+    })
     expect(wrapper.find('img').attributes('src')).toBe(assetUrl(`assets/${icon}`))
     expect(wrapper.classes().join(' ')).toBe(className)
     expect(wrapper.find('.rv-title-bar__right').text()).toBe('更多')

@@ -61,6 +61,13 @@ export class AliOssUtil {
       const blob = await TempFiles.store.read(path)
       return blob.slice(0, blob.size, type)
     }
-    return putFile(this.newClient(), url, headers, read, `${endpoint.protocol}//${bucket}.${endpoint.host}/${key}`, onProgress)
+    return putFile(
+      this.newClient(),
+      url,
+      headers,
+      read,
+      `${endpoint.protocol}//${bucket}.${endpoint.host}/${key}`,
+      onProgress,
+    )
   }
 }

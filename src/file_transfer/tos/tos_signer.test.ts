@@ -28,7 +28,13 @@ describe('tosSignedHeaders', () => {
 describe('tosCanonicalRequest', () => {
   it('sorts query names, encodes them with "/" and leaves values as they are', () => {
     const url = new URL('https://b.h/a%20b/c?z=1&a%2Fb=x/y')
-    const { canonicalRequest } = tosCanonicalRequest({ method: 'PUT', url, headers: { Host: 'b.h' }, token: golden.token, instant: golden.instant })
+    const { canonicalRequest } = tosCanonicalRequest({
+      method: 'PUT',
+      url,
+      headers: { Host: 'b.h' },
+      token: golden.token,
+      instant: golden.instant,
+    })
     const [, uri, query] = canonicalRequest.split('\n')
     expect(uri).toBe('/a%20b/c')
     expect(query).toBe('a%2Fb=x/y&z=1')
@@ -48,4 +54,3 @@ describe('tosUriEncode', () => {
     expect(tosUriEncode(text, keepSlash)).toBe(encoded)
   })
 })
-

@@ -65,7 +65,14 @@ export function tosCanonicalRequest(input: TosSignInput): { canonicalRequest: st
     .map(([name, value]) => `${tosUriEncode(name, false)}=${value.trim()}`)
     .join('&')
 
-  const canonicalRequest = [input.method, canonicalUri, canonicalQuery, canonicalHeaders, signedHeaders, emptyHash].join('\n')
+  const canonicalRequest = [
+    input.method,
+    canonicalUri,
+    canonicalQuery,
+    canonicalHeaders,
+    signedHeaders,
+    emptyHash,
+  ].join('\n')
   return { canonicalRequest, signedHeaders }
 }
 

@@ -15,7 +15,12 @@ vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), setToastDef
 let live: Awaited<ReturnType<typeof startLiveBackEnd>>
 const log = collectLogLines()
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const requests = async () => ((await live.control('GET', '/__dev/requests')) as { requests: { path: string; query: Record<string, unknown>; body: unknown }[] }).requests
+const requests = async () =>
+  (
+    (await live.control('GET', '/__dev/requests')) as {
+      requests: { path: string; query: Record<string, unknown>; body: unknown }[]
+    }
+  ).requests
 
 beforeAll(async () => {
   live = await startLiveBackEnd()
@@ -50,8 +55,16 @@ describe('TaskApi end to end', () => {
     expect(seen).toContain(2)
     expect(task.status).toBe(1)
     const picture = await fetch(task.outputs[0].value)
-    expect([picture.status, picture.headers.get('content-type'), picture.headers.get('access-control-allow-origin')]).toEqual([200, 'image/png', '*'])
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect([
+      picture.status,
+      picture.headers.get('content-type'),
+      picture.headers.get('access-control-allow-origin'),
+    ]).toEqual([200, 'image/png', '*'])
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
   })
 
   it('settles at -1 without outputs when the control API says so', async () => {
@@ -63,16 +76,25 @@ describe('TaskApi end to end', () => {
 
   it('lists pages by the callers page numbers, filters by type, and deletes', async () => {
     const ids: string[] = []
-    for (const type of ['RE_SC', 'RE_SC', 'A7', 'RE_SC']) ids.push(String((await TaskApi.instance.submit({ type, args: {} })).data!.id))
-    const page = async (type: string | null, num: number) => (await TaskApi.instance.list(type, 2, num)).data!.map((t) => String(t.id))
-    expect([await page('RE_SC', 1), await page('RE_SC', 2), await page('RE_SC', 3)]).toEqual([[ids[3], ids[1]], [ids[0]], []])
+    for (const type of ['RE_SC', 'RE_SC', 'A7', 'RE_SC'])
+      ids.push(String((await TaskApi.instance.submit({ type, args: {} })).data!.id))
+    const page = async (type: string | null, num: number) =>
+      (await TaskApi.instance.list(type, 2, num)).data!.map((t) => String(t.id))
+    expect([await page('RE_SC', 1), await page('RE_SC', 2), await page('RE_SC', 3)]).toEqual([
+      [ids[3], ids[1]],
+      [ids[0]],
+      [],
+    ])
     expect(await page(null, 1)).toEqual([ids[3], ids[2]])
     const del = await TaskApi.instance.delTask({ id: [Number(ids[0]), Number(ids[3])] })
     expect(del.code).toBe(200)
     expect(await page(null, 1)).toEqual([ids[2], ids[1]])
     const sent = await requests()
     expect(sent.find((r) => r.path === '/api/rv/task/del')!.body).toEqual({ id: [Number(ids[0]), Number(ids[3])] })
-    expect(sent.filter((r) => r.path === '/api/rv/task/list').map((r) => Object.keys(r.query))).toContainEqual(['pageSize', 'pageNum'])
+    expect(sent.filter((r) => r.path === '/api/rv/task/list').map((r) => Object.keys(r.query))).toContainEqual([
+      'pageSize',
+      'pageNum',
+    ])
   })
 
   it('answers an empty list for null data, and the makeup tabs as a page', async () => {
@@ -132,20 +154,34 @@ describe('the signed-in user end to end', () => {
   })
 
   it('rejects a wrong SMS code with the server message', async () => {
-    await expect(AccountApi.instance.login({ phone: '13900000001', code: '000000', loginType: 6 })).rejects.toThrow('(400)验证码错误')
+    await expect(AccountApi.instance.login({ phone: '13900000001', code: '000000', loginType: 6 })).rejects.toThrow(
+      '(400)验证码错误',
+    )
   })
 
   it('shows the unreadable answer, then "登录失败", and signs nobody in when the user answer is unreadable', async () => {
     DataCenter.instance.userInfo = null
-    await live.control('POST', '/__dev/rules', [{ path: '/api/user/mine', body: { code: 200, data: { user: { id: 'x' } } } }])
+    await live.control('POST', '/__dev/rules', [
+      { path: '/api/user/mine', body: { code: 200, data: { user: { id: 'x' } } } },
+    ])
     UserSecureKV.instance.tempToken = 'rvtk-0000000000'
     expect(await AccountHelper.instance.requestUserInfo()).toBeNull()
-    expect([live.toasts, UserSecureKV.instance.tempToken, DataCenter.instance.userInfo]).toEqual([['未知网络错误\n200\nuser/mine', '登录失败'], '', null])
+    expect([live.toasts, UserSecureKV.instance.tempToken, DataCenter.instance.userInfo]).toEqual([
+      ['未知网络错误\n200\nuser/mine', '登录失败'],
+      '',
+      null,
+    ])
   })
 
   it.each([
     ['succeeds', [], true, ['账户注销完成'], true],
-    ['fails at the back end', [{ path: '/api/user/close', status: 502 }], false, ['服务器响应异常:502\nuser/close'], false],
+    [
+      'fails at the back end',
+      [{ path: '/api/user/close', status: 502 }],
+      false,
+      ['服务器响应异常:502\nuser/close'],
+      false,
+    ],
   ])('deleting the account %s', async (_name, rules, result, toasts, signedOut) => {
     await signIn('13900000003')
     live.toasts.length = 0

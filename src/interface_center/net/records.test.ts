@@ -28,7 +28,14 @@ describe('TaskInfo', () => {
 
   it('gives the defaults for a bare task: no outputs, still running', () => {
     const task = TaskInfo.fromJson({ id: 3.7, outputs: null })
-    expect([task.id, task.type, task.args, task.outputs, task.status, task.isSelected]).toEqual([3, '', null, [], 0, false])
+    expect([task.id, task.type, task.args, task.outputs, task.status, task.isSelected]).toEqual([
+      3,
+      '',
+      null,
+      [],
+      0,
+      false,
+    ])
   })
 
   it.each([
@@ -67,7 +74,12 @@ describe('tool and chat records', () => {
     expect(Object.values(mode.toJson()).filter((v) => v !== null)).toEqual([21, true])
     expect(Object.keys(mode.toJson())[0]).toBe('assistPrompt')
     const tab = TabInfo.fromJson({ title: '日常', children: [{ id: 1, image: 'i' }] })
-    expect(tab.toJson()).toEqual({ title: '日常', strength: null, type: null, children: [{ id: 1, title: null, image: 'i', prompt: null }] })
+    expect(tab.toJson()).toEqual({
+      title: '日常',
+      strength: null,
+      type: null,
+      children: [{ id: 1, title: null, image: 'i', prompt: null }],
+    })
     expect(() => TabInfo.fromJson({ children: [1] })).toThrow(JsonReadError)
   })
 })

@@ -32,7 +32,10 @@ export class LoginResult {
 
   static fromJson(json: unknown): LoginResult {
     const f = JsonFields.of(json, 'LoginResult')
-    return new LoginResult(LoginUserResult.fromJson(JsonValue.object(f.raw('user'), 'LoginResult.user')), f.flag('register', false))
+    return new LoginResult(
+      LoginUserResult.fromJson(JsonValue.object(f.raw('user'), 'LoginResult.user')),
+      f.flag('register', false),
+    )
   }
 
   toJson(): JsonObject {

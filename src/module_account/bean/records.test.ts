@@ -8,7 +8,17 @@ describe('User and UserInfo', () => {
   it('truncates the id and writes the nine keys in their order', () => {
     const user = User.fromJson({ id: 2.9, name: 'n', accessToken: 'rvtk-0123456789', isBindingMobile: null })
     expect(user.id).toBe(2)
-    expect(Object.keys(user.toJson())).toEqual(['id', 'idStr', 'name', 'avatar', 'created', 'accessToken', 'expiresIn', 'isBindingMobile', 'bindingMobile'])
+    expect(Object.keys(user.toJson())).toEqual([
+      'id',
+      'idStr',
+      'name',
+      'avatar',
+      'created',
+      'accessToken',
+      'expiresIn',
+      'isBindingMobile',
+      'bindingMobile',
+    ])
     expect(user.isBindingMobile).toBe(false)
   })
 

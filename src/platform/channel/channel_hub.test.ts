@@ -7,9 +7,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('ChannelHub calls', () => {
   it('answers results and host errors by id', async () => {
-    const host = new FakeHost()
-      .on('c', 'ok', (args) => ({ echo: args ?? null }))
-      .fail('c', 'bad', '宿主拒绝')
+    const host = new FakeHost().on('c', 'ok', (args) => ({ echo: args ?? null })).fail('c', 'bad', '宿主拒绝')
     await expect(host.hub.call('c', 'ok', { a: 1 })).resolves.toEqual({ echo: { a: 1 } })
     const error = await host.hub.call('c', 'bad').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(PlatformException)

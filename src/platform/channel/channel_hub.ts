@@ -10,7 +10,10 @@ import {
 } from './protocol'
 import type { Transport } from './transport'
 
-export type CallHandler = (method: string, args: ChannelValue | undefined) => ChannelValue | undefined | Promise<ChannelValue | undefined>
+export type CallHandler = (
+  method: string,
+  args: ChannelValue | undefined,
+) => ChannelValue | undefined | Promise<ChannelValue | undefined>
 
 interface Pending {
   resolve(value: ChannelValue | undefined): void
@@ -34,7 +37,12 @@ export class ChannelHub {
     transport.listen((message) => this.receive(message))
   }
 
-  call(channel: string, method: string, args?: ChannelValue, options: CallOptions = {}): Promise<ChannelValue | undefined> {
+  call(
+    channel: string,
+    method: string,
+    args?: ChannelValue,
+    options: CallOptions = {},
+  ): Promise<ChannelValue | undefined> {
     if (this.closed) return Promise.reject(new ChannelClosedException('页面已关闭'))
     const id = `m${this.nextId++}`
     const ms = options.timeoutMs ?? BuildSettings.channelTimeoutMs
@@ -86,7 +94,13 @@ export class ChannelHub {
     clearTimeout(p.timer)
     if ('error' in message) {
       const body = message.error
-      p.reject(new PlatformException({ code: String(body?.code ?? 'error'), message: body?.message ?? null, details: body?.details }))
+      p.reject(
+        new PlatformException({
+          code: String(body?.code ?? 'error'),
+          message: body?.message ?? null,
+          details: body?.details,
+        }),
+      )
     } else {
       p.resolve(message.result)
     }

@@ -13,7 +13,8 @@ let hub: ChannelHub | null = null
 function defaultTransport(): Transport {
   if (typeof window === 'undefined') return new DetachedTransport()
   if (window.ravikHost) return new InjectedTransport(window.ravikHost)
-  if (window.parent && window.parent !== window) return new PostMessageTransport(window.parent, BuildSettings.hostOrigin)
+  if (window.parent && window.parent !== window)
+    return new PostMessageTransport(window.parent, BuildSettings.hostOrigin)
   return new DetachedTransport()
 }
 

@@ -22,7 +22,10 @@ declare global {
 
 export class InjectedTransport implements Transport {
   private receivers = new Set<(message: unknown) => void>()
-  constructor(private readonly host: InjectedHost, target: Window = window) {
+  constructor(
+    private readonly host: InjectedHost,
+    target: Window = window,
+  ) {
     target.ravikModule = {
       receive: (text: string) => {
         let message: unknown

@@ -15,7 +15,14 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary)
 }
 
-const TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif', mp4: 'video/mp4' }
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+}
 
 /** The type the bytes say they are: captures hold PNG data under ".jpg" names. */
 function sniff(b: Uint8Array): string | undefined {
@@ -37,8 +44,15 @@ export const GallerySaver = {
     const bytes = new Uint8Array(await blob.arrayBuffer())
     const type = sniff(bytes) ?? (blob.type || TYPES[ext] || 'application/octet-stream')
     const data = base64Of(bytes)
-    const answer = await channel.invokeMethod<unknown>('saveFile', { name: fileName, type, size: blob.size, data }, { timeoutMs: 60_000 })
+    const answer = await channel.invokeMethod<unknown>(
+      'saveFile',
+      { name: fileName, type, size: blob.size, data },
+      { timeoutMs: 60_000 },
+    )
     const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>
-    return { isSuccess: a.isSuccess === true, errorMessage: typeof a.errorMessage === 'string' ? a.errorMessage : undefined }
+    return {
+      isSuccess: a.isSuccess === true,
+      errorMessage: typeof a.errorMessage === 'string' ? a.errorMessage : undefined,
+    }
   },
 }

@@ -34,7 +34,8 @@ function parseImageHeader(b: Uint8Array): ImageHeader | null {
   }
   if (b.length >= 10 && ascii(0, 'GIF8')) return sized(view.getUint16(6, true), view.getUint16(8, true), 'image/gif')
   if (b.length >= 30 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) {
-    if (ascii(12, 'VP8 ')) return sized(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff, 'image/webp')
+    if (ascii(12, 'VP8 '))
+      return sized(view.getUint16(26, true) & 0x3fff, view.getUint16(28, true) & 0x3fff, 'image/webp')
     if (ascii(12, 'VP8L')) {
       const bits = view.getUint32(21, true)
       return sized((bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1, 'image/webp')
@@ -45,7 +46,8 @@ function parseImageHeader(b: Uint8Array): ImageHeader | null {
     }
     return null
   }
-  if (b.length >= 26 && ascii(0, 'BM')) return sized(view.getInt32(18, true), Math.abs(view.getInt32(22, true)), 'image/bmp')
+  if (b.length >= 26 && ascii(0, 'BM'))
+    return sized(view.getInt32(18, true), Math.abs(view.getInt32(22, true)), 'image/bmp')
   return null
 }
 

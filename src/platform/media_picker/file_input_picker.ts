@@ -45,7 +45,13 @@ export class FileInputPicker implements PickerBackend {
     if (!files) return null
     return files.slice(0, options.maxAssets).map((f) => {
       const id = `file:${f.name}:${f.size}:${f.lastModified}`
-      return { id, name: f.name, mimeType: f.type, size: f.size, file: () => storePicked(id, f.name, f.size, async () => f) }
+      return {
+        id,
+        name: f.name,
+        mimeType: f.type,
+        size: f.size,
+        file: () => storePicked(id, f.name, f.size, async () => f),
+      }
     })
   }
 }

@@ -45,7 +45,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 async function readAll(asset: HostAsset): Promise<Blob> {
   const parts: Uint8Array<ArrayBuffer>[] = []
   for (let offset = 0; offset < asset.size; offset += CHUNK_BYTES) {
-    const chunk = await mediaPickerChannel.invokeMethod<unknown>('readAsset', { id: asset.id, offset, length: CHUNK_BYTES })
+    const chunk = await mediaPickerChannel.invokeMethod<unknown>('readAsset', {
+      id: asset.id,
+      offset,
+      length: CHUNK_BYTES,
+    })
     if (typeof chunk !== 'string' || chunk === '') throw new Error('读取媒体文件失败')
     parts.push(fromBase64(chunk))
   }
@@ -63,7 +67,9 @@ export class HostPicker implements PickerBackend {
     return answer.map((raw) => {
       const a = readHostAsset(raw)
       const videoInfo: AssetVideoInfo | undefined =
-        a.durationMs === undefined ? undefined : { durationMs: a.durationMs, width: a.width ?? 0, height: a.height ?? 0 }
+        a.durationMs === undefined
+          ? undefined
+          : { durationMs: a.durationMs, width: a.width ?? 0, height: a.height ?? 0 }
       return {
         id: a.id,
         name: a.name,

@@ -9,5 +9,7 @@ export { useCloseEntry, useBackHandler } from './page_entry'
 
 /** Binds the module to the host's page container: from here on the host can open pages and press back. */
 export function createEmbedBinding(): void {
-  new MethodChannel(PAGE_CONTAINER_CHANNEL).setMethodCallHandler((method, args) => PageContainer.instance.handleHostCall(method, args))
+  new MethodChannel(PAGE_CONTAINER_CHANNEL).setMethodCallHandler((method, args) =>
+    PageContainer.instance.handleHostCall(method, args),
+  )
 }

@@ -13,7 +13,8 @@ function factory(): RouteFactory {
   return (settings) =>
     ['a', 'b', 'c', 'd', 'home', 'slow'].includes(settings.name)
       ? {
-          load: () => (settings.name === 'slow' ? new Promise((r) => setTimeout(() => r(Blank), 50)) : Promise.resolve(Blank)),
+          load: () =>
+            settings.name === 'slow' ? new Promise((r) => setTimeout(() => r(Blank), 50)) : Promise.resolve(Blank),
           props: { ...settings.arguments },
         }
       : undefined
@@ -69,19 +70,31 @@ describe('push and pop', () => {
   })
 
   it.each([
-    ['pop then push', async () => {
-      void c.pop()
-      void c.push('c', {})
-    }, ['a', 'c']],
-    ['a slow push then pop', async () => {
-      void c.push('slow', {})
-      void c.pop()
-    }, ['a', 'b']],
-    ['push, pop, push', async () => {
-      void c.push('c', {})
-      void c.pop()
-      void c.push('d', {})
-    }, ['a', 'b', 'd']],
+    [
+      'pop then push',
+      async () => {
+        void c.pop()
+        void c.push('c', {})
+      },
+      ['a', 'c'],
+    ],
+    [
+      'a slow push then pop',
+      async () => {
+        void c.push('slow', {})
+        void c.pop()
+      },
+      ['a', 'b'],
+    ],
+    [
+      'push, pop, push',
+      async () => {
+        void c.push('c', {})
+        void c.pop()
+        void c.push('d', {})
+      },
+      ['a', 'b', 'd'],
+    ],
   ])('applies operations in call order when nobody awaits: %s', async (_name, ops, expected) => {
     await open('a', 'b')
     await ops()
@@ -115,7 +128,11 @@ describe('push with replacement', () => {
     void c.push('native', { k: 1 }, true)
     await vi.advanceTimersByTimeAsync(100)
     expect(urls()).toEqual(['a'])
-    expect(host.callsOf(PAGE_CONTAINER_CHANNEL, 'openNative')[0].args).toMatchObject({ url: 'native', args: { k: 1 }, replace: true })
+    expect(host.callsOf(PAGE_CONTAINER_CHANNEL, 'openNative')[0].args).toMatchObject({
+      url: 'native',
+      args: { k: 1 },
+      replace: true,
+    })
   })
 })
 
@@ -125,7 +142,11 @@ describe('URLs the table lacks', () => {
     const done = c.push('bzapp://ravikai/partAreaRecreate', { feature: record, n: 1 })
     await settle()
     const [call] = host.callsOf(PAGE_CONTAINER_CHANNEL, 'openNative')
-    expect(call.args).toMatchObject({ url: 'bzapp://ravikai/partAreaRecreate', args: { feature: { title: 't' }, n: 1 }, replace: false })
+    expect(call.args).toMatchObject({
+      url: 'bzapp://ravikai/partAreaRecreate',
+      args: { feature: { title: 't' }, n: 1 },
+      replace: false,
+    })
     const id = (call.args as { id: string }).id
     await host.call(PAGE_CONTAINER_CHANNEL, 'nativePageClosed', { id, result: { ok: true } })
     await expect(done).resolves.toEqual({ ok: true })
@@ -208,7 +229,7 @@ describe('the back key', () => {
     expect(urls()).toEqual(['a'])
   })
 
-  it('goes to the top entry\'s own handler instead of closing it', async () => {
+  it("goes to the top entry's own handler instead of closing it", async () => {
     await open('a')
     const dialog = c.present('center', Blank, {})
     await settle()

@@ -101,7 +101,12 @@ export class PageContainer {
   }
 
   /** Shows one of the app's dialogs or sheets as an entry; completes with the value it is closed with. */
-  present(kind: Exclude<EntryKind, 'page'>, component: Component, props: Record<string, unknown>, options: PresentOptions = {}): Promise<unknown> {
+  present(
+    kind: Exclude<EntryKind, 'page'>,
+    component: Component,
+    props: Record<string, unknown>,
+    options: PresentOptions = {},
+  ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       this.enqueue(() => {
         const base = kind === 'sheet' ? SHEET_TIMINGS : CENTER_TIMINGS
@@ -185,7 +190,12 @@ export class PageContainer {
     return { applied, completion }
   }
 
-  private async applyPush(url: string, args: ArgMap, replace: boolean, complete: (result: unknown) => void): Promise<void> {
+  private async applyPush(
+    url: string,
+    args: ArgMap,
+    replace: boolean,
+    complete: (result: unknown) => void,
+  ): Promise<void> {
     await this.ready
     const covered = this.top()
     const route = this.routeFactory?.({ name: url, arguments: args })
@@ -198,7 +208,12 @@ export class PageContainer {
     if (replace && covered) setTimeout(() => void this.enqueue(() => this.remove(covered)), REPLACE_REMOVAL_MS)
   }
 
-  private async openNative(url: string, args: ArgMap, replace: boolean, complete: (result: unknown) => void): Promise<void> {
+  private async openNative(
+    url: string,
+    args: ArgMap,
+    replace: boolean,
+    complete: (result: unknown) => void,
+  ): Promise<void> {
     const native: NativePage = { id: `n${this.nextId++}`, url, complete }
     this.natives.push(native)
     this.syncVisibility()
@@ -232,7 +247,17 @@ export class PageContainer {
     complete: (result: unknown) => void,
   ): StackEntry {
     const entry = shallowReactive(
-      new StackEntry(`e${this.nextId++}`, kind, url, args, markRaw(component), props, timings, barrierDismissible, complete),
+      new StackEntry(
+        `e${this.nextId++}`,
+        kind,
+        url,
+        args,
+        markRaw(component),
+        props,
+        timings,
+        barrierDismissible,
+        complete,
+      ),
     )
     this.entries.push(entry)
     setTimeout(() => {

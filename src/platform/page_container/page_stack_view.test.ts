@@ -115,10 +115,42 @@ describe('bottom sheets', () => {
   }
 
   it.each([
-    ['past half its height', [[100, 0], [200, 500], [330, 1000]], true],
-    ['fast', [[100, 0], [120, 10], [160, 20]], true],
-    ['a little and slowly', [[100, 0], [130, 500], [160, 1000]], false],
-    ['upwards', [[300, 0], [200, 10], [100, 20]], false],
+    [
+      'past half its height',
+      [
+        [100, 0],
+        [200, 500],
+        [330, 1000],
+      ],
+      true,
+    ],
+    [
+      'fast',
+      [
+        [100, 0],
+        [120, 10],
+        [160, 20],
+      ],
+      true,
+    ],
+    [
+      'a little and slowly',
+      [
+        [100, 0],
+        [130, 500],
+        [160, 1000],
+      ],
+      false,
+    ],
+    [
+      'upwards',
+      [
+        [300, 0],
+        [200, 10],
+        [100, 20],
+      ],
+      false,
+    ],
   ] as [string, [number, number][], boolean][])('closes when dragged down %s: %s', async (_name, points, closes) => {
     const result = await openSheet()
     await drag(points)

@@ -36,7 +36,9 @@ export const StoragePermission = {
     return orGranted(() => channel.invokeMethod('status', { permission: 'storage' }))
   },
   request(): Promise<PermissionStatus> {
-    return orGranted(() => channel.invokeMethod('request', { permission: 'storage' }, { timeoutMs: REQUEST_TIMEOUT_MS }))
+    return orGranted(() =>
+      channel.invokeMethod('request', { permission: 'storage' }, { timeoutMs: REQUEST_TIMEOUT_MS }),
+    )
   },
   async openAppSettings(): Promise<boolean> {
     return (await channel.invokeMethod<unknown>('openAppSettings')) === true

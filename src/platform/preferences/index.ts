@@ -40,7 +40,9 @@ export function memoryStorage(): Storage {
 }
 
 export class LocalPreferencesStore implements PreferencesStore {
-  constructor(private readonly storage: Storage = typeof localStorage === 'undefined' ? memoryStorage() : localStorage) {}
+  constructor(
+    private readonly storage: Storage = typeof localStorage === 'undefined' ? memoryStorage() : localStorage,
+  ) {}
   async get(kind: PrefKind, key: string): Promise<PrefValue | undefined> {
     const raw = this.storage.getItem(prefix + key)
     if (raw === null) return undefined

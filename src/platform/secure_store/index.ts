@@ -49,8 +49,7 @@ export class WebCryptoSecureStore implements SecureStore {
   async read(name: string): Promise<string | null> {
     const { db, key } = await this.open()
     const stored = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
-      | { iv: Uint8Array; data: ArrayBuffer }
-      | undefined
+      { iv: Uint8Array; data: ArrayBuffer } | undefined
     if (!stored) return null
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(stored.iv) }, key, stored.data)
     return new TextDecoder().decode(plain)

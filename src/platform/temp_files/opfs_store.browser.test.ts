@@ -70,7 +70,9 @@ describe('the Origin Private File System store', () => {
 
   it('clears a folder with everything inside it, revoking its URLs, and leaves the rest', async () => {
     // a root of its own: the temporary directory is shared with the other test files of this origin
-    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle(`clear${Date.now()}`, { create: true })
+    const root = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle(`clear${Date.now()}`, { create: true })
     const s = new OpfsTempFileStore(async () => root)
     await s.write('/tmp/image/a.jpg', new Blob(['a']))
     await s.write('/tmp/loose.txt', new Blob(['b']))

@@ -8,12 +8,18 @@ function isNotFound(e: unknown): boolean {
 
 /** The temporary directory in the browser's Origin Private File System; folders are created on write. */
 export class OpfsTempFileStore extends UrlCachingStore {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {
     super()
   }
 
   static available(): boolean {
-    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function' && globalThis.isSecureContext !== false
+    return (
+      typeof navigator !== 'undefined' &&
+      typeof navigator.storage?.getDirectory === 'function' &&
+      globalThis.isSecureContext !== false
+    )
   }
 
   private async dir(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -95,7 +101,10 @@ export class OpfsTempFileStore extends UrlCachingStore {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`
     let dir: FileSystemDirectoryHandle
     try {
-      dir = await this.dir(prefix.split('/').filter((p) => p !== ''), false)
+      dir = await this.dir(
+        prefix.split('/').filter((p) => p !== ''),
+        false,
+      )
     } catch (e) {
       if (isNotFound(e)) return []
       throw e

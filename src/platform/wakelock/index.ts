@@ -34,7 +34,8 @@ export class BrowserKeepAwake implements KeepAwake {
     private readonly doc: Document = document,
   ) {
     doc.addEventListener('visibilitychange', () => {
-      if (this.wanted && this.doc.visibilityState === 'visible' && (!this.lock || this.lock.released)) void this.acquire()
+      if (this.wanted && this.doc.visibilityState === 'visible' && (!this.lock || this.lock.released))
+        void this.acquire()
     })
   }
   async enable(): Promise<void> {
@@ -61,7 +62,8 @@ let instance: KeepAwake | null = null
 export const WakeLock = {
   get instance(): KeepAwake {
     if (!instance) {
-      const api = typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock : undefined
+      const api =
+        typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock : undefined
       instance = api ? new BrowserKeepAwake(api) : new HostKeepAwake()
     }
     return instance

@@ -62,15 +62,20 @@ describe('DoubleDialog.show', () => {
     ['back', true, undefined],
     ['right', false, true],
     ['left', false, false],
-  ] as [Way, boolean, boolean | undefined][])('closed by %s (cancelable %s) answers %s', async (way, cancelable, expected) => {
-    const result = await show(() => DoubleDialog.show('内容', '确定', '提示', { leftString: '取消', cancelable }))
-    await closeBy(way)
-    expect(dialog().exists()).toBe(false)
-    expect(result).toHaveBeenCalledWith(expected)
-  })
+  ] as [Way, boolean, boolean | undefined][])(
+    'closed by %s (cancelable %s) answers %s',
+    async (way, cancelable, expected) => {
+      const result = await show(() => DoubleDialog.show('内容', '确定', '提示', { leftString: '取消', cancelable }))
+      await closeBy(way)
+      expect(dialog().exists()).toBe(false)
+      expect(result).toHaveBeenCalledWith(expected)
+    },
+  )
 
   it.each(['barrier', 'back'] as Way[])('stays open on %s when not cancelable', async (way) => {
-    const result = await show(() => DoubleDialog.show('内容', '确定', '提示', { leftString: '取消', cancelable: false }))
+    const result = await show(() =>
+      DoubleDialog.show('内容', '确定', '提示', { leftString: '取消', cancelable: false }),
+    )
     await closeBy(way)
     expect(dialog().exists()).toBe(true)
     expect(result).not.toHaveBeenCalled()
@@ -79,13 +84,16 @@ describe('DoubleDialog.show', () => {
   it.each([
     ['right', 'rightCallback'],
     ['left', 'leftCallback'],
-  ] as [Way, 'rightCallback' | 'leftCallback'][])('runs the %s callback after the dialog has closed', async (way, name) => {
-    let openWhenCalled: boolean | undefined
-    const callback = () => (openWhenCalled = c.logical().length > 0)
-    await show(() => DoubleDialog.show('内容', '确定', '提示', { leftString: '取消', [name]: callback }))
-    await closeBy(way)
-    expect(openWhenCalled).toBe(false)
-  })
+  ] as [Way, 'rightCallback' | 'leftCallback'][])(
+    'runs the %s callback after the dialog has closed',
+    async (way, name) => {
+      let openWhenCalled: boolean | undefined
+      const callback = () => (openWhenCalled = c.logical().length > 0)
+      await show(() => DoubleDialog.show('内容', '确定', '提示', { leftString: '取消', [name]: callback }))
+      await closeBy(way)
+      expect(openWhenCalled).toBe(false)
+    },
+  )
 
   it('runs the callback once when the button is tapped twice while the dialog leaves', async () => {
     const rightCallback = vi.fn()

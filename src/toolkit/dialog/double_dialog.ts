@@ -14,7 +14,12 @@ export interface DoubleDialogOptions {
  * otherwise (back key or barrier, only when cancelable).
  */
 export const DoubleDialog = {
-  async show(content: string, rightString: string, title: string, options: DoubleDialogOptions = {}): Promise<boolean | undefined> {
+  async show(
+    content: string,
+    rightString: string,
+    title: string,
+    options: DoubleDialogOptions = {},
+  ): Promise<boolean | undefined> {
     const result = await showCenter(DoubleDialogView, {
       content,
       rightString,

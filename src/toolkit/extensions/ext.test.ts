@@ -39,7 +39,12 @@ describe('number formats', () => {
 
   it('getOrNull is absent outside the list', () => {
     const list = ['a', 'b']
-    expect([getOrNull(list, -1), getOrNull(list, 0), getOrNull(list, 1), getOrNull(list, 2)]).toEqual([undefined, 'a', 'b', undefined])
+    expect([getOrNull(list, -1), getOrNull(list, 0), getOrNull(list, 1), getOrNull(list, 2)]).toEqual([
+      undefined,
+      'a',
+      'b',
+      undefined,
+    ])
   })
 })
 
@@ -48,7 +53,19 @@ class Template {
 }
 
 describe('argument readers', () => {
-  const args = { s: 'text', n: 12, ns: '34', bad: '1x', f: '2.5', yes: true, no: 'true', list: ['a', 'b'], mixed: ['a', 1], t: new Template(7), nul: null }
+  const args = {
+    s: 'text',
+    n: 12,
+    ns: '34',
+    bad: '1x',
+    f: '2.5',
+    yes: true,
+    no: 'true',
+    list: ['a', 'b'],
+    mixed: ['a', 1],
+    t: new Template(7),
+    nul: null,
+  }
 
   it.each([
     { read: () => valueOfInt(args, 'n', 5), expected: 12, error: false },

@@ -34,7 +34,20 @@ describe('ScaleGestureRecognizer', () => {
     r.up(p(2, 210, 0))
     r.up(p(1, 10, 0))
     r.up(p(3, 50, 80))
-    expect(kinds()).toEqual(['start1', 'update1', 'end1', 'start2', 'update2', 'end2', 'start3', 'end3', 'start2', 'end2', 'start1', 'end1'])
+    expect(kinds()).toEqual([
+      'start1',
+      'update1',
+      'end1',
+      'start2',
+      'update2',
+      'end2',
+      'start3',
+      'end3',
+      'start2',
+      'end2',
+      'start1',
+      'end1',
+    ])
     // every new gesture begins at scale 1 whatever the previous one reached
     expect(events.filter(([k]) => k === 'start').map(([, d]) => d.scale)).toEqual([1, 1, 1, 1, 1])
     expect(r.pointerCount).toBe(0)

@@ -90,6 +90,11 @@ export class ScaleGestureRecognizer {
   private details(): ScaleDetails {
     const f = this.focal()
     const spread = this.spread()
-    return { focalX: f.x, focalY: f.y, pointerCount: this.pointers.size, scale: this.startSpread > 0 ? spread / this.startSpread : 1 }
+    return {
+      focalX: f.x,
+      focalY: f.y,
+      pointerCount: this.pointers.size,
+      scale: this.startSpread > 0 ? spread / this.startSpread : 1,
+    }
   }
 }

@@ -6,7 +6,8 @@ const env = import.meta.env
 /** The two storage hosts that scale pictures on request: the app's own image host and the TOS provider. */
 export const ImageHosts = {
   get imageDomain(): string {
-    if (typeof env.VITE_IMAGE_HOST_DOMAIN === 'string' && env.VITE_IMAGE_HOST_DOMAIN !== '') return env.VITE_IMAGE_HOST_DOMAIN
+    if (typeof env.VITE_IMAGE_HOST_DOMAIN === 'string' && env.VITE_IMAGE_HOST_DOMAIN !== '')
+      return env.VITE_IMAGE_HOST_DOMAIN
     try {
       return new URL(BuildSettings.sampleHost).hostname
     } catch {

@@ -21,7 +21,13 @@ describe('KVString and KVBool load', () => {
     { name: 'never written flag', make: () => new KVBool('k'), seed: null, before: false, after: false },
     { name: 'stored text', make: () => new KVString('k'), seed: ['string', 'abc'], before: '', after: 'abc' },
     { name: 'stored flag', make: () => new KVBool('k'), seed: ['bool', true], before: false, after: true },
-    { name: 'text stored under another kind', make: () => new KVString('k'), seed: ['bool', true], before: '', after: '' },
+    {
+      name: 'text stored under another kind',
+      make: () => new KVString('k'),
+      seed: ['bool', true],
+      before: '',
+      after: '',
+    },
     { name: 'corrupt stored value', make: () => new KVBool('k'), seed: 'garbage', before: false, after: false },
   ] as const)('$name', async ({ make, seed, before, after }) => {
     if (seed === 'garbage') localStorage.setItem('flutter.k', '{not json')

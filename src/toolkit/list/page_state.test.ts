@@ -67,7 +67,11 @@ describe('PageState paging', () => {
     expect(s.moreData.value).toBe(false)
     expect(s.finished.value).toBe(true)
     await s.doLoad()
-    expect(b.calls).toEqual([[20, 1], [20, 2], [20, 3]])
+    expect(b.calls).toEqual([
+      [20, 1],
+      [20, 2],
+      [20, 3],
+    ])
   })
 
   it('ignores a request while another is under way', async () => {
@@ -154,17 +158,27 @@ describe('PageState status', () => {
     }
     expect(s.status.value).toBe(status)
     expect(s.mList.value?.length ?? null).toBe(shown)
-    const flags = { refreshing: s.refreshing.value, loadingMore: s.loadingMore.value, finished: s.finished.value, failed: s.failed.value }
-    expect(flags).toEqual({ refreshing: false, loadingMore: false, finished: status === 'done', failed: status === 'failed' })
+    const flags = {
+      refreshing: s.refreshing.value,
+      loadingMore: s.loadingMore.value,
+      finished: s.finished.value,
+      failed: s.failed.value,
+    }
+    expect(flags).toEqual({
+      refreshing: false,
+      loadingMore: false,
+      finished: status === 'done',
+      failed: status === 'failed',
+    })
   })
 
   it('keys rows by their id where they have one', () => {
-    expect([rowKey({ id: 7 }, 0), rowKey({ id: 12345678901234567890n }, 1), rowKey({ name: 'a' }, 2), rowKey(3, 3)]).toEqual([
-      'id:7',
-      'id:12345678901234567890',
-      2,
-      3,
-    ])
+    expect([
+      rowKey({ id: 7 }, 0),
+      rowKey({ id: 12345678901234567890n }, 1),
+      rowKey({ name: 'a' }, 2),
+      rowKey(3, 3),
+    ]).toEqual(['id:7', 'id:12345678901234567890', 2, 3])
   })
 })
 

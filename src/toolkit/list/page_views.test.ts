@@ -13,12 +13,22 @@ const numbers = (total: number) => async (size: number, page: number) =>
 
 type Loader = (size: number, page: number) => Promise<number[]>
 
-function host(view: 'list' | 'grid', total: number, controller?: PageListController<number>, loader: Loader = numbers(total)) {
-  const Host = defineComponent(() => () =>
-    h((view === 'list' ? PageListView : PageGridView) as unknown as Component, { loader, pageSize: 4, crossAxisCount: 2, controller }, {
-      item: ({ item }: { item: number }) => h('div', { class: 'cell' }, `第${item}项`),
-      loading: () => h('div', { class: 'first-loading' }, '加载中'),
-    }),
+function host(
+  view: 'list' | 'grid',
+  total: number,
+  controller?: PageListController<number>,
+  loader: Loader = numbers(total),
+) {
+  const Host = defineComponent(
+    () => () =>
+      h(
+        (view === 'list' ? PageListView : PageGridView) as unknown as Component,
+        { loader, pageSize: 4, crossAxisCount: 2, controller },
+        {
+          item: ({ item }: { item: number }) => h('div', { class: 'cell' }, `第${item}项`),
+          loading: () => h('div', { class: 'first-loading' }, '加载中'),
+        },
+      ),
   )
   return mount(Host)
 }
@@ -34,7 +44,12 @@ describe.each(['list', 'grid'] as const)('the paged %s view', (view) => {
     const w = host(view, 6)
     expect(w.find('.first-loading').exists()).toBe(true)
     await frame()
-    expect(w.findAll('.cell').map((c) => c.text()).sort()).toEqual(['第0项', '第1项', '第2项', '第3项'])
+    expect(
+      w
+        .findAll('.cell')
+        .map((c) => c.text())
+        .sort(),
+    ).toEqual(['第0项', '第1项', '第2项', '第3项'])
   })
 
   it('shows "暂无数据" when the first page is empty', async () => {

@@ -29,8 +29,20 @@ export const blParentDefaults = {
 } as const
 
 const boxKeys: (keyof BLParentProps)[] = [
-  'backgroundColor', 'radius', 'width', 'height', 'maxWidth', 'maxHeight', 'borderWidth', 'borderColor',
-  'padding', 'showShadow', 'shadows', 'gradient', 'onTap', 'pressAnimation',
+  'backgroundColor',
+  'radius',
+  'width',
+  'height',
+  'maxWidth',
+  'maxHeight',
+  'borderWidth',
+  'borderColor',
+  'padding',
+  'showShadow',
+  'shadows',
+  'gradient',
+  'onTap',
+  'pressAnimation',
 ]
 
 /** The box half of a variant's props, handed to the shared box. */

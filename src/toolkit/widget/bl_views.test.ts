@@ -10,8 +10,18 @@ const content = (w: ReturnType<typeof mount>) => w.find('.rv-bl-content').elemen
 
 describe('BL views', () => {
   it.each([
-    ['no border at width 0 whatever its colour, content at the full radius', { radius: 12, borderColor: 0xffff0000 }, false, '12px'],
-    ['an inside border, content clipped to radius minus border', { radius: 12, borderWidth: 2, borderColor: 0xffff0000 }, true, '10px'],
+    [
+      'no border at width 0 whatever its colour, content at the full radius',
+      { radius: 12, borderColor: 0xffff0000 },
+      false,
+      '12px',
+    ],
+    [
+      'an inside border, content clipped to radius minus border',
+      { radius: 12, borderWidth: 2, borderColor: 0xffff0000 },
+      true,
+      '10px',
+    ],
   ])('%s', (_, props, drawn, innerRadius) => {
     const w = mount(BLContainer, { props })
     expect(box(w).style.border.includes('solid')).toBe(drawn)
@@ -19,7 +29,9 @@ describe('BL views', () => {
   })
 
   it('a gradient fills instead of the background colour', () => {
-    const w = mount(BLContainer, { props: { backgroundColor: 0xff00ff00, gradient: 'linear-gradient(90deg, red, blue)' } })
+    const w = mount(BLContainer, {
+      props: { backgroundColor: 0xff00ff00, gradient: 'linear-gradient(90deg, red, blue)' },
+    })
     expect(box(w).style.background).toContain('linear-gradient')
     expect(box(w).style.background).not.toContain('0, 255, 0')
   })
@@ -42,8 +54,16 @@ describe('BL views', () => {
   })
 
   it('IconText with an empty icon path shows no icon', () => {
-    expect(mount(IconText, { props: { text: '链接失效' } }).find('img').exists()).toBe(false)
-    expect(mount(IconText, { props: { text: '链接失效', icon: 'assets/link_error_small.png' } }).find('img').exists()).toBe(true)
+    expect(
+      mount(IconText, { props: { text: '链接失效' } })
+        .find('img')
+        .exists(),
+    ).toBe(false)
+    expect(
+      mount(IconText, { props: { text: '链接失效', icon: 'assets/link_error_small.png' } })
+        .find('img')
+        .exists(),
+    ).toBe(true)
   })
 
   it.each([

@@ -15,4 +15,8 @@ export interface EdgeInsets {
   bottom?: number
 }
 export const insets = (e: EdgeInsets | number | undefined): string | undefined =>
-  e === undefined ? undefined : typeof e === 'number' ? `${e}px` : `${e.top ?? 0}px ${e.right ?? 0}px ${e.bottom ?? 0}px ${e.left ?? 0}px`
+  e === undefined
+    ? undefined
+    : typeof e === 'number'
+      ? `${e}px`
+      : `${e.top ?? 0}px ${e.right ?? 0}px ${e.bottom ?? 0}px ${e.left ?? 0}px`

@@ -54,7 +54,10 @@ function paintBoundary(el: HTMLElement, ratio: number): HTMLCanvasElement {
     ctx.fillStyle = bg
     ctx.fillRect(0, 0, out.width, out.height)
   }
-  const layers = el instanceof HTMLCanvasElement ? [el] : [...el.querySelectorAll<HTMLCanvasElement | HTMLImageElement>('canvas, img')]
+  const layers =
+    el instanceof HTMLCanvasElement
+      ? [el]
+      : [...el.querySelectorAll<HTMLCanvasElement | HTMLImageElement>('canvas, img')]
   for (const layer of layers) {
     const r = layer.getBoundingClientRect()
     if (r.width === 0 || r.height === 0) continue
@@ -68,7 +71,11 @@ function paintBoundary(el: HTMLElement, ratio: number): HTMLCanvasElement {
  * Renders the repaint boundary to PNG bytes at target width ÷ its width (ratio 1 without a target) and writes
  * them to folder/<milliseconds>.jpg; answers the path, or "" on any failure.
  */
-export async function captureImage(el: Element | null | undefined, folder: string, targetWidth: number): Promise<string> {
+export async function captureImage(
+  el: Element | null | undefined,
+  folder: string,
+  targetWidth: number,
+): Promise<string> {
   try {
     if (!(el instanceof HTMLElement) || !(el instanceof HTMLCanvasElement || el.hasAttribute(REPAINT_BOUNDARY))) {
       throw new Error('not a repaint boundary')

@@ -10,13 +10,21 @@ import { ImageLoaderSetting } from '../image/image_loader_setting'
 import { decodedImage } from '../image/image_getter'
 import { captureImage, REPAINT_BOUNDARY } from './widget_ext'
 
-const frames = (n = 2) => new Promise<void>((r) => { let i = 0; const f = () => (++i >= n ? r() : requestAnimationFrame(f)); requestAnimationFrame(f) })
+const frames = (n = 2) =>
+  new Promise<void>((r) => {
+    let i = 0
+    const f = () => (++i >= n ? r() : requestAnimationFrame(f))
+    requestAnimationFrame(f)
+  })
 const pointer = (el: Element, type: string, x: number, y: number) =>
   el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true }))
 
 describe('press animation', () => {
   it('shrinks to 0.9 on press with the spring curve, and lets go when the finger slides out of the square', async () => {
-    const w = mount(TouchAnimView, { slots: { default: () => h('div', { style: 'width:100px;height:40px' }, '按钮') }, attachTo: document.body })
+    const w = mount(TouchAnimView, {
+      slots: { default: () => h('div', { style: 'width:100px;height:40px' }, '按钮') },
+      attachTo: document.body,
+    })
     const el = w.element as HTMLElement
     expect(getComputedStyle(el).transitionDuration).toBe('0.5s')
     expect(getComputedStyle(el).transitionTimingFunction).toBe('cubic-bezier(0.175, 0.885, 0.32, 1.075)')
@@ -38,7 +46,13 @@ describe('press animation', () => {
 
 describe('animIn', () => {
   it.each([
-    [{}, [['opacity', 685, 0], ['translate', 1142, 0]]],
+    [
+      {},
+      [
+        ['opacity', 685, 0],
+        ['translate', 1142, 0],
+      ],
+    ],
     [{ enableMove: false, delayMs: 120 }, [['opacity', 685, 120]]],
     [{ enableFade: false, enableMove: false, enableScale: true }, [['scale', 1142, 0]]],
   ])('with %j runs %j', async (props, expected) => {
@@ -57,7 +71,12 @@ describe('animIn', () => {
 })
 
 describe('ImageLoader in Chromium', () => {
-  beforeEach(() => ImageLoaderSetting.install(defineComponent(() => () => h('div', { class: 'ph-loading' })), defineComponent(() => () => h('div', { class: 'ph-error' }))))
+  beforeEach(() =>
+    ImageLoaderSetting.install(
+      defineComponent(() => () => h('div', { class: 'ph-loading' })),
+      defineComponent(() => () => h('div', { class: 'ph-error' })),
+    ),
+  )
   afterEach(() => (ImageLoaderSetting.placeholders.value = null))
 
   it('shows the placeholder, then the picture, and reports its size once per source', async () => {
@@ -66,7 +85,17 @@ describe('ImageLoader in Chromium', () => {
     const src = ref(a)
     const sizes: [number, number][] = []
     const tick = ref(0)
-    const Host = defineComponent(() => () => h('div', { 'data-tick': tick.value }, [h(ImageLoader, { src: src.value, width: 100, height: 100, sizeCallback: (x: number, y: number) => sizes.push([x, y]) })]))
+    const Host = defineComponent(
+      () => () =>
+        h('div', { 'data-tick': tick.value }, [
+          h(ImageLoader, {
+            src: src.value,
+            width: 100,
+            height: 100,
+            sizeCallback: (x: number, y: number) => sizes.push([x, y]),
+          }),
+        ]),
+    )
     const w = mount(Host, { attachTo: document.body })
     expect(w.find('.ph-loading').exists()).toBe(true)
     await vi.waitFor(() => expect(sizes).toEqual([[200, 200]]), { timeout: 5000 })
@@ -78,7 +107,14 @@ describe('ImageLoader in Chromium', () => {
     expect(sizes).toHaveLength(1)
 
     src.value = b
-    await vi.waitFor(() => expect(sizes).toEqual([[200, 200], [170, 126]]), { timeout: 5000 })
+    await vi.waitFor(
+      () =>
+        expect(sizes).toEqual([
+          [200, 200],
+          [170, 126],
+        ]),
+      { timeout: 5000 },
+    )
     w.unmount()
   })
 
@@ -87,7 +123,10 @@ describe('ImageLoader in Chromium', () => {
     TempFiles.setStore(store)
     await store.write('/tmp/image/p.png', await (await fetch(assetUrl('assets/link_error_small.png'))).blob())
     const sizes: number[][] = []
-    const w = mount(ImageLoader, { props: { src: '/tmp/image/p.png', sizeCallback: (x: number, y: number) => sizes.push([x, y]) }, attachTo: document.body })
+    const w = mount(ImageLoader, {
+      props: { src: '/tmp/image/p.png', sizeCallback: (x: number, y: number) => sizes.push([x, y]) },
+      attachTo: document.body,
+    })
     await vi.waitFor(() => expect(sizes).toEqual([[170, 126]]), { timeout: 5000 })
     expect(w.find('img').attributes('src')).toMatch(/^blob:/)
     expect((await decodedImage('/tmp/image/p.png')).width).toBe(170)
@@ -123,7 +162,9 @@ describe('captureImage', () => {
     const bitmap = await createImageBitmap(await store.read(path))
     expect([bitmap.width, bitmap.height]).toEqual([400, 200])
 
-    expect(await captureImage(canvas, '/tmp', 0).then(async (p) => (await createImageBitmap(await store.read(p))).width)).toBe(100)
+    expect(
+      await captureImage(canvas, '/tmp', 0).then(async (p) => (await createImageBitmap(await store.read(p))).width),
+    ).toBe(100)
     const plain = document.createElement('div')
     document.body.append(plain)
     expect(await captureImage(plain, '/tmp', 400)).toBe('')

@@ -1,4 +1,12 @@
-import { JsonFields, JsonValue, jsonSafe, records, writeList, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import {
+  JsonFields,
+  JsonValue,
+  jsonSafe,
+  records,
+  writeList,
+  type Int64,
+  type JsonObject,
+} from '@/common/bean/json_reader'
 
 /** The task's arguments as the back end echoes them. */
 export class Args {
