@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/platform/page_container'
+import { logD } from '@/toolkit/log'
 import { RouteArgs } from './route_args'
 
 export { RouteSettingsExt } from './route_args'
@@ -13,13 +14,24 @@ function page(load: () => Promise<{ default: Component }>, props: (a: RouteArgs)
 
 const url = (name: string) => `bzapp://ravikai/${name}`
 
+function embedWebPageProps(a: RouteArgs): Record<string, unknown> {
+  a.feature() // read and dropped: the page shows the title it is given
+  const props = { url: a.text('url'), title: a.text('title'), fullscreen: a.flag('fullscreen') }
+  logD(`embedWebPage->args:${JSON.stringify(a.settings.arguments)}`)
+  logD(`embedWebPage->url:${props.url}`)
+  logD(`embedWebPage->title:${props.title}`)
+  return props
+}
+
 let table: ReadonlyMap<string, RouteBuilder> | null = null
 
 /** Page URL → route builder. A page that does not exist yet has no entry: the host serves its URL. */
 export const RouterMapping = {
   get value(): ReadonlyMap<string, RouteBuilder> {
     table ??= new Map<string, RouteBuilder>([
+      [url('launch'), page(() => import('@/module_main/launch_page.vue'))],
       [url('test'), page(() => import('@/module_test/test_page.vue'))],
+      [url('embedWebPage'), page(() => import('@/module_main/web/web_page_view.vue'), embedWebPageProps)],
       [url('beauty'), page(() => import('@/module_beauty/beauty_page.vue'), (a) => ({ title: '一键美颜', imageUrl: a.text('imageUrl'), feature: a.feature() }))],
       [url('beautyResult'), page(() => import('@/module_beauty/beauty_result_page.vue'), (a) => ({ taskId: a.text('taskId', '0') }))],
       [url('makeupResult'), page(() => import('@/module_makeup/makeup_result_page.vue'), (a) => ({ taskId: a.text('taskId', '0') }))],
