@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
-import { WakeLock, type KeepAwake } from '@/platform/wakelock'
-import { ToastKit } from '@/toolkit/toast_kit'
+import { captureToasts } from '@/test_support/toast_capture'
 import { WebPageState, type WebPageServices } from './web_page_state'
 
 const CHAT = 'https://kefu.example.com/chat'
 const PAGE = 'https://h5.example.com/h5/test'
 
-let toasts: string[]
-let off: () => void
-beforeEach(() => {
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
-  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
-})
-afterEach(() => {
-  off()
-  WakeLock.set(null)
-})
+const toasts = captureToasts()
 
 function services(overrides: Partial<WebPageServices> = {}) {
   const launched: string[] = []
