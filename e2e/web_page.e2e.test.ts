@@ -18,7 +18,11 @@ afterAll(async () => {
 })
 
 const post = (path: string, body: unknown) =>
-  fetch(`${h.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  fetch(`${h.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
 
 beforeEach(async () => {
   await post('/__dev/reset', {})
@@ -34,7 +38,10 @@ const dialog = (f: Frame) => f.locator('.rv-agreement')
 const toasts = (f: Frame) => f.locator('.van-toast:visible .van-toast__text').allTextContents()
 const homeShown = (phone: Phone) => phone.page.locator('[data-native-page="bzapp://ravikai/home"]')
 const calls = (phone: Phone, method: string) =>
-  phone.host((d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args), method)
+  phone.host(
+    (d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args),
+    method,
+  )
 const stored = (phone: Phone) => phone.host((d) => d.callModule('module_test', 'storedState'))
 
 async function shoot(phone: Phone, name: string): Promise<void> {

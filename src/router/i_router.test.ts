@@ -122,8 +122,9 @@ describe('IRouter.toFeature', () => {
 
   it('opens a web address in the in-app web page', async () => {
     void IRouter.toFeature(feature('http://h5.example/a'))
-    await vi.waitFor(() => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/embedWebPage']), { timeout: 5000 })
-    expect(PageContainer.instance.logical()[0].args).toEqual({ url: 'http://h5.example/a', title: '美颜', fullscreen: false })
+    const pages = () => PageContainer.instance.logical()
+    await vi.waitFor(() => expect(pages().map((e) => e.url)).toEqual(['bzapp://ravikai/embedWebPage']), { timeout: 5000 })
+    expect(pages()[0].args).toEqual({ url: 'http://h5.example/a', title: '美颜', fullscreen: false })
     expect(opened()).toEqual([])
   })
 

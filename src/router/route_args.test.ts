@@ -114,8 +114,16 @@ describe('the web page entry', () => {
 
   it.each([
     ['nothing', {}, { url: '', title: '', fullscreen: false }],
-    ['the text true for fullscreen', { url: 'https://a/b', title: 'T', fullscreen: 'true' }, { url: 'https://a/b', title: 'T', fullscreen: false }],
-    ['a real flag and a feature, which is dropped', { url: 'https://a', fullscreen: true, feature: { title: 'F' } }, { url: 'https://a', title: '', fullscreen: true }],
+    [
+      'the text true for fullscreen',
+      { url: 'https://a/b', title: 'T', fullscreen: 'true' },
+      { url: 'https://a/b', title: 'T', fullscreen: false },
+    ],
+    [
+      'a real flag and a feature, which is dropped',
+      { url: 'https://a', fullscreen: true, feature: { title: 'F' } },
+      { url: 'https://a', title: '', fullscreen: true },
+    ],
   ])('reads %s', (_, args, expected) => {
     expect(build(args).props).toEqual(expected)
   })

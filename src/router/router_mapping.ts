@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/platform/page_container'
-import { logD } from '@/toolkit/log'
+import { logD } from '@/toolkit/extensions/string_ext'
 import { RouteArgs } from './route_args'
 
 export { RouteSettingsExt } from './route_args'

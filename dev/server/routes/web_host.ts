@@ -62,7 +62,8 @@ function html(title: string, body: string): string {
 <title>${title}</title><style>${style}</style><script src="/h5/web_bridge.js"></script></head><body>${body}</body></html>`
 }
 
-const agreement = (title: string, paragraphs: string[]) => html(title, `<h1>${title}</h1>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`)
+const agreement = (title: string, paragraphs: string[]) =>
+  html(title, `<h1>${title}</h1>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`)
 
 const USER = agreement('用户服务协议', [
   '欢迎您使用汀禾的产品和服务。本协议是您与汀禾之间就使用本产品所订立的协议，请您仔细阅读。',
@@ -106,14 +107,30 @@ const KEFU = html(
 const PICTURE = solidPng(240, 160, [249, 49, 155])
 
 export async function webHostRoutes(app: FastifyInstance): Promise<void> {
-  const page = (body: (query: Record<string, string | undefined>) => string) => async (request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').send(body(request.query as Record<string, string | undefined>))
+  const page =
+    (body: (query: Record<string, string | undefined>) => string) =>
+    async (request: FastifyRequest, reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').send(body(request.query as Record<string, string | undefined>))
 
-  app.get('/h5/user', page(() => USER))
-  app.get('/h5/privacy', page(() => PRIVACY))
-  app.get('/h5/kefu', page(() => KEFU))
-  app.get('/h5/test', page((q) => testPage(/^\d{1,3}$/.test(q.n ?? '') ? q.n! : '')))
-  app.get('/h5/web_bridge.js', async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(bridgeScript))
+  app.get(
+    '/h5/user',
+    page(() => USER),
+  )
+  app.get(
+    '/h5/privacy',
+    page(() => PRIVACY),
+  )
+  app.get(
+    '/h5/kefu',
+    page(() => KEFU),
+  )
+  app.get(
+    '/h5/test',
+    page((q) => testPage(/^\d{1,3}$/.test(q.n ?? '') ? q.n! : '')),
+  )
+  app.get('/h5/web_bridge.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(bridgeScript),
+  )
 
   // two halves under one Content-Length, so a download reports its progress
   app.get('/h5/picture.png', (_request, reply) => {
@@ -131,7 +148,8 @@ export async function webHostRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/__dev/web_host', async (request) => {
     const body = (request.body ?? {}) as { picturePauseMs?: unknown }
-    if (typeof body.picturePauseMs === 'number' && body.picturePauseMs >= 0) picturePauseMs = Math.min(body.picturePauseMs, 60_000)
+    if (typeof body.picturePauseMs === 'number' && body.picturePauseMs >= 0)
+      picturePauseMs = Math.min(body.picturePauseMs, 60_000)
     return { ok: true, picturePauseMs }
   })
 }

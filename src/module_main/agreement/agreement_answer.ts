@@ -9,7 +9,7 @@ export interface AgreementServices {
   startAnalytics(): Promise<void>
 }
 
-export const defaultAgreementServices: AgreementServices = {
+const defaultAgreementServices: AgreementServices = {
   store: (agree) => (GlobalKV.instance.agreeAppAgreement.value = agree),
   startAnalytics: () => UmentUtil.init(),
 }

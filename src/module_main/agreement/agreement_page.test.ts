@@ -19,7 +19,10 @@ beforeEach(async () => {
   createEmbedBinding()
   PageContainer.reset()
   WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
-  stack = mount(PageStackView, { props: { routeFactory: () => ({ load: async () => Below, props: {} }) }, attachTo: document.body })
+  stack = mount(PageStackView, {
+    props: { routeFactory: () => ({ load: async () => Below, props: {} }) },
+    attachTo: document.body,
+  })
   void PageContainer.instance.push('bzapp://ravikai/launch', {})
   await settle()
 })
@@ -49,7 +52,11 @@ async function show(services: AgreementServices) {
   let answer: unknown = 'pending'
   void AppWidgetExt.showCenter(AgreementPageView, { services }, { barrierDismissible: false }).then((a) => (answer = a))
   await settle()
-  const tap = (text: string) => stack.findAll('[role="button"]').find((b) => b.text() === text)!.trigger('click')
+  const tap = (text: string) =>
+    stack
+      .findAll('[role="button"]')
+      .find((b) => b.text() === text)!
+      .trigger('click')
   return { answer: () => answer, tap }
 }
 

@@ -70,10 +70,28 @@ describe('"saveImage"', () => {
   it.each<[string, unknown[], Partial<WebPageServices>, string[], string[]]>([
     ['no arguments', [], {}, [], ['图片地址无效']],
     ['a blob: address', ['blob:http://localhost/4b1d'], {}, [], ['图片地址无效']],
-    ['half of the picture, then a save', ['https://h/a.png'], { download: half }, ['图片准备中...', '图片保存中...\n50.0%'], ['保存成功']],
+    [
+      'half of the picture, then a save',
+      ['https://h/a.png'],
+      { download: half },
+      ['图片准备中...', '图片保存中...\n50.0%'],
+      ['保存成功'],
+    ],
     ['no file', ['https://h/a.png'], { download: async () => null }, ['图片准备中...'], ['图片保存失败-0']],
-    ['a refused save', ['https://h/a.png'], { saveToGallery: async () => ({ isSuccess: false }) }, ['图片准备中...'], ['图片保存失败-1']],
-    ['an exception', ['https://h/a.png'], { saveToGallery: () => Promise.reject(new Error('x')) }, ['图片准备中...'], ['图片保存失败-2']],
+    [
+      'a refused save',
+      ['https://h/a.png'],
+      { saveToGallery: async () => ({ isSuccess: false }) },
+      ['图片准备中...'],
+      ['图片保存失败-1'],
+    ],
+    [
+      'an exception',
+      ['https://h/a.png'],
+      { saveToGallery: () => Promise.reject(new Error('x')) },
+      ['图片准备中...'],
+      ['图片保存失败-2'],
+    ],
   ])('%s', async (_, args, overrides, overlay, expected) => {
     const seen: string[] = []
     const t = services(overrides)

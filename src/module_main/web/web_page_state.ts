@@ -87,7 +87,8 @@ export class WebPageState extends BaseController {
 
   async newPage(args: unknown[]): Promise<void> {
     const [url, title] = args
-    if (typeof url !== 'string' || typeof title !== 'string') throw new Error(`newPage 参数无效: ${JSON.stringify(args)}`)
+    if (typeof url !== 'string' || typeof title !== 'string')
+      throw new Error(`newPage 参数无效: ${JSON.stringify(args)}`)
     await this.services.launchPage(url, title)
   }
 

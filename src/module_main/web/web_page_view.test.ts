@@ -6,7 +6,9 @@ import { FakeHost } from '@/test_support/fake_host'
 import WebPageView from './web_page_view.vue'
 
 /** One stand-in web view per page, in the order they were created. */
-const views = vi.hoisted(() => [] as { handlers: Map<string, JavaScriptHandler>; history: boolean; backs: number; load(): void }[])
+const views = vi.hoisted(
+  () => [] as { handlers: Map<string, JavaScriptHandler>; history: boolean; backs: number; load(): void }[],
+)
 const withhold = vi.hoisted(() => ({ created: false }))
 
 vi.mock('@/platform/web_view', async () => {
@@ -14,7 +16,12 @@ vi.mock('@/platform/web_view', async () => {
   const WebView = defineComponent({
     emits: ['created', 'loadStop', 'dropped', 'handlerError'],
     setup(_, { emit }) {
-      const view = { handlers: new Map<string, JavaScriptHandler>(), history: false, backs: 0, load: () => emit('loadStop') }
+      const view = {
+        handlers: new Map<string, JavaScriptHandler>(),
+        history: false,
+        backs: 0,
+        load: () => emit('loadStop'),
+      }
       const controller: WebViewController = {
         canGoBack: async () => view.history,
         goBack: async () => void view.backs++,
@@ -42,7 +49,12 @@ beforeEach(() => {
   createEmbedBinding()
   PageContainer.reset()
   stack = mount(PageStackView, {
-    props: { routeFactory: (s) => ({ load: async () => WebPageView, props: { url: 'https://h5.example.com/h5/test', title: String(s.arguments.title) } }) },
+    props: {
+      routeFactory: (s) => ({
+        load: async () => WebPageView,
+        props: { url: 'https://h5.example.com/h5/test', title: String(s.arguments.title) },
+      }),
+    },
     attachTo: document.body,
   })
 })

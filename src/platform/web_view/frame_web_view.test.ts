@@ -84,7 +84,7 @@ describe('FrameWebView', () => {
     expect(t.posted).toEqual([{ message: { ravikWeb: 1, type: 'follow', url: 'tel:1' }, origin: PAGE }])
   })
 
-  it('calls the named handler with the page\'s arguments; an unknown or failing one is reported', async () => {
+  it("calls the named handler with the page's arguments; an unknown or failing one is reported", async () => {
     const t = setup()
     const seen: unknown[][] = []
     t.view.addJavaScriptHandler('newPage', (args) => seen.push(args))
@@ -95,7 +95,11 @@ describe('FrameWebView', () => {
     t.say({ type: 'handler', name: 'newPage', args: ['x', 'y'] }, 'https://evil.example.com')
     await vi.waitFor(() => expect(t.events).toHaveLength(3))
     expect(seen).toEqual([['https://a', '第二页']])
-    expect(t.events.toSorted()).toEqual(['dropped https://evil.example.com 无权调用 newPage', 'dropped 没有处理函数 eval', 'error saveImage: boom'])
+    expect(t.events.toSorted()).toEqual([
+      'dropped https://evil.example.com 无权调用 newPage',
+      'dropped 没有处理函数 eval',
+      'error saveImage: boom',
+    ])
   })
 
   it('hears nothing once detached', () => {

@@ -17,7 +17,13 @@ describe('readWebMessage', () => {
     ['a listed origin that only prefixes the sender', frame, 'https://h5.example.com.evil.net', close, 'drop'],
     ['a report from a foreign origin in the own frame', frame, 'https://evil.example.com', loaded, 'accept'],
     ['a report from another source', {}, 'https://h5.example.com', loaded, 'drop'],
-    ['a host channel message', frame, 'https://h5.example.com', { id: '1', channel: 'gallery', method: 'saveFile' }, 'ignore'],
+    [
+      'a host channel message',
+      frame,
+      'https://h5.example.com',
+      { id: '1', channel: 'gallery', method: 'saveFile' },
+      'ignore',
+    ],
     ['a tagged message of an unknown type', frame, 'https://h5.example.com', { ravikWeb: 1, type: 'eval' }, 'ignore'],
     ['a handler call without a name', frame, 'https://h5.example.com', { ravikWeb: 1, type: 'handler' }, 'ignore'],
   ])('%s: %s', (_, source, origin, data, kind) => {
@@ -25,8 +31,12 @@ describe('readWebMessage', () => {
   })
 
   it('reads what it accepts strictly', () => {
-    const read = (data: unknown) => readWebMessage({ source: frame, origin: 'https://h5.example.com', data }, frame, listed)
-    expect(read({ ravikWeb: 1, type: 'history', canGoBack: 'yes' })).toEqual({ kind: 'accept', message: { type: 'history', canGoBack: false } })
+    const read = (data: unknown) =>
+      readWebMessage({ source: frame, origin: 'https://h5.example.com', data }, frame, listed)
+    expect(read({ ravikWeb: 1, type: 'history', canGoBack: 'yes' })).toEqual({
+      kind: 'accept',
+      message: { type: 'history', canGoBack: false },
+    })
     expect(read({ ravikWeb: 1, type: 'handler', name: 'saveImage', args: 'x' })).toEqual({
       kind: 'accept',
       message: { type: 'handler', name: 'saveImage', args: [] },
@@ -37,7 +47,11 @@ describe('readWebMessage', () => {
 
 describe('sandboxFor', () => {
   it.each([
-    ['a page of another origin keeps its own origin', 'https://h5.example.com/h5/user', 'allow-scripts allow-forms allow-same-origin'],
+    [
+      'a page of another origin keeps its own origin',
+      'https://h5.example.com/h5/user',
+      'allow-scripts allow-forms allow-same-origin',
+    ],
     ["a page on the module's origin runs opaque", 'https://app.example.com/h5/test', 'allow-scripts allow-forms'],
     ['an address that is no URL', 'not a url', 'allow-scripts allow-forms'],
   ])('%s', (_, url, sandbox) => {

@@ -4,30 +4,28 @@
  */
 export const WEB_MESSAGE_TAG = 'ravikWeb'
 
-export type WebReport =
-  | { type: 'loaded'; canGoBack: boolean }
-  | { type: 'history'; canGoBack: boolean }
-  | { type: 'link'; url: string }
+type WebReport =
+  { type: 'loaded'; canGoBack: boolean } | { type: 'history'; canGoBack: boolean } | { type: 'link'; url: string }
 
-export interface HandlerCall {
+interface HandlerCall {
   type: 'handler'
   name: string
   args: unknown[]
 }
 
-export type WebMessage = WebReport | HandlerCall
+type WebMessage = WebReport | HandlerCall
 
 /** Requests from the module to the page's script. */
 export type WebCommand = { type: 'goBack' } | { type: 'follow'; url: string }
 
 /** The part of a `MessageEvent` the filter looks at. */
-export interface MessageLike {
+interface MessageLike {
   source: unknown
   origin: string
   data: unknown
 }
 
-export type Verdict =
+type Verdict =
   | { kind: 'accept'; message: WebMessage }
   /** Not meant for the web view (the host's channel messages reach the same window). */
   | { kind: 'ignore' }
@@ -44,7 +42,9 @@ function parse(data: unknown): WebMessage | null {
     case 'link':
       return typeof m.url === 'string' ? { type: 'link', url: m.url } : null
     case 'handler':
-      return typeof m.name === 'string' ? { type: 'handler', name: m.name, args: Array.isArray(m.args) ? m.args : [] } : null
+      return typeof m.name === 'string'
+        ? { type: 'handler', name: m.name, args: Array.isArray(m.args) ? m.args : [] }
+        : null
     default:
       return null
   }
