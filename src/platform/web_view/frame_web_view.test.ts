@@ -49,13 +49,13 @@ describe('FrameWebView', () => {
   })
 
   it.each([
-    ['a cancelled address loads nothing and ends nothing', 'tel:10086', 'cancel', []],
-    ['an allowed address that is no web address loads nothing but ends the loading', '', 'allow', ['loadStop']],
-  ] as const)('%s', async (_, url, policy, after) => {
+    ['a cancelled address', 'tel:10086', 'cancel'],
+    ['an allowed address that is no web address', '', 'allow'],
+  ] as const)('%s loads nothing, and the loading ends', async (_, url, policy) => {
     const t = setup(() => policy)
     await t.view.loadUrl(url)
     expect(t.frame.src).toBe('')
-    expect(t.events.slice(1)).toEqual(after)
+    expect(t.events).toEqual([`ask ${url}`, 'loadStop'])
   })
 
   it('goes back only when the page said it can, and a new document forgets what the last one said', async () => {

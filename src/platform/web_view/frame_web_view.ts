@@ -69,10 +69,10 @@ export class FrameWebView implements WebViewController {
     }
   }
 
-  /** Loads the first address, when the owner allows it. */
+  /** Loads the first address, when the owner allows it and it is a web address. */
   async loadUrl(url: string): Promise<void> {
-    if ((await this.options.shouldOverrideUrlLoading(url)) !== 'allow') return
-    if (!isWebAddress(url)) {
+    // with nothing to load there is no load to wait for
+    if ((await this.options.shouldOverrideUrlLoading(url)) !== 'allow' || !isWebAddress(url)) {
       this.options.onLoadStop()
       return
     }
