@@ -41,8 +41,37 @@ export const BuildSettings = {
   umengIosKey: text(env.VITE_UMENG_IOS_KEY, 'dev-umeng-ios'),
   /** The distribution channel sent in the "channel" header and to analytics. */
   channel: text(env.VITE_CHANNEL, 'dev'),
-  customerServiceUrl: text(env.VITE_CUSTOMER_SERVICE_URL, 'https://localhost/kefu'),
   filingNumber: text(env.VITE_FILING_NUMBER, ''),
   /** Every host call is cut off after this long unless the caller gives its own time-out. */
   channelTimeoutMs: Number(text(env.VITE_CHANNEL_TIMEOUT_MS, '10000')),
+
+  // In-app web pages. The development web host answers on the back end's port under a name of its own.
+  /** Origin of the agreement pages ("/h5/user", "/h5/privacy"). */
+  get agreementsHost(): string {
+    return text(env.VITE_AGREEMENTS_HOST, devWebHost())
+  },
+  /** The customer-service web chat: links to other schemes stay inside its page. */
+  get customerServiceUrl(): string {
+    return text(env.VITE_CUSTOMER_SERVICE_URL, `${devWebHost()}/h5/kefu`)
+  },
+  /** Origins whose pages may call the web page's handlers, comma-separated; by default the two above. */
+  get webHandlerOrigins(): string[] {
+    const listed = text(env.VITE_WEB_HANDLER_ORIGINS, '')
+    const origins = listed !== '' ? listed.split(',') : [this.agreementsHost, this.customerServiceUrl]
+    return [...new Set(origins.map(originOfUrl).filter((o) => o !== ''))]
+  },
+}
+
+function devWebHost(): string {
+  const url = new URL(originOf())
+  return `${url.protocol}//h5.web.localhost${url.port ? `:${url.port}` : ''}`
+}
+
+function originOfUrl(value: string): string {
+  try {
+    const origin = new URL(value.trim()).origin
+    return origin === 'null' ? '' : origin
+  } catch {
+    return ''
+  }
 }

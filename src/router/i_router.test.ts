@@ -118,23 +118,22 @@ describe('IRouter.toFeature', () => {
 
   const feature = (path: string) => new Feature('美颜', 'bg.png', '1', path)
 
-  it.each([
-    [
-      'http://h5.example/a',
-      { url: 'bzapp://ravikai/embedWebPage', args: { url: 'http://h5.example/a', title: '美颜', fullscreen: false } },
-    ],
-    [
-      'bzapp://ravikai/partAreaRecreate',
-      {
-        url: 'bzapp://ravikai/partAreaRecreate',
-        args: { feature: { title: '美颜', bg: 'bg.png', position: '1', path: 'bzapp://ravikai/partAreaRecreate' } },
-      },
-    ],
-  ])('opens %s as a page', async (path, expected) => {
-    void IRouter.toFeature(feature(path))
+  it('opens a page path with the descriptor', async () => {
+    void IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
     await settle()
-    expect(opened()).toEqual([expect.objectContaining(expected)])
+    const args = { feature: { title: '美颜', bg: 'bg.png', position: '1', path: 'bzapp://ravikai/partAreaRecreate' } }
+    expect(opened()).toEqual([expect.objectContaining({ url: 'bzapp://ravikai/partAreaRecreate', args })])
     expect(host.callsOf('com.ravik.ai/channel', 'showReportBtn').map((c) => c.args)).toEqual([{ show: true }])
+  })
+
+  it('opens a web address in the in-app web page', async () => {
+    void IRouter.toFeature(feature('http://h5.example/a'))
+    const pages = () => PageContainer.instance.logical()
+    await vi.waitFor(() => expect(pages().map((e) => e.url)).toEqual(['bzapp://ravikai/embedWebPage']), {
+      timeout: 5000,
+    })
+    expect(pages()[0].args).toEqual({ url: 'http://h5.example/a', title: '美颜', fullscreen: false })
+    expect(opened()).toEqual([])
   })
 
   it("opens another app's link outside the app when the system can", async () => {

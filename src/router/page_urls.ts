@@ -7,6 +7,7 @@ export const APP_URL_PREFIX = 'bzapp://ravikai'
  */
 export const PageUrls = {
   test: `${APP_URL_PREFIX}/test`,
+  launch: `${APP_URL_PREFIX}/launch`,
   home: `${APP_URL_PREFIX}/home`,
   loginMobile: `${APP_URL_PREFIX}/loginMobile`,
   embedWebPage: `${APP_URL_PREFIX}/embedWebPage`,

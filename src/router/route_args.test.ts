@@ -107,3 +107,43 @@ describe('routeFactory', () => {
     }
   })
 })
+
+describe('the web page entry', () => {
+  const build = (args: Record<string, unknown>) => {
+    const lines: string[] = []
+    const stop = logger.addSink((level, line) => level === 'debug' && lines.push(line))
+    try {
+      return { props: routeFactory({ name: 'bzapp://ravikai/embedWebPage', arguments: args })?.props, lines }
+    } finally {
+      stop()
+    }
+  }
+
+  it.each([
+    ['nothing', {}, { url: '', title: '', fullscreen: false }],
+    [
+      'the text true for fullscreen',
+      { url: 'https://a/b', title: 'T', fullscreen: 'true' },
+      { url: 'https://a/b', title: 'T', fullscreen: false },
+    ],
+    [
+      'a real flag and a feature, which is dropped',
+      { url: 'https://a', fullscreen: true, feature: { title: 'F' } },
+      { url: 'https://a', title: '', fullscreen: true },
+    ],
+  ])('reads %s', (_, args, expected) => {
+    expect(build(args).props).toEqual(expected)
+  })
+
+  it('logs its arguments, URL and title', () => {
+    expect(build({ url: 'https://a', title: '协议' }).lines).toEqual([
+      'embedWebPage->args:{"url":"https://a","title":"协议"}',
+      'embedWebPage->url:https://a',
+      'embedWebPage->title:协议',
+    ])
+  })
+
+  it('the launch page takes no arguments', () => {
+    expect(routeFactory({ name: 'bzapp://ravikai/launch', arguments: { a: 1 } })?.props).toEqual({})
+  })
+})

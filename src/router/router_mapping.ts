@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PageRoute, RouteSettings } from '@/platform/page_container'
 import { PageUrls } from './page_urls'
+import { logD } from '@/toolkit/extensions/string_ext'
 import { RouteArgs } from './route_args'
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute
@@ -19,13 +20,24 @@ function page<C extends Component>(
   })
 }
 
+function embedWebPageProps(a: RouteArgs): Record<string, unknown> {
+  a.feature() // read and dropped: the page shows the title it is given
+  const props = { url: a.text('url'), title: a.text('title'), fullscreen: a.flag('fullscreen') }
+  logD(`embedWebPage->args:${JSON.stringify(a.settings.arguments)}`)
+  logD(`embedWebPage->url:${props.url}`)
+  logD(`embedWebPage->title:${props.title}`)
+  return props
+}
+
 let table: ReadonlyMap<string, RouteBuilder> | null = null
 
 /** Page URL → route builder. A page that does not exist yet has no entry: the host serves its URL. */
 export const RouterMapping = {
   get value(): ReadonlyMap<string, RouteBuilder> {
     table ??= new Map<string, RouteBuilder>([
+      [PageUrls.launch, page(() => import('@/module_main/launch_page.vue'))],
       [PageUrls.test, page(() => import('@/module_test/test_page.vue'))],
+      [PageUrls.embedWebPage, page(() => import('@/module_main/web/web_page_view.vue'), embedWebPageProps)],
       [
         PageUrls.beauty,
         page(

@@ -7,6 +7,7 @@ import { objectStoreRoutes } from './object_store'
 import { uploadGrantRoutes } from './upload_grants'
 import { sampleRoutes } from './samples'
 import { registerFiles } from './files'
+import { webHostRoutes } from './web_host'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -18,4 +19,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(objectStoreRoutes)
   await app.register(sampleRoutes)
   await app.register(registerFiles)
+  await app.register(webHostRoutes)
 }

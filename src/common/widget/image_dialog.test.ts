@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ToastKit } from '@/toolkit/toast_kit'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver } from '@/platform/gallery'
-import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import ImageDialogView from './image_dialog_view.vue'
 import { rxLoading, rxLoadingText } from './global_loading_widget'
 import { savePicture } from './image_dialog_save'
 import { ImageDialog } from './image_dialog'
 import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
 import { FakeHost } from '@/test_support/fake_host'
+import { captureToasts } from '@/test_support/toast_capture'
 
-let toasts: string[]
-let off: () => void
-beforeEach(() => {
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
-  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
-})
+const toasts = captureToasts()
 afterEach(() => {
-  off()
   vi.restoreAllMocks()
-  WakeLock.set(null)
 })
 
 describe('the picture viewer', () => {
