@@ -8,7 +8,7 @@ import { savePicture } from './image_dialog_save'
 import { ImageDialog } from './image_dialog'
 import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
 import { FakeHost } from '@/test_support/fake_host'
-import { captureToasts } from '@/test_support/toast_capture'
+import { captureToasts } from '@/test_support/toasts'
 
 const toasts = captureToasts()
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
-import { captureToasts } from '@/test_support/toast_capture'
+import { captureToasts } from '@/test_support/toasts'
 import { WebPageState, type WebPageServices } from './web_page_state'
 
 const CHAT = 'https://kefu.example.com/chat'
