@@ -67,6 +67,18 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.makeup,
+        page(
+          () => import('@/module_makeup/makeup_page.vue'),
+          (a) => ({
+            title: '妆容迁移',
+            imageUrl: a.text('imageUrl'),
+            referenceImageUrl: a.text('referenceImageUrl'),
+            feature: a.feature(),
+          }),
+        ),
+      ],
+      [
         PageUrls.makeupResult,
         page(
           () => import('@/module_makeup/makeup_result_page.vue'),

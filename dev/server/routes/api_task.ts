@@ -3,6 +3,7 @@ import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { beautify } from './beauty_filter'
+import { transferMakeup } from './makeup_filter'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
@@ -26,6 +27,8 @@ interface TaskPlan {
   status: number
   durationMs: number
   outputs: number
+  /** When the task says it will be done; the settle time unless set, so a task can run past it. */
+  plannedMs?: number
 }
 
 interface DevTask {
@@ -56,11 +59,14 @@ function madeOutputs(task: DevTask): string[] {
   const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
   const images = Array.isArray(task.args.images) ? task.args.images : []
   const source = inputBytes(images[0])
+  const reference = task.type === 'FLOW_IMAGE_REPLACE_MAKEUP' ? inputBytes(images[1]) : undefined
   task.made = Array.from({ length: task.plan.outputs }, (_, i) => {
     const key = `output/${task.id}_${i}.jpg`
     let body: Buffer
     try {
-      body = source ? beautify(source, i) : readSample('meiyan-xiaoguotu.jpg')!
+      if (!source || (task.type === 'FLOW_IMAGE_REPLACE_MAKEUP' && !reference))
+        body = readSample('meiyan-xiaoguotu.jpg')!
+      else body = reference ? transferMakeup(source, reference, i) : beautify(source, i)
     } catch {
       // an input that is no JPEG: the sample result stands in
       body = readSample('meiyan-xiaoguotu.jpg')!
@@ -112,7 +118,7 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
     created: iso(task.created),
     push: '',
     completion: settled ? iso(task.created + durationMs) : '',
-    planned: iso(task.created + durationMs),
+    planned: iso(task.created + (task.plan.plannedMs ?? durationMs)),
     status: settled ? status : elapsed < durationMs / 3 ? 0 : 2,
     isSelected: false,
   }
@@ -183,10 +189,11 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/rv/image/replace/tab', async (request) => {
     const origin = originOf(request)
+    // on the sample host, so the app sends them as they are and the makeup stand-in can read them
     const style = (id: number, title: string) => ({
       id,
       title,
-      image: `${origin}/api/rv/output/style_${id}.png`,
+      image: `${origin}/samples/makeup_style_${id}.jpg`,
       prompt: `${title}妆容`,
     })
     return {

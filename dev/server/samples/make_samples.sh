@@ -20,3 +20,11 @@ $IM /tmp/meiyan-xiaoguotu.jpg -depth 8 meiyan-xiaoguotu.png
 $IM /tmp/meiyan-xiaoguotu.jpg -quality 85 meiyan-xiaoguotu.jpg
 # the overlay's loading picture: a pink and a blue dot
 $IM -size 140x140 xc:none -fill '#F9319B' -draw 'circle 50,70 50,58' -fill '#3262FF' -draw 'circle 90,70 90,58' AI_Loading.webp
+# the makeup styles of the two style tabs: a small face each, eyeshadow and lips in the style's colours
+for spec in "1:#fde2ea:#f29bb5:#e05a7a:#f7a8b8" "2:#ffe9d2:#f7b27a:#c8652c:#f07b3f" "3:#e9ddff:#9b7be0:#5b2bd6:#c1126b"; do
+  IFS=: read -r n a b eye lip <<<"$spec"
+  $IM -size 120x160 gradient:"$a"-"$b" -fill '#f3cfb4' -draw 'ellipse 60,76 38,50 0,360' \
+    -fill "$eye" -draw 'ellipse 45,66 11,6 0,360' -draw 'ellipse 75,66 11,6 0,360' \
+    -fill '#2a1a1a' -draw 'ellipse 45,68 5,3 0,360' -draw 'ellipse 75,68 5,3 0,360' \
+    -fill "$lip" -draw 'ellipse 60,104 13,5 0,360' -quality 88 "makeup_style_$n.jpg"
+done
