@@ -31,8 +31,12 @@ export function backEnd(baseUrl: () => string) {
     /** Forgets tasks, rules and recorded requests. */
     reset: () => post('/__dev/reset', {}),
     rules: (rules: BackEndRule[]) => post('/__dev/rules', rules),
-    /** The next submitted task of `type` runs `durationMs` and ends with `status` and `outputs` pictures. */
-    tasks: (task: { type: string; durationMs: number; status: number; outputs?: number }) => post('/__dev/tasks', task),
+    /**
+     * The next submitted task of `type` runs `durationMs` and ends with `status` and `outputs` pictures; it says it
+     * will be done `plannedMs` after it starts (by default when it settles).
+     */
+    tasks: (task: { type: string; durationMs: number; status: number; outputs?: number; plannedMs?: number }) =>
+      post('/__dev/tasks', task),
     requests: async (): Promise<RecordedRequest[]> =>
       ((await (await fetch(`${baseUrl()}/__dev/requests`)).json()) as { requests: RecordedRequest[] }).requests,
     /** Calls the REST API directly, as an app would. */
