@@ -122,11 +122,6 @@ export class MakeupController extends TaskCountDownController<MakeupServices> {
     })
   }
 
-  openHistory(): Promise<void> {
-    // a push completes when the pushed page closes: the action ends with it
-    return this.action('openHistory', async () => void (await this.services.router.push(PageUrls.makeupHistory)))
-  }
-
   /**
    * Uploads what is not on the app's own hosts, face first, submits, then counts down and polls. Without a
    * reference nothing is uploaded: the task cannot run on one picture.

@@ -98,6 +98,11 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     else showLoading(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, close)
   }
 
+  /** The tool's history entry; a push completes when the pushed page closes, and the action ends with it. */
+  openHistory(): Promise<void> {
+    return this.action('openHistory', async () => void (await this.services.router.push(this.routes.historyUrl)))
+  }
+
   stopCountDown(showToast: boolean): void {
     this.ticker?.stop()
     this.isCountingDown = false
