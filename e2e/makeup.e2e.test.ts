@@ -1,17 +1,13 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { shoot } from './support/screenshots'
+import { startHarness, type Harness } from './support/harness'
 import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
-
-// SCREENSHOTS=1 writes pictures of the pages under e2e/screenshots/ to look at by eye; nothing compares them.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()
@@ -26,11 +22,6 @@ const historyPage = (f: Frame) => pageOf(f, PageUrls.makeupHistory)
 const requests = () => h.backEnd.requests()
 const listRequests = async () =>
   (await requests()).filter((r) => r.method === 'GET' && r.path === '/api/rv/task/list').length
-
-async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 /** A task of the anonymous user, as the app would have submitted it, settling as `plan` says. */
 async function seedTask(plan: { durationMs: number; status: number; outputs?: number; plannedMs?: number }) {
@@ -61,7 +52,7 @@ describe('makeup transfer end to end', () => {
     await phone.host((d) => d.pickNext(['portrait.jpg']))
     await page.getByText('点击从相册选择图片', { exact: true }).click()
     await expect.poll(() => page.locator('.rv-makeup__face img').count()).toBe(1)
-    if (SHOTS) await shoot(phone, 'makeup_page.png')
+    await shoot(phone, 'makeup_page.png')
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     await expect
       .poll(() => overlayText(frame).allTextContents(), { timeout: 10_000 })
@@ -169,7 +160,7 @@ describe('makeup transfer end to end', () => {
     expect(await history.getByText(/任务执行失败/).count()).toBe(6)
     expect(await history.getByText('任务处理中...').count()).toBe(6)
     await expect.poll(() => history.getByText(/^预计 \d+秒 完成$/).count()).toBe(1)
-    if (SHOTS) await shoot(phone, 'makeup_history_page.png')
+    await shoot(phone, 'makeup_history_page.png')
     await phone.close()
   })
 })
