@@ -233,6 +233,20 @@ describe('MakeupController.submitTask', () => {
     expect(toasts).toEqual(expectedToasts)
   })
 
+  it.each([
+    ['a script reference', 'javascript:alert(1)'],
+    ['a data reference', 'data:image/png;base64,AAAA'],
+    ['a relative reference', '../../etc/passwd'],
+  ])('%s given by the opener is refused before anything is uploaded', async (_, referenceImageUrl) => {
+    const r = await started({ imageUrl: `${STORE}face.jpg`, referenceImageUrl })
+    await r.c.submit()
+    expect(toasts).toEqual(['图片地址无效，请重新选择'])
+    expect(r.order).toEqual([])
+    expect(r.services.upload.installTos).not.toHaveBeenCalled()
+    expect(r.services.taskApi.submit).not.toHaveBeenCalled()
+    expect(rxLoading.value).toBe(false)
+  })
+
   it('with no reference at all (tabs failed, none given or picked) it asks for one and uploads nothing', async () => {
     const r = rig({ imageUrl: '/tmp/image/face.jpg' })
     vi.mocked(r.services.taskApi.replaceTabList).mockRejectedValue(new ShownError('网络异常'))

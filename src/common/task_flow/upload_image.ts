@@ -3,6 +3,7 @@ import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { Uploader } from '@/file_transfer/uploader'
 import { UploadType } from '@/file_transfer/upload_type'
 import { ImageHandler } from '@/module_media_pick/image_hander'
+import { mediaKindOf } from '@/platform/asset_url'
 import { ImageHosts } from '@/toolkit/image'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
@@ -62,6 +63,11 @@ export async function taskImageAddress(
   services: UploadServices = defaultUploadServices(),
 ): Promise<string> {
   if (isOwnPictureUrl(ref)) return ref
+  // page arguments come from any opener: a script, data or relative reference is no picture to send
+  if (mediaKindOf(ref) === null) {
+    toast('图片地址无效，请重新选择')
+    throw new ShownError(`图片地址无效：${ref.slice(0, 80)}`)
+  }
   let path = ref
   if (isRemoteUrl(ref)) {
     const local = await services.download(ref)
