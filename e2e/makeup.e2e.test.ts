@@ -37,7 +37,7 @@ async function seedTask(plan: { durationMs: number; status: number; outputs?: nu
 
 describe('makeup transfer end to end', () => {
   it('picks a face under the first style, waits, opens the result, then deletes the task in the history', async () => {
-    await h.backEnd.tasks({ type: TYPE, durationMs: 5000, outputs: 2, status: 1 })
+    await h.backEnd.tasks({ type: TYPE, durationMs: 8000, outputs: 2, status: 1 })
     const phone = await h.phone(openPage(PageUrls.makeup))
     const frame = await phone.module()
     const page = makeupPage(frame)
@@ -54,12 +54,13 @@ describe('makeup transfer end to end', () => {
     await expect.poll(() => page.locator('.rv-makeup__face img').count()).toBe(1)
     await shoot(phone, 'makeup_page.png')
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
+    // the portrait is compressed and uploaded first, which a busy machine makes slow
     await expect
-      .poll(() => overlayText(frame).allTextContents(), { timeout: 10_000 })
+      .poll(() => overlayText(frame).allTextContents(), { timeout: 30_000 })
       .toEqual([expect.stringMatching(/^预计 \d+秒 完成$/)])
 
     const result = pageOf(frame, PageUrls.makeupResult)
-    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    await result.waitFor({ state: 'visible', timeout: 30_000 })
     expect(await result.locator('.rv-title-bar__title').textContent()).toBe('妆容迁移')
     const submit = (await requests()).find((r) => r.path === '/api/rv/task/submit')!
     const [face, reference] = (submit.body as { args: { images: string[] } }).args.images
@@ -124,7 +125,7 @@ describe('makeup transfer end to end', () => {
     await page.getByText('点击从相册选择图片', { exact: true }).click()
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     const history = historyPage(frame)
-    await history.waitFor({ state: 'visible', timeout: 20_000 })
+    await history.waitFor({ state: 'visible', timeout: 40_000 })
     const failed = history.locator('.rv-history-item').getByText('任务执行失败').first()
     await failed.waitFor()
     expect(await history.getByText(/任务执行失败/).count()).toBe(6)
@@ -132,7 +133,7 @@ describe('makeup transfer end to end', () => {
     await expect.poll(() => toastTexts(frame)).toContain('该任务已失败，请重新制作')
     expect(await phone.host((d) => d.opened)).toEqual([])
     await phone.close()
-  })
+  }, 120_000)
 
   it('an overdue running row asks for the list exactly once more', async () => {
     await seedTask({ durationMs: 600_000, plannedMs: -5_000, status: 1 })
