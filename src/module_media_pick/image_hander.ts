@@ -1,3 +1,4 @@
+import { uniqueStamp } from '@/file_transfer/unique_stamp'
 import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { readImageHeader } from '@/platform/image_header'
 import { TempFiles } from '@/platform/temp_files'
@@ -21,17 +22,10 @@ export function compressedSize(width: number, height: number): { width: number; 
   return { width: Math.max(1, Math.floor((width * target) / short)), height: Math.max(1, Math.floor((height * target) / short)) }
 }
 
-let lastStamp = 0
-
 /** A millisecond name no other compressed picture has, even for two pictures in the same millisecond. */
 async function freshImagePath(): Promise<string> {
-  // reserved before any await, so concurrent calls never take the same stamp
-  let stamp = Math.max(Date.now(), lastStamp + 1)
-  lastStamp = stamp
-  while (await TempFiles.store.exists(FilePathManager.getImageCachePath(`${stamp}.jpg`))) {
-    stamp = Math.max(stamp, lastStamp) + 1
-    lastStamp = stamp
-  }
+  let stamp = uniqueStamp()
+  while (await TempFiles.store.exists(FilePathManager.getImageCachePath(`${stamp}.jpg`))) stamp = uniqueStamp()
   return FilePathManager.getImageCachePath(`${stamp}.jpg`)
 }
 
