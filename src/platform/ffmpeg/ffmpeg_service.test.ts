@@ -105,7 +105,7 @@ describe('FFmpegService queue', () => {
       order.push(`start ${args[5]}`)
       const code = args[5].startsWith('/out2') ? await first.promise : 0
       order.push(`end ${args[5]}`)
-      return writeLastArg(args, c) + code
+      return code === 0 ? writeLastArg(args, c) : code
     }
     const a = service.run(copyJob())
     const b = service.run(copyJob())
