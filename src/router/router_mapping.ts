@@ -23,6 +23,7 @@ export const RouterMapping = {
       [url('beauty'), page(() => import('@/module_beauty/beauty_page.vue'), (a) => ({ title: '一键美颜', imageUrl: a.text('imageUrl'), feature: a.feature() }))],
       [url('beautyResult'), page(() => import('@/module_beauty/beauty_result_page.vue'), (a) => ({ taskId: a.text('taskId', '0') }))],
       [url('makeupResult'), page(() => import('@/module_makeup/makeup_result_page.vue'), (a) => ({ taskId: a.text('taskId', '0') }))],
+      [url('videoTrim'), page(() => import('@/module_media_pick/video_trim_page.vue'), (a) => ({ path: a.text('path'), max: a.real('max', 10.0), min: a.real('min', 1.0) }))],
     ])
     return table
   },
