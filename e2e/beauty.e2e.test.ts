@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
 
-// SCREENSHOTS=1 rewrites the committed reference pictures under e2e/screenshots/.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+const SHOTS = screenshotDir()
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()

@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
 
-// SCREENSHOTS=1 rewrites the committed reference pictures under e2e/screenshots/.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+const SHOTS = screenshotDir()
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()
@@ -20,11 +17,13 @@ const trimPage = (f: Frame) => f.locator(`[data-page-url="${TRIM}"]`)
 const overlayText = (f: Frame) => f.locator('.rv-global-loading.rv-shown .rv-global-loading-text')
 
 type Answer = { hasResult: boolean; result: unknown }
-const bridge = <T>(phone: Phone, method: string, args: Record<string, unknown> = {}) =>
+// what the bridge carries: plain JSON values
+type Args = Record<string, string | number>
+const bridge = <T>(phone: Phone, method: string, args: Args = {}) =>
   phone.host((d, a) => d.callModule('module_test', a.method, a.args), { method, args }) as Promise<T>
 
 /** Opens the trim page through the bridge; its push completes only when the page closes, so it is kept aside. */
-async function openTrim(phone: Phone, args: Record<string, unknown>): Promise<() => Promise<Answer>> {
+async function openTrim(phone: Phone, args: Args): Promise<() => Promise<Answer>> {
   await phone.host((d, a) => {
     ;(window as unknown as { trimAnswer: unknown }).trimAnswer = d.callModule('module_test', 'push', a)
   }, { url: TRIM, args })
@@ -87,11 +86,11 @@ describe('the video trim page end to end', () => {
     expect(core).toEqual([])
 
     await page.getByText('完成', { exact: true }).click()
-    await expect.poll(() => overlayText(frame).allTextContents(), { timeout: 20_000, intervals: [20] }).toEqual([expect.stringMatching(/^正在处理视频/)])
+    await expect.poll(() => overlayText(frame).allTextContents(), { timeout: 20_000, interval: 20 }).toEqual([expect.stringMatching(/^正在处理视频/)])
     const { hasResult, result } = await answer()
     expect(hasResult).toBe(true)
     expect(result).toMatch(/^\/tmp\/video\/\d+\.mp4$/)
-    const info = await bridge<{ durationMs: number }>(phone, 'videoInfo', { path: result })
+    const info = await bridge<{ durationMs: number }>(phone, 'videoInfo', { path: String(result) })
     expect(Math.abs(info.durationMs / 1000 - (seconds(end) - seconds(start)))).toBeLessThanOrEqual(0.1)
     expect(await overlayText(frame).count()).toBe(0)
 

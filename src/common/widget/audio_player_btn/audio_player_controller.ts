@@ -1,22 +1,12 @@
-import { AttachedHandle } from '../attached_handle'
+import { AttachedHandle, type HandleTarget } from '../attached_handle'
 
-export interface AudioPlayerTarget {
+export interface AudioPlayerTarget extends HandleTarget {
   setAudioPath(path: string): void
-  pause(): void
-  dispose(): void
 }
 
 /** The owner's handle on an `AudioPlayerPage`: change the source, pause, release. */
 export class AudioPlayerController extends AttachedHandle<AudioPlayerTarget> {
   setAudioPath(path: string): void {
     this.attached?.setAudioPath(path)
-  }
-
-  pause(): void {
-    this.attached?.pause()
-  }
-
-  dispose(): void {
-    this.attached?.dispose()
   }
 }

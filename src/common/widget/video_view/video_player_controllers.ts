@@ -1,4 +1,4 @@
-import { AttachedHandle } from '../attached_handle'
+import { AttachedHandle, type HandleTarget } from '../attached_handle'
 
 /** One source's playback as the play button and the page steer it. */
 export interface Playback {
@@ -42,23 +42,13 @@ export class ElementPlayback implements Playback {
   }
 }
 
-export interface PlayerTarget {
+export interface PlayerTarget extends HandleTarget {
   setVideoPath(path: string): void
-  pause(): void
-  dispose(): void
 }
 
 /** The owner's handle on a `PlayerView`: change the source, pause, release. */
 export class PlayerViewController extends AttachedHandle<PlayerTarget> {
   setVideoPath(path: string): void {
     this.attached?.setVideoPath(path)
-  }
-
-  pause(): void {
-    this.attached?.pause()
-  }
-
-  dispose(): void {
-    this.attached?.dispose()
   }
 }
