@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampSpan, initialSpan, type Span } from './trim_span'
+import { clampSpan, initialSpan, spanLimits, type Span } from './trim_span'
 
 describe('clampSpan with min 1 s and max 5 s in a 10 s video', () => {
   it.each<[string, Span, Span, Span]>([
@@ -25,5 +25,17 @@ describe('clampSpan with min 1 s and max 5 s in a 10 s video', () => {
     [3, 5, [0, 3]],
   ])('a %s s video with max %s starts as %j', (duration, max, span) => {
     expect(initialSpan(duration, max)).toEqual(span)
+  })
+})
+
+describe('spanLimits', () => {
+  it.each([
+    [1, 10, { minS: 1, maxS: 10 }],
+    [-3, 5, { minS: 0, maxS: 5 }],
+    [6, 2, { minS: 6, maxS: 6 }],
+    [Number.NaN, Number.NaN, { minS: 0, maxS: 0.1 }],
+    [1, Number.POSITIVE_INFINITY, { minS: 1, maxS: 1 }],
+  ])('min %s and max %s are used as %j', (min, max, limits) => {
+    expect(spanLimits(min, max)).toEqual(limits)
   })
 })

@@ -23,3 +23,10 @@ export function clampSpan(prev: Span, next: Span, minS: number, maxS: number, du
   const start = Math.max(0, end - length(next[0], end))
   return [start, start + minS > end ? start + minS : end]
 }
+
+/** The page's "min" and "max" made usable: outside arguments may be negative, not numbers, or crossed. */
+export function spanLimits(min: number, max: number): { minS: number; maxS: number } {
+  const minS = Number.isFinite(min) && min > 0 ? min : 0
+  const maxS = Number.isFinite(max) && max > minS ? max : Math.max(minS, 0.1)
+  return { minS, maxS }
+}
