@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { watch } from 'vue'
+import { rxLoadingText } from '@/common/widget/global_loading_widget'
 import { TempFiles } from '@/platform/temp_files'
 import { readVideoInfo } from '@/platform/video_info'
 import { captureLogs } from '@/test_support/log_capture'
@@ -56,7 +58,13 @@ describe('audio extraction with the real core', () => {
 
 describe('trim with the real core', () => {
   it('cuts [2.5 s, 6.0 s] of the 10 s clip into a 3.5 s video in "video/"', async () => {
+    const texts: string[] = []
+    const stop = watch(rxLoadingText, (t) => texts.push(t))
     const path = await new VideoTrimController().doTrim(CLIP, 6000, 2500)
+    stop()
+    expect(texts[0]).toBe('正在处理视频')
+    expect(texts.slice(1).length).toBeGreaterThan(0)
+    for (const t of texts.slice(1)) expect(t).toMatch(/^正在处理视频\n\d+\.\d\d%$/)
     expect(path).toMatch(/^\/tmp\/video\/\d+\.mp4$/)
     const info = await readVideoInfo(path!)
     expect(Math.abs(info.durationMs! - 3500)).toBeLessThanOrEqual(100)
