@@ -109,6 +109,11 @@ describe('VideoTrimController.doTrim', () => {
     expect(core.execs).toEqual([])
   })
 
+  it('a core that cannot load fails with a message for the user', async () => {
+    service = new FFmpegService(async () => Promise.reject(new Error('failed to import ffmpeg-core.js')), () => store)
+    await expect(controller.doTrim('/tmp/video/a.mp4', 3000, 0)).rejects.toThrow('视频处理失败，请稍后重试')
+  })
+
   it('a failed transcode throws its text and writes no file', async () => {
     core.script = () => 1
     await expect(controller.doTrim('/tmp/video/a.mp4', 3000, 0)).rejects.toThrow('视频处理失败，请更换其他视频')

@@ -31,7 +31,7 @@ export function fitFrame(width: number, height: number): { width: number; height
 }
 
 /** The transcode of [start, end] in whole milliseconds: cut exactly, re-encoded so the cut is frame-accurate. */
-export function trimArgs(input: string, output: string, startMs: number, endMs: number, frame: { width: number; height: number }): string[] {
+function trimArgs(input: string, output: string, startMs: number, endMs: number, frame: { width: number; height: number }): string[] {
   const start = Math.trunc(startMs)
   const span = Math.trunc(endMs) - start
   return [
@@ -48,7 +48,7 @@ export function trimArgs(input: string, output: string, startMs: number, endMs: 
   ]
 }
 
-export interface VideoTrimServices {
+interface VideoTrimServices {
   ffmpeg: () => FFmpegService
   videoInfo: (path: string) => Promise<VideoInfo>
   pause: (ms: number) => Promise<void>
@@ -84,14 +84,21 @@ export class VideoTrimController {
     logD(`目标裁剪\n开始时间：${Math.trunc(startMs) / 1000}\n结束时间：${Math.trunc(endMs) / 1000}`)
     const out = FilePathManager.getVideoCachePath(`${uniqueStamp()}.mp4`)
     const frame = fitFrame(info.width, info.height)
-    const result = await this.services.ffmpeg().run({
-      inputs: [path],
-      outputs: [out],
-      args: ({ inputs, outputs }) => trimArgs(inputs[0], outputs[0], startMs, endMs, frame),
-      onProgress: (timeUs) => {
-        if (timeUs > 0) rxLoadingText.value = trimProgressText((timeUs / 1000 / spanMs) * 100)
-      },
-    })
+    const result = await this.services
+      .ffmpeg()
+      .run({
+        inputs: [path],
+        outputs: [out],
+        args: ({ inputs, outputs }) => trimArgs(inputs[0], outputs[0], startMs, endMs, frame),
+        onProgress: (timeUs) => {
+          if (timeUs > 0) rxLoadingText.value = trimProgressText((timeUs / 1000 / spanMs) * 100)
+        },
+      })
+      .catch((e: unknown) => {
+        // the core's own texts (a failed download, a crash) are no message for the user
+        logE(`视频裁剪失败: ${e instanceof Error ? e.message : String(e)}`)
+        throw new Error('视频处理失败，请稍后重试')
+      })
     if (result.returnCode !== 0) {
       logE(`FFmpeg 执行失败: ${result.log}`)
       throw new Error('视频处理失败，请更换其他视频')

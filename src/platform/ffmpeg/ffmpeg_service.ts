@@ -29,7 +29,7 @@ const INPUT_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'mkv', 'webm', '3gp', 'av
 const OUTPUT_EXTENSIONS = new Set(['mp4', 'mov', 'm4a', 'mp3', 'aac', 'wav', 'png', 'jpg'])
 
 /** The extension in lower case when it is a listed one; outside names carry quotes, spaces and options. */
-export function safeExtension(path: string, allowed: ReadonlySet<string> = INPUT_EXTENSIONS): string | null {
+function safeExtension(path: string, allowed: ReadonlySet<string> = INPUT_EXTENSIONS): string | null {
   const name = path.slice(path.lastIndexOf('/') + 1)
   const dot = name.lastIndexOf('.')
   if (dot <= 0) return null
