@@ -1,5 +1,5 @@
-import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { uniqueMilliseconds } from '@/file_transfer/unique_stamp'
+import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { readImageHeader } from '@/platform/image_header'
 import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'

@@ -59,6 +59,13 @@ export const RouterMapping = {
           (a) => ({ taskId: a.text('taskId', '0') }),
         ),
       ],
+      [
+        PageUrls.videoTrim,
+        page(
+          () => import('@/module_media_pick/video_trim_page.vue'),
+          (a) => ({ path: a.text('path'), max: a.real('max', 10.0), min: a.real('min', 1.0) }),
+        ),
+      ],
     ])
     return table
   },

@@ -6,6 +6,8 @@ import cutout from '../../fixtures/cutout.png?url'
 import pixels from '../../fixtures/pixels.png?url'
 import clip from '../../fixtures/clip.mp4?url'
 import tone from '../../fixtures/tone.m4a?url'
+import clip10 from '../../fixtures/clip10.mp4?url'
+import silent from '../../fixtures/silent.mp4?url'
 
 /** The fixtures a test can have the picker answer, by file name. */
 export const pickFixtures: Record<string, { url: string; mimeType: string }> = {
@@ -16,6 +18,8 @@ export const pickFixtures: Record<string, { url: string; mimeType: string }> = {
   'pixels.png': { url: pixels, mimeType: 'image/png' },
   'clip.mp4': { url: clip, mimeType: 'video/mp4' },
   'tone.m4a': { url: tone, mimeType: 'audio/mp4' },
+  'clip10.mp4': { url: clip10, mimeType: 'video/mp4' },
+  'silent.mp4': { url: silent, mimeType: 'video/mp4' },
 }
 
 /** One file of a queued answer: a fixture name, or a fixture with what the gallery reports of it. */
