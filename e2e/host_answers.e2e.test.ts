@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { startHarness, type Harness, type Phone } from './support/harness'
+import type { PermissionMode } from '../dev/host/services/permission'
 
 let h: Harness
 beforeAll(async () => {
@@ -40,7 +41,7 @@ describe('a host that answers badly', () => {
 })
 
 describe('the storage permission before picking a picture', () => {
-  async function tapPick(phone: Phone, mode: string): Promise<Frame> {
+  async function tapPick(phone: Phone, mode: PermissionMode): Promise<Frame> {
     const frame = await phone.module()
     await phone.host((d, m) => d.setPermission(m), mode)
     await phone.host((d) => d.pickNext(['portrait.jpg']))
