@@ -38,12 +38,20 @@ function button(text: string, className: string, onClick: () => void): HTMLButto
   return b
 }
 
-/** One row of the strip: a label, its controls, and the command that does the same. */
+/** One control of the strip: a label, its inputs, and below them the command that does the same. */
 function row(label: string, ...controls: HTMLElement[]): { row: HTMLElement; cmd: HTMLElement } {
-  const r = el('div', 'strip-row')
+  const r = el('div', 'strip-cell')
+  const line = el('div', 'strip-line')
   const cmd = el('code', 'cmd')
-  r.append(el('span', 'strip-label', label), ...controls, cmd)
+  line.append(el('span', 'strip-label', label), ...controls)
+  r.append(line, cmd)
   return { row: r, cmd }
+}
+
+function group(...cells: HTMLElement[]): HTMLElement {
+  const g = el('div', 'strip-row')
+  g.append(...cells)
+  return g
 }
 
 export const taskPlanBody = (plan: TaskPlanForm): Record<string, number> => ({
@@ -64,10 +72,11 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
       : `curl -X POST ${origin}${path} -H 'content-type: application/json' -d '${JSON.stringify(body)}'`
 
   // back key and reset
-  const back = row('返回键', button('返回键', 'host-back', () => void devHost.back()))
+  const back = row('', button('返回键', 'host-back', () => void devHost.back()))
   back.cmd.textContent = 'devHost.back()'
-  const reset = row('重置', button('重置', 'host-reset', () => void devHost.reset()))
-  reset.cmd.textContent = `devHost.reset()  ·  仅后端：${curl('/__dev/reset')}`
+  const reset = row('', button('重置', 'host-reset', () => void devHost.reset()))
+  reset.cmd.textContent = 'devHost.reset()'
+  reset.cmd.title = `只重置开发后端：${curl('/__dev/reset')}`
 
   // permission
   const permission = el('select', 'host-permission')
@@ -113,10 +122,10 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     refresh()
   })
   const saveState = el('span', 'state')
-  const save = row('相册', failSave, saveState)
+  const save = row('', failSave, saveState)
   save.cmd.textContent = "devHost.failNextSave('保存失败')"
 
-  root.replaceChildren(back.row, reset.row, perm.row, pick.row, task.row, save.row)
+  root.replaceChildren(group(back.row, reset.row, perm.row, save.row), group(pick.row), group(task.row))
 
   /** Shows what is set now, also when a test set it through `devHost`. */
   function refresh(): void {

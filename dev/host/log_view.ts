@@ -2,8 +2,16 @@ import type { HostLog, LogLine, Piece } from './host_log'
 
 const ARROW: Record<LogLine['direction'], string> = { in: '▸', out: '◂', note: '•' }
 
-/** The legend above the log, one line. */
-export const LOG_LEGEND = '▸ 模块调用宿主（蓝） · ◂ 宿主调用模块（绿） · ⇒ 应答 · ✗ 失败（红） · • 宿主记事（灰） · ×N 连续相同的调用 · 点击 ‹…› 展开'
+/** The legend above the log, one line, each part in the colour it explains. */
+const LEGEND: [string, string][] = [
+  ['in', '▸ 模块调用宿主'],
+  ['out', '◂ 宿主调用模块'],
+  ['', '⇒ 应答'],
+  ['err', '✗ 失败'],
+  ['note', '• 宿主记事'],
+  ['count', '×N 连续相同的调用'],
+  ['cut', '‹14 KB JPEG› 点击展开'],
+]
 
 function pieces(parent: HTMLElement, list: Piece[]): void {
   for (const piece of list) {
@@ -56,7 +64,14 @@ function render(li: HTMLElement, line: LogLine): void {
 
 /** Shows the log as text nodes (never markup: arguments come from the module), following its end. */
 export function mountLogView(log: HostLog, list: HTMLElement, legend: HTMLElement): void {
-  legend.textContent = LOG_LEGEND
+  legend.replaceChildren(
+    ...LEGEND.map(([kind, text]) => {
+      const part = document.createElement('span')
+      part.className = kind
+      part.textContent = text
+      return part
+    }),
+  )
   const items = new Map<number, HTMLElement>()
   log.onChange((line, added) => {
     const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 8

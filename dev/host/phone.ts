@@ -2,8 +2,9 @@ import { installTouchEmulator } from './touch_emulator'
 
 const PHONE_WIDTH = 390
 const PHONE_HEIGHT = 844
-/** The frame's bezel and the caption above it, around the screen. */
-const CHROME_HEIGHT = 2 * 10 + 28 + 16
+/** The phone's height with its bezel, and the caption and margins around it. */
+const FRAMED_HEIGHT = PHONE_HEIGHT + 2 * 10
+const AROUND_HEIGHT = 8 + 28 + 8 + 8
 
 /** The URL of the module's top page, as its page stack shows it. */
 function topModulePage(doc: Document | null | undefined): string | undefined {
@@ -21,7 +22,7 @@ export function mountPhone(frame: HTMLIFrameElement, topNative: () => string | u
   const reopen = document.getElementById('module-reopen') as HTMLButtonElement
 
   const fit = () => {
-    const scale = Math.min(1, Math.max(0.5, (window.innerHeight - CHROME_HEIGHT) / PHONE_HEIGHT))
+    const scale = Math.min(1, Math.max(0.5, (window.innerHeight - AROUND_HEIGHT) / FRAMED_HEIGHT))
     document.documentElement.style.setProperty('--phone-scale', String(scale))
   }
   fit()
