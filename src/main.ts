@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/lib/index.css'
+import './theme.css'
 import MyApp from './my_app.vue'
 import { createEmbedBinding } from '@/platform/page_container'
 import { GlobalKV } from '@/common/global_kv'
