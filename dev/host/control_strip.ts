@@ -82,13 +82,20 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
   const permission = el('select', 'host-permission')
   permission.title = '存储权限：系统弹窗里用户的选择'
   for (const [mode, text] of PERMISSIONS) permission.append(new Option(text, mode))
-  permission.addEventListener('change', () => devHost.setPermission(permission.value as PermissionMode))
+  permission.addEventListener('change', () => {
+    devHost.setPermission(permission.value as PermissionMode)
+    refresh()
+  })
   const perm = row('存储权限', permission)
 
   // the next picker answer
   const queued = el('span', 'state')
-  const picks = Object.keys(pickFixtures).map((name) => button(name, 'host-pick', () => devHost.pickNext([name])))
-  const pick = row('下次选图', ...picks, button('取消', 'host-pick host-pick-cancel', () => devHost.pickNext(null)), queued)
+  const queue = (choice: string[] | null) => () => {
+    devHost.pickNext(choice)
+    refresh()
+  }
+  const picks = Object.keys(pickFixtures).map((name) => button(name, 'host-pick', queue([name])))
+  const pick = row('下次选图', ...picks, button('取消', 'host-pick host-pick-cancel', queue(null)), queued)
 
   // how the next tasks settle
   const status = el('select', 'host-task-status')
@@ -129,15 +136,19 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
 
   /** Shows what is set now, also when a test set it through `devHost`. */
   function refresh(): void {
-    permission.value = devHost.permission.mode
+    if (document.activeElement !== permission) permission.value = devHost.permission.mode
     perm.cmd.textContent = `devHost.setPermission('${devHost.permission.mode}')`
     const queue = devHost.pickQueue
     queued.textContent = queue.length === 0 ? '无排队：弹出文件选择' : `排队：${queue.map((q) => (q ? q.map((c) => (typeof c === 'string' ? c : c.fixture)).join('+') : '取消')).join(' → ')}`
     const next = queue.at(-1)
     pick.cmd.textContent = next === undefined ? "devHost.pickNext(['portrait.jpg'])" : `devHost.pickNext(${next ? JSON.stringify(next) : 'null'})`
-    status.value = plan.status
-    seconds.value = String(plan.seconds)
-    outputs.value = String(plan.outputs)
+    // never under a person's fingers: a field being edited keeps what is typed
+    const show = (input: HTMLInputElement | HTMLSelectElement, value: string) => {
+      if (document.activeElement !== input) input.value = value
+    }
+    show(status, plan.status)
+    show(seconds, String(plan.seconds))
+    show(outputs, String(plan.outputs))
     task.cmd.textContent = curl('/__dev/tasks', taskPlanBody(plan))
     saveState.textContent = devHost.saveFailPending ? '已设置：下一次保存失败' : ''
   }

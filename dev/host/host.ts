@@ -36,7 +36,9 @@ phone = mountPhone(frame, services.pages.topNative)
 
 const devHost = createDevHost(host, services, () => strip.reset())
 const strip = mountControlStrip(byId('controls'), devHost)
+// what tests set through devHost shows too
 host.log.onChange(() => strip.refresh())
+setInterval(() => strip.refresh(), 500)
 strip.refresh()
 window.devHost = devHost
 

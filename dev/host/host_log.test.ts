@@ -44,7 +44,7 @@ describe('cutting long arguments', () => {
 
   it('masks tokens by member name and inside JSON texts, as the module logs do', () => {
     const user = { user: { id: 7, name: '小林', accessToken: 'abcdef1234567890' } }
-    const shown = text(formatValue({ userInfo: JSON.stringify(user), accessToken: 'zyxwvu9876543210' }))
+    const shown = text(formatValue({ userInfo: JSON.stringify(user), accessToken: 'zyxwvu9876543210', saved: user }))
     expect(shown).not.toContain('abcdef1234567890')
     expect(shown).not.toContain('zyxwvu9876543210')
     expect(shown).toContain('小林')

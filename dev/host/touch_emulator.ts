@@ -4,29 +4,29 @@
  */
 export function installTouchEmulator(win: Window): void {
   const doc = win.document
-  if (!('Touch' in win) || !('TouchEvent' in win)) return
-  type TouchCtor = typeof Touch
-  type TouchEventCtor = typeof TouchEvent
-  const TouchOf = (win as unknown as { Touch: TouchCtor }).Touch
-  const TouchEventOf = (win as unknown as { TouchEvent: TouchEventCtor }).TouchEvent
+  // a window without a touch screen has no Touch constructors: plain events with touch lists stand in
+  const native = 'Touch' in win && 'TouchEvent' in win
   const made = new WeakSet<Event>()
   let lastRealTouch = -Infinity
   let target: EventTarget | null = null
 
-  const touchAt = (e: MouseEvent, on: EventTarget) =>
-    new TouchOf({ identifier: 1, target: on, clientX: e.clientX, clientY: e.clientY, screenX: e.screenX, screenY: e.screenY, pageX: e.pageX, pageY: e.pageY })
+  const touchAt = (e: MouseEvent, on: EventTarget) => {
+    const init = { identifier: 1, target: on, clientX: e.clientX, clientY: e.clientY, screenX: e.screenX, screenY: e.screenY, pageX: e.pageX, pageY: e.pageY }
+    return native ? new (win as unknown as { Touch: typeof Touch }).Touch(init) : init
+  }
 
   const fire = (type: 'touchstart' | 'touchmove' | 'touchend', e: MouseEvent, on: EventTarget) => {
     const touch = touchAt(e, on)
     const ending = type === 'touchend'
-    const event = new TouchEventOf(type, {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      touches: ending ? [] : [touch],
-      targetTouches: ending ? [] : [touch],
-      changedTouches: [touch],
-    })
+    const lists = { touches: ending ? [] : [touch], targetTouches: ending ? [] : [touch], changedTouches: [touch] }
+    const init = { bubbles: true, cancelable: true, composed: true }
+    let event: Event
+    if (native) {
+      event = new (win as unknown as { TouchEvent: typeof TouchEvent }).TouchEvent(type, { ...init, ...(lists as unknown as TouchEventInit) })
+    } else {
+      event = new (win as unknown as { Event: typeof Event }).Event(type, init)
+      for (const [name, list] of Object.entries(lists)) Object.defineProperty(event, name, { value: list })
+    }
     made.add(event)
     on.dispatchEvent(event)
   }
@@ -64,6 +64,15 @@ export function installTouchEmulator(win: Window): void {
     fire('touchend', e, on)
   }
   doc.addEventListener('mouseup', end, true)
+  // a finger drags no picture and selects no text: the browser's own drag would cancel the mouse events
+  doc.addEventListener('dragstart', (e) => e.preventDefault(), true)
+  doc.addEventListener(
+    'selectstart',
+    (e) => {
+      if (target) e.preventDefault()
+    },
+    true,
+  )
   // a drag that leaves the phone ends there, as a finger lifted at the screen's edge
   doc.documentElement.addEventListener('mouseleave', end)
 }
