@@ -1,6 +1,6 @@
 import type { DevHost } from './dev_host'
 import type { PermissionMode } from './services/permission'
-import { pickFixtures } from './services/media_picker'
+import { pickFixtures, type PickChoice } from './services/media_picker'
 
 const PERMISSIONS: [PermissionMode, string][] = [
   ['grant', '允许'],
@@ -24,7 +24,11 @@ interface TaskPlanForm {
 }
 const DEFAULT_PLAN: TaskPlanForm = { status: '', seconds: 4, outputs: 1 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag)
   if (className) e.className = className
   if (text !== undefined) e.textContent = text
@@ -121,7 +125,8 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     refresh()
   }
   for (const input of [status, seconds, outputs]) input.addEventListener('change', () => void applyPlan())
-  const task = row('任务结果', status, el('span', 'unit', '用时'), seconds, el('span', 'unit', '秒 · 输出'), outputs, el('span', 'unit', '张'), taskState)
+  const unit = (text: string) => el('span', 'unit', text)
+  const task = row('任务结果', status, unit('用时'), seconds, unit('秒 · 输出'), outputs, unit('张'), taskState)
 
   // the next save
   const failSave = button('下次保存失败', 'host-fail-save', () => {
@@ -139,9 +144,10 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     if (document.activeElement !== permission) permission.value = devHost.permission.mode
     perm.cmd.textContent = `devHost.setPermission('${devHost.permission.mode}')`
     const queue = devHost.pickQueue
-    queued.textContent = queue.length === 0 ? '无排队：弹出文件选择' : `排队：${queue.map((q) => (q ? q.map((c) => (typeof c === 'string' ? c : c.fixture)).join('+') : '取消')).join(' → ')}`
+    const named = (q: PickChoice[] | null) => (q ? q.map((c) => (typeof c === 'string' ? c : c.fixture)).join('+') : '取消')
+    queued.textContent = queue.length === 0 ? '无排队：弹出文件选择' : `排队：${queue.map(named).join(' → ')}`
     const next = queue.at(-1)
-    pick.cmd.textContent = next === undefined ? "devHost.pickNext(['portrait.jpg'])" : `devHost.pickNext(${next ? JSON.stringify(next) : 'null'})`
+    pick.cmd.textContent = `devHost.pickNext(${next === undefined ? "['portrait.jpg']" : next ? JSON.stringify(next) : 'null'})`
     // never under a person's fingers: a field being edited keeps what is typed
     const show = (input: HTMLInputElement | HTMLSelectElement, value: string) => {
       if (document.activeElement !== input) input.value = value

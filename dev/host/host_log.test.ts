@@ -61,7 +61,8 @@ describe('the log lines', () => {
     const other = l.call('out', 'page_container', 'back', null)
     call.answered('granted')
     other.failed('没有页面')
-    expect(l.lines.map((x) => [x.direction, x.title, text(x.args), x.answer?.ok, text(x.answer?.pieces ?? [])])).toEqual([
+    const shown = l.lines.map((x) => [x.direction, x.title, text(x.args), x.answer?.ok, text(x.answer?.pieces ?? [])])
+    expect(shown).toEqual([
       ['in', 'permission.status', '', true, '"granted"'],
       ['out', 'page_container.back', 'null', false, '没有页面'],
     ])

@@ -54,7 +54,7 @@ export function byteSize(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`
 }
 
-const decodedBytes = (b64: string) => Math.floor((b64.length * 3) / 4) - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0)
+const decodedBytes = (b64: string) => Math.floor((b64.length * 3) / 4) - (/=*$/.exec(b64)?.[0].length ?? 0)
 
 /** The short label a long string is shown as, or null when it is shown whole. */
 export function cutLabel(s: string): string | null {
@@ -97,7 +97,8 @@ export function formatValue(value: Value | undefined): Piece[] {
         if (i > 0) put(',')
         walk(item)
       })
-      if (v.length > MAX_ITEMS) out.push({ text: `,…‹共 ${v.length} 项›`, full: `,${JSON.stringify(v.slice(MAX_ITEMS))}` })
+      const rest = v.slice(MAX_ITEMS)
+      if (rest.length > 0) out.push({ text: `,…‹共 ${v.length} 项›`, full: `,${JSON.stringify(rest)}` })
       return put(']')
     }
     put('{')

@@ -11,7 +11,8 @@ export function installTouchEmulator(win: Window): void {
   let target: EventTarget | null = null
 
   const touchAt = (e: MouseEvent, on: EventTarget) => {
-    const init = { identifier: 1, target: on, clientX: e.clientX, clientY: e.clientY, screenX: e.screenX, screenY: e.screenY, pageX: e.pageX, pageY: e.pageY }
+    const { clientX, clientY, screenX, screenY, pageX, pageY } = e
+    const init = { identifier: 1, target: on, clientX, clientY, screenX, screenY, pageX, pageY }
     return native ? new (win as unknown as { Touch: typeof Touch }).Touch(init) : init
   }
 
@@ -22,7 +23,8 @@ export function installTouchEmulator(win: Window): void {
     const init = { bubbles: true, cancelable: true, composed: true }
     let event: Event
     if (native) {
-      event = new (win as unknown as { TouchEvent: typeof TouchEvent }).TouchEvent(type, { ...init, ...(lists as unknown as TouchEventInit) })
+      const TouchEventOf = (win as unknown as { TouchEvent: typeof TouchEvent }).TouchEvent
+      event = new TouchEventOf(type, { ...init, ...(lists as unknown as TouchEventInit) })
     } else {
       event = new (win as unknown as { Event: typeof Event }).Event(type, init)
       for (const [name, list] of Object.entries(lists)) Object.defineProperty(event, name, { value: list })

@@ -65,7 +65,7 @@ export function registerMediaPicker(host: Pick<HostCore, 'register'>, doc: Docum
       const title = doc.createElement('strong')
       title.textContent = '选择文件'
       const hint = doc.createElement('p')
-      hint.textContent = '开发宿主的相册：从电脑选一个文件；也可在右侧“下次选图”里预先选好素材。'
+      hint.textContent = '开发宿主的相册：从电脑选一个文件；也可在控制条的“下次选图”里预先选好素材。'
       const input = doc.createElement('input')
       input.type = 'file'
       input.accept = accept

@@ -39,8 +39,9 @@ export function beautify(input: Buffer, variant = 0): Buffer {
         }
       }
       const mix = (own: number, blur: number) => own * 0.35 + (blur / n) * 0.65
-      const made = [Math.min(255, mix(data[i]!, sr) * lift + 16), Math.min(255, mix(data[i + 1]!, sg) * lift + 2), Math.min(255, mix(data[i + 2]!, sb) * lift + 8)]
-      for (let c = 0; c < 3; c++) out[i + c] = Math.round(data[i + c]! * (1 - w) + made[c]! * w)
+      // rosier: more red, a little blue
+      const made = [mix(data[i]!, sr) * lift + 16, mix(data[i + 1]!, sg) * lift + 2, mix(data[i + 2]!, sb) * lift + 8]
+      for (let c = 0; c < 3; c++) out[i + c] = Math.round(data[i + c]! * (1 - w) + Math.min(255, made[c]!) * w)
       out[i + 3] = 255
     }
   }
