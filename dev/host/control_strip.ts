@@ -58,7 +58,7 @@ function group(...cells: HTMLElement[]): HTMLElement {
   return g
 }
 
-export const taskPlanBody = (plan: TaskPlanForm): Record<string, number> => ({
+const taskPlanBody = (plan: TaskPlanForm): Record<string, number> => ({
   ...(plan.status === '' ? {} : { status: Number(plan.status) }),
   durationMs: Math.round(plan.seconds * 1000),
   outputs: plan.outputs,

@@ -8,7 +8,7 @@ import type { registerAnalyticsSdk } from './services/analytics_sdk'
 import type { registerUrlLauncher } from './services/url_launcher'
 
 /** What the services hand back when they register. */
-export interface HostServices {
+interface HostServices {
   picker: ReturnType<typeof registerMediaPicker>
   permission: ReturnType<typeof registerPermission>
   gallery: ReturnType<typeof registerGallery>

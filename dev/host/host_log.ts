@@ -7,7 +7,7 @@ import type { Value } from './host_core'
  */
 
 /** in: the module calls the host; out: the host calls the module; note: the host's own remark. */
-export type Direction = 'in' | 'out' | 'note'
+type Direction = 'in' | 'out' | 'note'
 
 /** A piece of a line's text; a cut piece keeps the full text it stands for. */
 export interface Piece {
@@ -25,7 +25,7 @@ export interface LogLine {
   answer?: { ok: boolean; pieces: Piece[] }
 }
 
-export interface CallHandle {
+interface CallHandle {
   answered(value: Value | undefined): void
   failed(message: string): void
 }
@@ -44,7 +44,7 @@ function sniff(b64: string, mime?: string): string {
   if (b64.startsWith('iVBORw0KGgo')) return 'PNG'
   if (b64.startsWith('R0lGOD')) return 'GIF'
   if (b64.startsWith('UklGR')) return 'WEBP'
-  if (/^AAAA[A-Za-z0-9+/]{2}Z0eXA/.test(b64)) return 'MP4'
+  if (/^AAAA[A-Za-z0-9+/]{2}Z0eX/.test(b64)) return 'MP4'
   return mime ? (mime.split('/')[1] ?? mime).toUpperCase() : 'Base64'
 }
 

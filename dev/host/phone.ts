@@ -1,6 +1,5 @@
 import { installTouchEmulator } from './touch_emulator'
 
-const PHONE_WIDTH = 390
 const PHONE_HEIGHT = 844
 /** The phone's height with its bezel, and the caption and margins around it. */
 const FRAMED_HEIGHT = PHONE_HEIGHT + 2 * 10
@@ -44,7 +43,6 @@ export function mountPhone(frame: HTMLIFrameElement, topNative: () => string | u
   })
 
   return {
-    size: { width: PHONE_WIDTH, height: PHONE_HEIGHT },
     /** The module closed its last page: the phone says so instead of going blank. */
     showClosed(): void {
       closed.hidden = false

@@ -1,5 +1,5 @@
 /** How a marquee moves: a pass of one text and its gap, then a rest, over and over. */
-export interface MarqueeMotion {
+interface MarqueeMotion {
   /** Pixels per second at full speed. */
   speed: number
   accelerationS: number
@@ -7,7 +7,7 @@ export interface MarqueeMotion {
   pauseS: number
 }
 
-export const RETENTION_MOTION: MarqueeMotion = { speed: 100, accelerationS: 1, decelerationS: 0.5, pauseS: 1 }
+const RETENTION_MOTION: MarqueeMotion = { speed: 100, accelerationS: 1, decelerationS: 0.5, pauseS: 1 }
 
 /**
  * How far the text has moved `t` seconds after it started, within the current pass of `pass` pixels (text and
