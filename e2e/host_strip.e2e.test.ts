@@ -184,3 +184,39 @@ describe('the development host driven through its control strip with a mouse', (
     await host.close()
   })
 })
+
+describe('the module as a newcomer first sees it', () => {
+  it('keeps the test page title in place while the grid scrolls under it', async () => {
+    const host = await desktop()
+    const frame = await host.module()
+    const title = frame.locator('.rv-test-page .rv-title-bar__title')
+    const before = (await title.boundingBox())!.y
+    const grid = frame.locator('.rv-test-page__grid')
+    await grid.hover()
+    await host.page.mouse.wheel(0, 600)
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(100)
+    expect((await title.boundingBox())!.y).toBe(before)
+    await host.close()
+  })
+
+  it('gives a long toast the width of the screen it may use', async () => {
+    const host = await desktop(1280, 900, `?page=${encodeURIComponent('bzapp://ravikai/beauty')}`)
+    const { page } = host
+    const frame = await host.module()
+    await fetch(`${h.url}/__dev/rules`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ method: 'POST', path: '/api/rv/task/submit', close: true }]),
+    })
+    await strip(page).getByRole('button', { name: 'portrait.jpg' }).click()
+    await frame.getByText('选择本地照片', { exact: true }).click()
+    await frame.locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
+    const toast = frame.locator('.van-toast', { hasText: '无法连接到服务器' })
+    await toast.waitFor({ state: 'visible', timeout: 15_000 })
+    const text = (await toast.locator('.van-toast__text').boundingBox())!
+    // 390 wide, the kit allows 70 %: the text takes two lines at most, not four
+    expect(text.width).toBeGreaterThan(200)
+    expect(text.height).toBeLessThan(40)
+    await host.close()
+  })
+})
