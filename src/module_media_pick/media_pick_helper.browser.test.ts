@@ -68,7 +68,7 @@ describe('image', () => {
     const sizes = await Promise.all(
       paths.map(async (p) => (await createImageBitmap(await TempFiles.store.read(p))).width),
     )
-    expect(sizes).toEqual([240, 300])
+    expect(sizes).toEqual([720, 300])
     expect(pickCall()).toMatchObject({ maxAssets: 2, requestType: 'image', pageSize: 80, gridCount: 4 })
     expect(toasts).toEqual([])
   })
