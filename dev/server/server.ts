@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { registerRoutes } from './routes/index'
+import { goodsImageRoutes } from './routes/goods_image'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -18,7 +19,11 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
 
   app.get('/__dev/health', async () => ({ ok: true }))
 
-  await app.register(registerRoutes)
+  // in the routes' scope, so the fault rules and the request record cover the studio's paths too
+  await app.register(async (scope) => {
+    await registerRoutes(scope)
+    await scope.register(goodsImageRoutes)
+  })
 
   if (options.serveStatic !== false) {
     const hostDir = `${root}dist/host`
