@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
+import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 
 // SCREENSHOTS=1 writes pictures of the pages under e2e/screenshots/ to look at by eye; nothing compares them.
 const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
@@ -25,21 +25,6 @@ beforeEach(async () => {
 
 const STUDIO = openPage(PageUrls.aiGoodsImage2)
 const studio = (f: Frame) => pageOf(f, PageUrls.aiGoodsImage2)
-
-const picturesLoaded = (scope: Locator) =>
-  expect
-    .poll(
-      () =>
-        scope
-          .locator('img')
-          .evaluateAll(
-            (imgs) =>
-              imgs.length > 0 &&
-              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-          ),
-      { timeout: 15_000 },
-    )
-    .toBe(true)
 
 /** Records every text the loading overlay shows from now on. */
 const recordOverlay = (f: Frame) =>
