@@ -18,6 +18,7 @@ export const PageUrls = {
   makeupResult: `${APP_URL_PREFIX}/makeupResult`,
   partAreaRecreate: `${APP_URL_PREFIX}/partAreaRecreate`,
   aiGoodsImage2: `${APP_URL_PREFIX}/aiGoodsImage2`,
+  aiGoodsImage2History: `${APP_URL_PREFIX}/aiGoodsImage2History`,
   chatPic: `${APP_URL_PREFIX}/chatPic`,
   chatPicTemplateList: `${APP_URL_PREFIX}/chatPicTemplateList`,
   materialReborn: `${APP_URL_PREFIX}/materialReborn`,

@@ -124,13 +124,15 @@ describe('ChatApi and ToolsApi end to end', () => {
     expect(job.res!.text).not.toBe('')
   })
 
-  it('sends no query for a missing job id, parses links and cuts pictures out', async () => {
+  it('sends no query for a missing job id, parses links and refuses to cut out outside pictures', async () => {
     await ToolsApi.instance.getAudioToText(null)
     expect((await requests()).at(-1)!.query).toEqual({})
     const link = await ToolsApi.instance.getConvertLinkText({ url: 'https://x/share', type: 0 })
     expect(link.data!.images!.length).toBeGreaterThan(0)
-    const cut = await ToolsApi.instance.mattingImage({ action: 'SegmentCommonImage', imageUrl: 'https://x/p.png' })
-    expect(cut.data!.ImageURL).toMatch(/\.png$/)
+    // the back end cuts out only what was uploaded to its own stores
+    await expect(
+      ToolsApi.instance.mattingImage({ action: 'SegmentCommonImage', imageUrl: 'https://x/p.png' }),
+    ).rejects.toThrow('图片地址无效')
   })
 })
 
