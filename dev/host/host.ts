@@ -7,6 +7,7 @@ import { registerWakelock } from './services/wakelock'
 import { registerPageContainer } from './services/page_container'
 import { registerAnalyticsSdk } from './services/analytics_sdk'
 import { registerUrlLauncher } from './services/url_launcher'
+import { registerWeChatEmbed } from './services/wechat_embed'
 
 const host = new HostCore()
 const frame = document.getElementById('module') as HTMLIFrameElement
@@ -44,6 +45,7 @@ Object.assign(devHost, registerGallery(host, document.getElementById('controls')
 Object.assign(devHost, registerPageContainer(host))
 Object.assign(devHost, registerAnalyticsSdk(host))
 Object.assign(devHost, registerUrlLauncher(host))
+Object.assign(devHost, registerWeChatEmbed(host))
 
 declare global {
   interface Window {

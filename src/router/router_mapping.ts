@@ -66,6 +66,9 @@ export const RouterMapping = {
           (a) => ({ path: a.text('path'), max: a.real('max', 10.0), min: a.real('min', 1.0) }),
         ),
       ],
+      [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
+      [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
+      [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
     ])
     return table
   },
