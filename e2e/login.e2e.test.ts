@@ -1,31 +1,18 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { startHarness, type Harness, type Phone } from './support/harness'
-
-// SCREENSHOTS=1 rewrites the committed reference pictures under e2e/screenshots/.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+import { devPost, devRequests, shoot } from './support/back_end'
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()
 })
 
-const post = (path: string, body: unknown) =>
-  fetch(`${h.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-
-interface Recorded {
-  method: string
-  path: string
-  query: Record<string, string>
-  headers: Record<string, unknown>
-  body: unknown
-}
-const requests = async (): Promise<Recorded[]> => ((await (await fetch(`${h.url}/__dev/requests`)).json()) as { requests: Recorded[] }).requests
+const post = (path: string, body: unknown) => devPost(h, path, body)
+const requests = () => devRequests(h)
 
 beforeEach(async () => {
   await post('/__dev/reset', {})
@@ -40,12 +27,6 @@ const pageOf = (f: Frame, url: string) => f.locator(`[data-page-url="${url}"]`)
 const toasts = (f: Frame) => f.locator('.van-toast').allTextContents()
 const versionLabel = (f: Frame) => f.locator('.rv-version-label').textContent()
 const fields = (page: Locator) => page.locator('textarea')
-
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (!SHOTS) return
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 /** Opens a sign-in page and answers its consent dialog. */
 async function openAndAgree(url: string): Promise<{ phone: Phone; frame: Frame; page: Locator }> {
@@ -172,7 +153,7 @@ describe('binding a phone after a WeChat sign-in', () => {
 
   it('the back icon instead signs out and uncovers the SMS page', async () => {
     const { phone, frame, page, bind } = await toBinding('bind-e2e-2')
-    await bind.locator('.rv-bind-phone__back').click()
+    await bind.locator('.rv-sign-in-frame__back').click()
     await expect.poll(() => pageOf(frame, BIND).count()).toBe(0)
     expect(await page.isVisible()).toBe(true)
     await expect.poll(() => saveUserInfoArgs(phone)).toEqual([expect.anything(), null])

@@ -5,9 +5,8 @@ import { HomeFeatures } from '@/common/base/home_features'
 import { GlobalLoadingWidget, rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import { installStandInHost } from '@/common/net/testing/stand_in_host'
 import { MemorySecureStore, setSecureStore } from '@/platform/secure_store'
-import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
-import { ToastKit } from '@/toolkit/toast_kit'
+import { captureUi } from '@/test_support/ui_capture'
 import { AccountApi } from './account_api'
 import { AccountHelper } from './account_helper'
 import { LoginResult } from './bean/login_result'
@@ -24,8 +23,8 @@ class StandInHome extends HomeFeatures {
   readonly requestHomeFeatures = vi.fn(async () => undefined)
 }
 
+let ui: ReturnType<typeof captureUi>
 let toasts: string[]
-let off: () => void
 let tokenSeenByMine: string
 const helper = () => AccountHelper.instance
 
@@ -33,9 +32,8 @@ beforeEach(() => {
   installStandInHost({ saveUserInfo: () => null })
   setSecureStore(new MemorySecureStore())
   UserSecureKV.init()
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
-  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+  ui = captureUi()
+  toasts = ui.toasts
   tokenSeenByMine = ''
   vi.spyOn(AccountApi.instance, 'login').mockResolvedValue(loginBean('rvtk-fresh1'))
   vi.spyOn(AccountApi.instance, 'getUserInfo').mockImplementation(async () => {
@@ -45,10 +43,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   ControllerRegistry.remove(HomeFeatures)
-  GlobalLoadingWidget.hide()
   DataCenter.instance.userInfo = null
-  off()
-  WakeLock.set(null)
+  ui.stop()
   vi.restoreAllMocks()
 })
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
-import { WakeLock, type KeepAwake } from '@/platform/wakelock'
+import { rxLoading } from '@/common/widget/global_loading_widget'
 import { captureLogs } from '@/test_support/log_capture'
-import { ToastKit } from '@/toolkit/toast_kit'
+import { captureUi } from '@/test_support/ui_capture'
 import { WxUserInfo } from '@/wechat_bridge/wechat_api/bean/wx_user_info'
 import { LoginBody } from './bean/login_body'
 import { WeChatLogin } from './wechat_login'
@@ -19,17 +18,14 @@ function rig(code: string | null) {
   return { plugin, wechat: new WeChatLogin(plugin) }
 }
 
+let ui: ReturnType<typeof captureUi>
 let toasts: string[]
-let off: () => void
 beforeEach(() => {
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
-  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+  ui = captureUi()
+  toasts = ui.toasts
 })
 afterEach(() => {
-  GlobalLoadingWidget.hide()
-  off()
-  WakeLock.set(null)
+  ui.stop()
 })
 
 describe('LoginBody', () => {

@@ -54,7 +54,7 @@ afterEach(() => {
 
 describe('leaving the binding page', () => {
   it.each([
-    ['the back icon', () => page().find('.rv-bind-phone__back').trigger('click'), [HOME_URL, LOGIN_MOBILE_URL]],
+    ['the back icon', () => page().find('.rv-sign-in-frame__back').trigger('click'), [HOME_URL, LOGIN_MOBILE_URL]],
     ['the back key', () => PageContainer.instance.back(), [HOME_URL, LOGIN_MOBILE_URL]],
     ['a pop from elsewhere', () => IRouter.pop(), [HOME_URL, LOGIN_MOBILE_URL]],
     ['going home from elsewhere', () => IRouter.popUntil(), [HOME_URL]],

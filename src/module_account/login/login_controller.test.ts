@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
-import { WakeLock, type KeepAwake } from '@/platform/wakelock'
-import { ToastKit } from '@/toolkit/toast_kit'
+import { rxLoading } from '@/common/widget/global_loading_widget'
+import { captureUi } from '@/test_support/ui_capture'
 import { UserInfo } from '../bean/user_info'
 import { LoginController, phoneDigits, type LoginServices } from './login_controller'
 
@@ -28,18 +27,15 @@ function rig(form: { phone?: string; code?: string; agree?: boolean } = {}): Rig
   return { c, services, focused: () => focus }
 }
 
+let ui: ReturnType<typeof captureUi>
 let toasts: string[]
-let off: () => void
 beforeEach(() => {
   vi.useFakeTimers()
-  toasts = []
-  off = ToastKit.listen((_, m) => toasts.push(m))
-  WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+  ui = captureUi()
+  toasts = ui.toasts
 })
 afterEach(() => {
-  GlobalLoadingWidget.hide()
-  off()
-  WakeLock.set(null)
+  ui.stop()
   vi.useRealTimers()
 })
 
