@@ -13,9 +13,9 @@ import { UserSecureKV } from './user_secure_kv'
 import { ServiceSlot } from '@/platform/service_slot'
 import { WeChatLogin } from './wechat_login'
 
-export const LOGIN_ARGS_EMPTY = '登录参数为空'
-export const LOGIN_DATA_EMPTY = '登录数据为空'
-export const WECHAT_NOT_INSTALLED = '微信未安装'
+const LOGIN_ARGS_EMPTY = '登录参数为空'
+const LOGIN_DATA_EMPTY = '登录数据为空'
+const WECHAT_NOT_INSTALLED = '微信未安装'
 
 /** Reloads the home feed when the home page is open; without one there is nothing to reload. */
 function reloadHome(): void {

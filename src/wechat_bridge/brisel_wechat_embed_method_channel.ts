@@ -3,7 +3,7 @@ import type { BriselWechatEmbedPlatform } from './brisel_wechat_embed_platform_i
 
 export const WECHAT_CHANNEL = 'brisel_wechat_embed'
 /** A person confirms in WeChat and switches back: minutes, not the channel's default seconds. */
-export const WECHAT_LOGIN_TIMEOUT_MS = 5 * 60_000
+const WECHAT_LOGIN_TIMEOUT_MS = 5 * 60_000
 
 /** The host's WeChat SDK over its own channel. */
 export class MethodChannelBriselWechatEmbed implements BriselWechatEmbedPlatform {

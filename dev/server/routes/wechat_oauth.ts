@@ -4,7 +4,7 @@ import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 
 /** The WeChat profile of one development identity, as the user-info endpoint answers it. */
-export interface WeChatProfile {
+interface WeChatProfile {
   identity: string
   openid: string
   unionid: string

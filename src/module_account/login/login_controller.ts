@@ -6,12 +6,12 @@ import { AccountApi } from '../account_api'
 import { AccountHelper } from '../account_helper'
 import type { UserInfo } from '../bean/user_info'
 
-export const PHONE_EMPTY = '请先输入手机号码'
-export const PHONE_BAD = '请输入正确的手机号'
+const PHONE_EMPTY = '请先输入手机号码'
+const PHONE_BAD = '请输入正确的手机号'
 export const AGREE_FIRST = '请先阅读并勾选同意选项'
-export const CODE_EMPTY = '请先输入验证码'
-export const CODE_SENT = '验证码已发送'
-export const COUNTDOWN_SECONDS = 60
+const CODE_EMPTY = '请先输入验证码'
+const CODE_SENT = '验证码已发送'
+const COUNTDOWN_SECONDS = 60
 const PHONE_LENGTH = 11
 
 /** The back-end calls of the form. */
@@ -28,7 +28,7 @@ const defaultServices = (): LoginServices => ({
 })
 
 /** The focus of a field, moved by the controller; the view attaches the field. */
-export class FocusNode {
+class FocusNode {
   private target: { focus(): void } | null = null
   attach(target: { focus(): void } | null): void {
     this.target = target

@@ -1,6 +1,5 @@
 import { APP_URL_PREFIX, IRouter, LOGIN_MOBILE_URL } from '@/router/i_router'
 
-export const LOGIN_MAIN_URL = `${APP_URL_PREFIX}/loginMain`
 export const BIND_MOBILE_URL = `${APP_URL_PREFIX}/bindMobile`
 
 export const PhoneLoginPage = {

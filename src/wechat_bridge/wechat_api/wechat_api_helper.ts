@@ -6,8 +6,8 @@ import { maskSecret } from '@/toolkit/mask'
 import { WxAccessTokenBean } from './bean/wx_access_token_bean'
 import { WxUserInfo } from './bean/wx_user_info'
 
-export const WX_TOKEN_FAILED = '获取微信登录token失败'
-export const WX_USER_MISSING = '微信用户信息不存在'
+const WX_TOKEN_FAILED = '获取微信登录token失败'
+const WX_USER_MISSING = '微信用户信息不存在'
 
 /**
  * WeChat's OAuth web API: the code for a token, the token for the profile. A plain client: none of the app's
