@@ -39,7 +39,9 @@ async function openAndAgree(url: string): Promise<{ phone: Phone; frame: Frame; 
 }
 
 const saveUserInfoArgs = (phone: Phone) =>
-  phone.host((d) => d.calls.filter((c: { method: string }) => c.method === 'saveUserInfo').map((c: { args: unknown }) => c.args))
+  phone.host((d) =>
+    d.calls.filter((c: { method: string }) => c.method === 'saveUserInfo').map((c: { args: unknown }) => c.args),
+  )
 
 describe('sign-in by SMS code', () => {
   it('asks for the box only after the phone passed, counts down, signs in and closes', async () => {
@@ -63,7 +65,9 @@ describe('sign-in by SMS code', () => {
     const mine = (await requests()).filter((r) => r.path === '/api/user/mine')
     expect(mine).toHaveLength(1)
     const token = String(mine[0].headers.accesstoken)
-    const check = (await (await fetch(`${h.url}/api/user/mine`, { headers: { accessToken: token } })).json()) as { data: { user: { id: number } } }
+    const check = (await (await fetch(`${h.url}/api/user/mine`, { headers: { accessToken: token } })).json()) as {
+      data: { user: { id: number } }
+    }
     expect(label.endsWith(`-${check.data.user.id}`)).toBe(true)
     const login = (await requests()).find((r) => r.path === '/api/user/login')!
     expect(login.body).toEqual({ phone: '13800138000', code: '123456', loginType: 6 })
@@ -100,9 +104,19 @@ describe('sign-in with WeChat', () => {
     expect(Object.keys(token.query).sort()).toEqual(['appid', 'code', 'grant_type'])
     // the server's own profile of this identity, from a second authorisation of the same person
     const fresh = `dev-wx-1.${'0'.repeat(24)}`
-    const profile = (await (await fetch(`${h.url}/wechat/sns/oauth2/access_token?appid=a&grant_type=authorization_code&code=${fresh}`)).json()) as { openid: string; unionid: string }
+    const profile = (await (
+      await fetch(`${h.url}/wechat/sns/oauth2/access_token?appid=a&grant_type=authorization_code&code=${fresh}`)
+    ).json()) as { openid: string; unionid: string }
     const login = all.find((r) => r.path === '/api/user/login')!
-    expect(login.body).toMatchObject({ loginType: '4', binding: 'false', openId: profile.openid, union_id: profile.unionid, name: '微信用户dev-wx-1', gender: '1', code: token.query.code })
+    expect(login.body).toMatchObject({
+      loginType: '4',
+      binding: 'false',
+      openId: profile.openid,
+      union_id: profile.unionid,
+      name: '微信用户dev-wx-1',
+      gender: '1',
+      code: token.query.code,
+    })
     expect(await versionLabel(frame)).toMatch(/-\d+$/)
     await phone.close()
   })
@@ -112,7 +126,9 @@ describe('sign-in with WeChat', () => {
     await phone.host((d) => d.answer('brisel_wechat_embed', 'login', null))
     await page.locator('.rv-consent-row__check').click()
     await page.getByText('微信登录').click()
-    await expect.poll(() => phone.host((d) => d.calls.filter((c: { method: string }) => c.method === 'login').length)).toBe(1)
+    await expect
+      .poll(() => phone.host((d) => d.calls.filter((c: { method: string }) => c.method === 'login').length))
+      .toBe(1)
     await phone.page.waitForTimeout(500)
     expect((await requests()).filter((r) => r.path.startsWith('/wechat/') || r.path === '/api/user/login')).toEqual([])
     expect(await toasts(frame)).toEqual([])

@@ -16,7 +16,10 @@ import { UserSecureKV } from './user_secure_kv'
 
 const USER = UserInfo.fromJson({ user: { id: 42, name: '小禾', accessToken: 'rvtk-abcdef', isBindingMobile: true } })
 const loginBean = (token: string | null) =>
-  Object.assign(new BaseBean<LoginResult>(), { code: 200, data: token === null ? null : LoginResult.fromJson({ user: { accessToken: token, id: 42 } }) })
+  Object.assign(new BaseBean<LoginResult>(), {
+    code: 200,
+    data: token === null ? null : LoginResult.fromJson({ user: { accessToken: token, id: 42 } }),
+  })
 const mineBean = () => Object.assign(new BaseBean<UserInfo>(), { code: 200, data: USER })
 
 class StandInHome extends HomeFeatures {
@@ -81,7 +84,12 @@ describe('AccountHelper.doLogin', () => {
     })
     const user = await helper().doLogin({ phone: '13800138000', code: '123456', loginType: 6 })
     expect(user).toBe(USER)
-    expect([overlay, tokenSeenByMine, UserSecureKV.instance.tempToken, rxLoading.value]).toEqual(['登录中...', 'rvtk-fresh1', '', false])
+    expect([overlay, tokenSeenByMine, UserSecureKV.instance.tempToken, rxLoading.value]).toEqual([
+      '登录中...',
+      'rvtk-fresh1',
+      '',
+      false,
+    ])
     expect(DataCenter.instance.userId).toBe('42')
     expect(home.requestHomeFeatures).toHaveBeenCalledOnce()
   })
@@ -89,7 +97,12 @@ describe('AccountHelper.doLogin', () => {
   it('answers nothing when "user/mine" fails: "登录失败", nobody signed in, the overlay hidden', async () => {
     vi.mocked(AccountApi.instance.getUserInfo).mockRejectedValueOnce(new Error('服务器响应异常:500'))
     expect(await helper().doLogin({ phone: '13800138000' })).toBeNull()
-    expect([toasts, DataCenter.instance.userInfo, rxLoading.value, UserSecureKV.instance.tempToken]).toEqual([['登录失败'], null, false, ''])
+    expect([toasts, DataCenter.instance.userInfo, rxLoading.value, UserSecureKV.instance.tempToken]).toEqual([
+      ['登录失败'],
+      null,
+      false,
+      '',
+    ])
   })
 
   it('a failing login request hides the overlay and reaches the caller', async () => {

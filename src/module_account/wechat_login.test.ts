@@ -6,7 +6,14 @@ import { WxUserInfo } from '@/wechat_bridge/wechat_api/bean/wx_user_info'
 import { LoginBody } from './bean/login_body'
 import { WeChatLogin } from './wechat_login'
 
-const PROFILE = WxUserInfo.fromJson({ nickname: '小禾', sex: 1.0, city: '深圳', headimgurl: 'https://wx.example/a.png', openid: 'o-1', unionid: 'u-1' })
+const PROFILE = WxUserInfo.fromJson({
+  nickname: '小禾',
+  sex: 1.0,
+  city: '深圳',
+  headimgurl: 'https://wx.example/a.png',
+  openid: 'o-1',
+  unionid: 'u-1',
+})
 
 function rig(code: string | null) {
   const plugin = {
@@ -32,11 +39,36 @@ describe('LoginBody', () => {
   it('writes sixteen texts in order, the sex as text, loginType "4" and binding "false"', () => {
     const json = LoginBody.ofWeChat(PROFILE, 'the-code').toJson()
     expect(Object.keys(json)).toEqual([
-      'email', 'password', 'city', 'registrationID', 'avatar', 'union_id', 'name', 'desc',
-      'device_id', 'device_info', 'loginType', 'gender', 'openId', 'phone', 'code', 'binding',
+      'email',
+      'password',
+      'city',
+      'registrationID',
+      'avatar',
+      'union_id',
+      'name',
+      'desc',
+      'device_id',
+      'device_info',
+      'loginType',
+      'gender',
+      'openId',
+      'phone',
+      'code',
+      'binding',
     ])
     expect(Object.values(json).every((v) => typeof v === 'string')).toBe(true)
-    expect(json).toMatchObject({ city: '深圳', avatar: 'https://wx.example/a.png', union_id: 'u-1', name: '小禾', loginType: '4', gender: '1', openId: 'o-1', code: 'the-code', binding: 'false', phone: '' })
+    expect(json).toMatchObject({
+      city: '深圳',
+      avatar: 'https://wx.example/a.png',
+      union_id: 'u-1',
+      name: '小禾',
+      loginType: '4',
+      gender: '1',
+      openId: 'o-1',
+      code: 'the-code',
+      binding: 'false',
+      phone: '',
+    })
   })
 })
 
@@ -69,7 +101,9 @@ describe('WeChatLogin', () => {
     const logs = captureLogs()
     expect(await wechat.requestLoginBody()).toBeNull()
     logs.stop()
-    expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([expect.stringContaining('获取微信登录token失败')])
+    expect(logs.lines.filter((l) => l.level === 'error').map((l) => l.line)).toEqual([
+      expect.stringContaining('获取微信登录token失败'),
+    ])
     expect([rxLoading.value, toasts]).toEqual([false, []])
   })
 })

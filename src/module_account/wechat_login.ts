@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
-import { logD, logE } from '@/toolkit/log'
+import { logD, logE } from '@/platform/log'
 import { BriselChatPlugin } from '@/wechat_bridge/brisel_wechat_embed'
 import type { JsonObject } from '@/common/bean/json_reader'
 import { LoginBody } from './bean/login_body'
@@ -12,7 +12,12 @@ export class WeChatLogin {
   /** False until the installed check answers; the WeChat buttons follow it. */
   readonly installed: Ref<boolean> = ref(false)
 
-  constructor(private readonly plugin: Pick<BriselChatPlugin, 'register' | 'isInstalled' | 'login' | 'requestWxUserInfo'> = WeChatLogin.plugin) {}
+  constructor(
+    private readonly plugin: Pick<
+      BriselChatPlugin,
+      'register' | 'isInstalled' | 'login' | 'requestWxUserInfo'
+    > = WeChatLogin.plugin,
+  ) {}
 
   static get plugin(): BriselChatPlugin {
     sharedPlugin ??= new BriselChatPlugin()

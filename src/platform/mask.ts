@@ -9,7 +9,7 @@ const jsonMember = new RegExp(String.raw`("${secretKey}"\s*:\s*")((?:[^"\\]|\\.)
 const jsonNumberMember = new RegExp(String.raw`("${secretKey}"\s*:\s*)(\d+)`, 'gi')
 const pairMember = new RegExp(String.raw`(\b${secretKey}\s*[=:]\s*)([^\s,&;"'}\]]+)`, 'gi')
 
-function maskSecret(value: string): string {
+export function maskSecret(value: string): string {
   if (value.length === 0) return value
   if (value.length <= 8) return '***'
   return `${value.slice(0, 3)}***${value.slice(-2)}`

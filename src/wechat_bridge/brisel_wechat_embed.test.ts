@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import type { ChannelValue } from '@/platform/channel'
 import { FakeHost } from '@/test_support/fake_host'
 import { BriselChatPlugin } from './brisel_wechat_embed'
@@ -21,7 +21,11 @@ describe('BriselChatPlugin over the host channel', () => {
     host.on(WECHAT_CHANNEL, 'register', () => null)
     await plugin.register()
     expect(host.callsOf(WECHAT_CHANNEL)).toEqual([
-      { channel: WECHAT_CHANNEL, method: 'register', args: { appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink } },
+      {
+        channel: WECHAT_CHANNEL,
+        method: 'register',
+        args: { appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink },
+      },
     ])
   })
 

@@ -1,4 +1,4 @@
-import { BuildSettings } from '@/common/build_settings'
+import { BuildSettings } from '@/settings'
 import { BriselWechatEmbedPlatform } from './brisel_wechat_embed_platform_interface'
 import { WeChatApiHelper } from './wechat_api/wechat_api_helper'
 import type { WxUserInfo } from './wechat_api/bean/wx_user_info'

@@ -7,7 +7,8 @@ import type { HostCore, Value } from '../host_core'
  */
 export function registerWeChatEmbed(host: HostCore) {
   const wechat = { identity: 'dev-wx-1', registered: [] as Value[] }
-  const hex = (bytes: number) => Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
+  const hex = (bytes: number) =>
+    Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
   host.register('brisel_wechat_embed', {
     register: (args) => {
       wechat.registered.push(args ?? null)

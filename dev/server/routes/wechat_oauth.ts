@@ -61,7 +61,8 @@ export function takeExchangedCode(code: unknown, origin: string): WeChatProfile 
   return profileOf(entry.identity, origin)
 }
 
-export const originOf = (request: { protocol: string; headers: { host?: string } }) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
+export const originOf = (request: { protocol: string; headers: { host?: string } }) =>
+  `${request.protocol}://${request.headers.host ?? 'localhost'}`
 
 /** WeChat's OAuth web API as it answers; it stands for the back end's own exchange, which holds the secret. */
 export async function wechatOAuthRoutes(app: FastifyInstance): Promise<void> {
@@ -91,7 +92,8 @@ export async function wechatOAuthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wechat/sns/userinfo', async (request) => {
     const q = request.query as Record<string, unknown>
     const identity = typeof q.access_token === 'string' ? tokens.get(q.access_token) : undefined
-    if (identity === undefined) return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
+    if (identity === undefined)
+      return { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' }
     const { identity: _identity, ...profile } = profileOf(identity, originOf(request))
     if (q.openid !== profile.openid) return { errcode: 40003, errmsg: 'invalid openid' }
     return profile
@@ -100,6 +102,9 @@ export async function wechatOAuthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/wechat/avatar/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name
     const [r, g, b] = Buffer.from(digest(name), 'hex')
-    return reply.header('access-control-allow-origin', '*').type('image/png').send(solidPng(64, 64, [r, g, b]))
+    return reply
+      .header('access-control-allow-origin', '*')
+      .type('image/png')
+      .send(solidPng(64, 64, [r, g, b]))
   })
 }

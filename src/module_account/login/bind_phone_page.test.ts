@@ -10,9 +10,14 @@ import { AccountHelper } from '../account_helper'
 import BindPhonePage from './bind_phone_page.vue'
 import { BIND_MOBILE_URL } from './login_launch'
 
-const StandIn = defineComponent({ props: { name: { type: String, required: true } }, setup: (p) => () => h('div', p.name) })
+const StandIn = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup: (p) => () => h('div', p.name),
+})
 const factory: RouteFactory = (s) =>
-  s.name === BIND_MOBILE_URL ? { load: async () => BindPhonePage, props: {} } : { load: async () => StandIn, props: { name: s.name } }
+  s.name === BIND_MOBILE_URL
+    ? { load: async () => BindPhonePage, props: {} }
+    : { load: async () => StandIn, props: { name: s.name } }
 
 let wrapper: VueWrapper
 let logout: ReturnType<typeof vi.spyOn>
@@ -80,8 +85,16 @@ describe('leaving the binding page', () => {
   })
 
   it.each([
-    ['Enter in the code field closes only this page', (w: VueWrapper) => w.findAll('.rv-bind-phone textarea')[1].trigger('keydown', { key: 'Enter' }), [HOME_URL, LOGIN_MOBILE_URL]],
-    ['"保存手机号码" goes home', (w: VueWrapper) => w.find('.rv-bind-phone .rv-login-button').trigger('click'), [HOME_URL]],
+    [
+      'Enter in the code field closes only this page',
+      (w: VueWrapper) => w.findAll('.rv-bind-phone textarea')[1].trigger('keydown', { key: 'Enter' }),
+      [HOME_URL, LOGIN_MOBILE_URL],
+    ],
+    [
+      '"保存手机号码" goes home',
+      (w: VueWrapper) => w.find('.rv-bind-phone .rv-login-button').trigger('click'),
+      [HOME_URL],
+    ],
   ])('a binding by %s keeps the user signed in', async (_name, submit, left) => {
     await openBinding()
     await fill('13800138000', '123456')

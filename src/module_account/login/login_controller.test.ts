@@ -46,9 +46,19 @@ describe('LoginController.sendVerifyCode', () => {
     ['an empty phone, box unticked', { phone: '', agree: false }, false, '请先输入手机号码'],
     ['11 digits beginning with 2', { phone: '23800138000', agree: true }, false, '请输入正确的手机号'],
     ['10 digits beginning with 1', { phone: '1380013800', agree: true }, false, '请输入正确的手机号'],
-    ['a bad phone with the box unticked: the phone first', { phone: '2380013800', agree: false }, false, '请输入正确的手机号'],
+    [
+      'a bad phone with the box unticked: the phone first',
+      { phone: '2380013800', agree: false },
+      false,
+      '请输入正确的手机号',
+    ],
     ['a good phone, box unticked', { phone: OK_PHONE, agree: false }, false, '请先阅读并勾选同意选项'],
-    ['a good phone, box unticked, consent not asked (binding)', { phone: OK_PHONE, agree: false }, true, '验证码已发送'],
+    [
+      'a good phone, box unticked, consent not asked (binding)',
+      { phone: OK_PHONE, agree: false },
+      true,
+      '验证码已发送',
+    ],
     ['a good phone, box ticked', { phone: OK_PHONE, agree: true }, false, '验证码已发送'],
     ['a bad phone on the binding page', { phone: '1380013800', agree: false }, true, '请输入正确的手机号'],
   ])('%s → %s', async (_name, form, ignoreAgree, expected) => {

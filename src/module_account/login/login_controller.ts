@@ -67,6 +67,11 @@ export class LoginController extends BaseController {
     this.phoneController.value = phoneDigits(text)
   }
 
+  /** The code goes as typed. */
+  setCode(text: string): void {
+    this.codeController.value = text
+  }
+
   /** Requests an SMS code; request failures were shown by the HTTP client and reach the caller. */
   async sendVerifyCode(ignoreAgree: boolean): Promise<void> {
     if (this.countdown >= 1) return

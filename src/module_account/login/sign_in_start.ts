@@ -3,7 +3,7 @@ import { afterFrame } from '@/common/base/after_frame'
 import { GlobalKV } from '@/common/global_kv'
 import { AgreementPage } from '@/module_main/agreement/agreement_page'
 import { useCloseEntry, usePageEntry } from '@/platform/page_container'
-import { logE } from '@/toolkit/log'
+import { logE } from '@/platform/log'
 import { AccountHelper } from '../account_helper'
 
 /** Runs after the page's first frame, unless the page closed before it. */
@@ -48,7 +48,11 @@ export function useOnPageClosing(run: () => void): void {
     done = true
     run()
   }
-  if (entry) watch(() => entry.state, (state) => state === 'closing' && once())
+  if (entry)
+    watch(
+      () => entry.state,
+      (state) => state === 'closing' && once(),
+    )
   // removed without a closing step, or shown outside the stack
   onBeforeUnmount(once)
 }

@@ -1,8 +1,8 @@
 import axios, { type AxiosInstance } from 'axios'
 import { parseJson } from '@/common/bean/json_reader'
-import { BuildSettings } from '@/common/build_settings'
-import { logD } from '@/toolkit/log'
-import { maskSecret } from '@/toolkit/mask'
+import { BuildSettings } from '@/settings'
+import { logD } from '@/platform/log'
+import { maskSecret } from '@/platform/mask'
 import { WxAccessTokenBean } from './bean/wx_access_token_bean'
 import { WxUserInfo } from './bean/wx_user_info'
 
@@ -38,7 +38,9 @@ export class WeChatApiHelper {
       logD(`wechat: token 失败, errcode=${token.errcode}`)
       throw new Error(WX_TOKEN_FAILED)
     }
-    const user = WxUserInfo.fromJson(await this.getJson(this.userInfoUrl, { access_token: token.access_token, openid: token.openid }))
+    const user = WxUserInfo.fromJson(
+      await this.getJson(this.userInfoUrl, { access_token: token.access_token, openid: token.openid }),
+    )
     if (user.unionid === '') {
       logD(`wechat: 用户信息失败, errcode=${user.errcode}`)
       throw new Error(WX_USER_MISSING)
