@@ -1,36 +1,44 @@
+import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
-import { devPost, devRequests, shoot } from './support/back_end'
+import { openPage, pageOf, toastTexts } from './support/pages'
+
+// SCREENSHOTS=1 writes pictures of the pages under e2e/screenshots/ to look at by eye; nothing compares them.
+const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()
 })
 
-const post = (path: string, body: unknown) => devPost(h, path, body)
-const requests = () => devRequests(h)
+const requests = () => h.backEnd.requests()
 
 beforeEach(async () => {
-  await post('/__dev/reset', {})
-  await post('/__dev/auth', { requireToken: true })
+  await h.backEnd.reset()
+  await h.backEnd.requireToken(true)
 })
 
-const MAIN = 'bzapp://ravikai/loginMain'
-const MOBILE = 'bzapp://ravikai/loginMobile'
-const BIND = 'bzapp://ravikai/bindMobile'
-const at = (url: string) => `?page=${encodeURIComponent(url)}`
-const pageOf = (f: Frame, url: string) => f.locator(`[data-page-url="${url}"]`)
-const toasts = (f: Frame) => f.locator('.van-toast').allTextContents()
+const { loginMain: MAIN, loginMobile: MOBILE, bindMobile: BIND } = PageUrls
+const toasts = toastTexts
 const versionLabel = (f: Frame) => f.locator('.rv-version-label').textContent()
 const fields = (page: Locator) => page.locator('textarea')
 
+/** The phone's screen once the entrance animations have settled. */
+async function shoot(phone: Phone, name: string): Promise<void> {
+  if (!SHOTS) return
+  await phone.page.waitForTimeout(1500)
+  await phone.page.screenshot({ path: `${SHOTS}${name}` })
+}
+
 /** Opens a sign-in page and answers its consent dialog. */
 async function openAndAgree(url: string): Promise<{ phone: Phone; frame: Frame; page: Locator }> {
-  const phone = await h.phone(at(url))
+  const phone = await h.phone(openPage(url))
   const frame = await phone.module()
   await frame.getByText('同意', { exact: true }).click()
   const page = pageOf(frame, url)

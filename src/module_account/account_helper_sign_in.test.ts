@@ -3,10 +3,10 @@ import { BaseBean } from '@/common/bean/base_bean'
 import { ControllerRegistry } from '@/common/base/controller_registry'
 import { HomeFeatures } from '@/common/base/home_features'
 import { GlobalLoadingWidget, rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
-import { installStandInHost } from '@/common/net/testing/stand_in_host'
+import { installStandInHost } from '@/test_support/stand_in_host'
 import { MemorySecureStore, setSecureStore } from '@/platform/secure_store'
 import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
-import { captureUi } from '@/test_support/ui_capture'
+import { captureToasts } from '@/test_support/toasts'
 import { AccountApi } from './account_api'
 import { AccountHelper } from './account_helper'
 import { LoginResult } from './bean/login_result'
@@ -26,8 +26,7 @@ class StandInHome extends HomeFeatures {
   readonly requestHomeFeatures = vi.fn(async () => undefined)
 }
 
-let ui: ReturnType<typeof captureUi>
-let toasts: string[]
+const toasts = captureToasts()
 let tokenSeenByMine: string
 const helper = () => AccountHelper.instance
 
@@ -35,8 +34,6 @@ beforeEach(() => {
   installStandInHost({ saveUserInfo: () => null })
   setSecureStore(new MemorySecureStore())
   UserSecureKV.init()
-  ui = captureUi()
-  toasts = ui.toasts
   tokenSeenByMine = ''
   vi.spyOn(AccountApi.instance, 'login').mockResolvedValue(loginBean('rvtk-fresh1'))
   vi.spyOn(AccountApi.instance, 'getUserInfo').mockImplementation(async () => {
@@ -47,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   ControllerRegistry.remove(HomeFeatures)
   DataCenter.instance.userInfo = null
-  ui.stop()
+  GlobalLoadingWidget.hide()
   vi.restoreAllMocks()
 })
 

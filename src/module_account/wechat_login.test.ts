@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rxLoading } from '@/common/widget/global_loading_widget'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
 import { captureLogs } from '@/test_support/log_capture'
-import { captureUi } from '@/test_support/ui_capture'
+import { captureToasts } from '@/test_support/toasts'
 import { WxUserInfo } from '@/wechat_bridge/wechat_api/bean/wx_user_info'
 import { LoginBody } from './bean/login_body'
 import { WeChatLogin } from './wechat_login'
@@ -25,14 +25,9 @@ function rig(code: string | null) {
   return { plugin, wechat: new WeChatLogin(plugin) }
 }
 
-let ui: ReturnType<typeof captureUi>
-let toasts: string[]
-beforeEach(() => {
-  ui = captureUi()
-  toasts = ui.toasts
-})
+const toasts = captureToasts()
 afterEach(() => {
-  ui.stop()
+  GlobalLoadingWidget.hide()
 })
 
 describe('LoginBody', () => {

@@ -1,7 +1,10 @@
+import { onServicesReset } from '@/platform/service_slot'
+
 /** A class the registry can be asked for; abstract bases count, so a caller need not know the concrete class. */
 type ControllerType<T> = abstract new (...args: never[]) => T
 
 const controllers = new Map<ControllerType<object>, object>()
+onServicesReset(() => controllers.clear())
 
 /**
  * The state container's registry: the few controllers that other pages reach (the home controller) are put

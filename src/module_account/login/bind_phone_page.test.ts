@@ -4,16 +4,17 @@ import { defineComponent, h } from 'vue'
 import { GlobalLoadingWidget } from '@/common/widget/global_loading_widget'
 import { createEmbedBinding, PageContainer, PageStackView, type RouteFactory } from '@/platform/page_container'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
-import { HOME_URL, IRouter, LOGIN_MOBILE_URL } from '@/router/i_router'
+import { IRouter } from '@/router/i_router'
+import { PageUrls } from '@/router/page_urls'
 import { FakeHost } from '@/test_support/fake_host'
 import { AccountHelper } from '../account_helper'
 import BindPhonePage from './bind_phone_page.vue'
-import { BIND_MOBILE_URL } from './login_launch'
 
 const StandIn = defineComponent({
   props: { name: { type: String, required: true } },
   setup: (p) => () => h('div', p.name),
 })
+const { home: HOME_URL, loginMobile: LOGIN_MOBILE_URL, bindMobile: BIND_MOBILE_URL } = PageUrls
 const factory: RouteFactory = (s) =>
   s.name === BIND_MOBILE_URL
     ? { load: async () => BindPhonePage, props: {} }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { rxLoading } from '@/common/widget/global_loading_widget'
-import { captureUi } from '@/test_support/ui_capture'
+import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
+import { captureToasts } from '@/test_support/toasts'
 import { UserInfo } from '../bean/user_info'
 import { LoginController, phoneDigits, type LoginServices } from './login_controller'
 
@@ -27,15 +27,12 @@ function rig(form: { phone?: string; code?: string; agree?: boolean } = {}): Rig
   return { c, services, focused: () => focus }
 }
 
-let ui: ReturnType<typeof captureUi>
-let toasts: string[]
+const toasts = captureToasts()
 beforeEach(() => {
   vi.useFakeTimers()
-  ui = captureUi()
-  toasts = ui.toasts
 })
 afterEach(() => {
-  ui.stop()
+  GlobalLoadingWidget.hide()
   vi.useRealTimers()
 })
 
