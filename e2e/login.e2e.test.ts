@@ -1,17 +1,14 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
 
-// SCREENSHOTS=1 writes pictures of the pages under e2e/screenshots/ to look at by eye; nothing compares them.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+const SHOTS = screenshotDir()
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()
