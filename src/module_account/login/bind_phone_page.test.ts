@@ -77,7 +77,7 @@ describe('leaving the binding page', () => {
     bindPhone.mockResolvedValueOnce(false)
     await openBinding()
     await fill('13800138000', '123456')
-    await page().find('.rv-login-button').trigger('click')
+    await page().find('.rv-style-btn').trigger('click')
     await settle()
     expect(open()).toContain(BIND_MOBILE_URL)
     await PageContainer.instance.back()
@@ -93,7 +93,7 @@ describe('leaving the binding page', () => {
     ],
     [
       '"保存手机号码" goes home',
-      (w: VueWrapper) => w.find('.rv-bind-phone .rv-login-button').trigger('click'),
+      (w: VueWrapper) => w.find('.rv-bind-phone .rv-style-btn').trigger('click'),
       [HOME_URL],
     ],
   ])('a binding by %s keeps the user signed in', async (_name, submit, left) => {
