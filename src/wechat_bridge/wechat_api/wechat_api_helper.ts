@@ -6,6 +6,8 @@ import { maskSecret } from '@/platform/mask'
 import { WxAccessTokenBean } from './bean/wx_access_token_bean'
 import { WxUserInfo } from './bean/wx_user_info'
 
+/** A WeChat host that never answers must not keep the sign-in overlay up. */
+const WX_TIMEOUT_MS = 180_000
 const WX_TOKEN_FAILED = '获取微信登录token失败'
 const WX_USER_MISSING = '微信用户信息不存在'
 
@@ -18,7 +20,11 @@ export class WeChatApiHelper {
 
   constructor(private readonly apiHost: string = BuildSettings.wechatApiHost) {
     // bodies are taken as text and parsed here, so a body that is no JSON fails the same way everywhere
-    this.dio = axios.create({ responseType: 'text', transformResponse: [(data: unknown) => data] })
+    this.dio = axios.create({
+      responseType: 'text',
+      timeout: WX_TIMEOUT_MS,
+      transformResponse: [(data: unknown) => data],
+    })
   }
 
   get tokenUrl(): string {
