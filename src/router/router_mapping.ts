@@ -73,6 +73,9 @@ export const RouterMapping = {
           (a) => ({ taskId: a.int('taskId', -1), title: '商品场景融合', feature: a.feature() }),
         ),
       ],
+      [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
+      [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
+      [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
     ])
     return table
   },
