@@ -33,6 +33,15 @@ describe('the sweep', () => {
     expect(sweepValue(ms)).toBeCloseTo(v, 10)
   })
 
+  it.each([
+    [400, 0.02933],
+    [1000, 0.13658],
+    [1600, 0.33525],
+    [7000, 0.13658],
+  ])('eases on the cubic ease-in-out curve: at %d ms the divider stands at %d', (ms, v) => {
+    expect(sweepValue(ms)).toBeCloseTo(v, 4)
+  })
+
   it('never leaves 0.01 to 0.99 and eases at the turning points', () => {
     const values = Array.from({ length: 801 }, (_, i) => sweepValue(i * 10))
     expect(Math.min(...values)).toBeCloseTo(0.01, 10)
