@@ -43,9 +43,9 @@ export class TaskApi {
   }
 
   /** Callers go by the code alone: the tasks are gone whatever "data" holds, so data that is no task reads as null. */
-  async delTask(body: Record<string, unknown>): Promise<BaseBean<TaskInfo>> {
+  async delTask(body: Record<string, unknown>): Promise<BaseBean<TaskInfo | null>> {
     const res = await this.dio.post('rv/task/del', { ...body })
-    return readAnswer(res, (d) => BaseBean.fromJson(d, taskOrNull) as BaseBean<TaskInfo>)
+    return readAnswer(res, (d) => BaseBean.fromJson(d, taskOrNull))
   }
 
   async replaceTabList(): Promise<BasePageBean<TabInfo>> {
