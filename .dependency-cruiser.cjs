@@ -52,7 +52,8 @@ module.exports = {
       comment: 'An import that resolves to nothing is a typo or a missing package.',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      // Vite's asset imports (`?url`) are resolved by the bundler, not by the module resolver
+      to: { couldNotResolve: true, pathNot: '\\?url$' },
     },
   ],
   options: {

@@ -3,6 +3,7 @@ import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { openPage, pageOf, toastTexts } from './support/pages'
 import { startHarness, type Harness, type Phone } from './support/harness'
+import type { PermissionMode } from '../dev/host/services/permission'
 
 let h: Harness
 beforeAll(async () => {
@@ -41,7 +42,7 @@ describe('a host that answers badly', () => {
 })
 
 describe('the storage permission before picking a picture', () => {
-  async function tapPick(phone: Phone, mode: string): Promise<Frame> {
+  async function tapPick(phone: Phone, mode: PermissionMode): Promise<Frame> {
     const frame = await phone.module()
     await phone.host((d, m) => d.setPermission(m), mode)
     await phone.host((d) => d.pickNext(['portrait.jpg']))

@@ -1,4 +1,8 @@
-import { HostCore, type Value } from './host_core'
+import { HostCore } from './host_core'
+import { createDevHost } from './dev_host'
+import { mountControlStrip } from './control_strip'
+import { mountLogView } from './log_view'
+import { mountPhone } from './phone'
 import { registerPlatform } from './services/platform'
 import { registerMediaPicker } from './services/media_picker'
 import { registerPermission } from './services/permission'
@@ -7,49 +11,38 @@ import { registerWakelock } from './services/wakelock'
 import { registerPageContainer } from './services/page_container'
 import { registerAnalyticsSdk } from './services/analytics_sdk'
 import { registerUrlLauncher } from './services/url_launcher'
+import { registerWeChatEmbed } from './services/wechat_embed'
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
 
 const host = new HostCore()
-const frame = document.getElementById('module') as HTMLIFrameElement
-const logList = document.getElementById('log') as HTMLOListElement
+const frame = byId<HTMLIFrameElement>('module')
+mountLogView(host.log, byId('log'), byId('log-legend'))
 
-host.onLog((kind, text) => {
-  const li = document.createElement('li')
-  li.className = kind
-  li.textContent = `${new Date().toLocaleTimeString()} ${text}`
-  logList.append(li)
-  if (logList.childElementCount > 500) logList.firstElementChild?.remove()
-  li.scrollIntoView({ block: 'nearest' })
-})
-
+let phone: ReturnType<typeof mountPhone> | null = null
+const galleryTitle = byId('gallery-title')
 registerPlatform(host)
-const mediaPickerControl = registerMediaPicker(host)
-const permissionControl = registerPermission(host)
-
-/** The control object tests drive the host through; each service adds its own members below. */
-const devHost = {
-  get calls() {
-    return host.calls
-  },
-  answer: (channel: string, method: string, value: Value) => host.answer(channel, method, value),
-  fail: (channel: string, method: string, message: string) => host.fail(channel, method, message),
-  restore: (channel?: string, method?: string) => host.restore(channel, method),
-  callModule: (channel: string, method: string, args?: Value) => host.callModule(channel, method, args),
-  core: host,
+const services = {
+  picker: registerMediaPicker(host),
+  permission: registerPermission(host),
+  gallery: registerGallery(host, byId('gallery'), () => {
+    galleryTitle.textContent = `相册（已保存 ${services.gallery.gallery.length} 个文件，最新的在前）`
+  }),
+  wakelock: registerWakelock(host),
+  pages: registerPageContainer(host, byId('native-layer'), () => phone?.showClosed()),
+  analytics: registerAnalyticsSdk(host),
+  urls: registerUrlLauncher(host),
+  wechat: registerWeChatEmbed(host),
 }
-Object.assign(devHost, mediaPickerControl, {
-  setPermission: permissionControl.setPermission,
-  permission: permissionControl,
-})
-Object.assign(devHost, registerGallery(host, document.getElementById('controls')), { wakelock: registerWakelock(host) })
-Object.assign(devHost, registerPageContainer(host))
-Object.assign(devHost, registerAnalyticsSdk(host))
-Object.assign(devHost, registerUrlLauncher(host))
+phone = mountPhone(frame, services.pages.topNative)
 
-declare global {
-  interface Window {
-    devHost: typeof devHost & Record<string, any> // services add members; tests type what they use
-  }
-}
+const devHost = createDevHost(host, services, () => strip.reset())
+const strip = mountControlStrip(byId('controls'), devHost)
+services.wechat.mountControls(byId('controls'))
+// what tests set through devHost shows too
+host.log.onChange(() => strip.refresh())
+setInterval(() => strip.refresh(), 500)
+strip.refresh()
 window.devHost = devHost
 
 host.attach(frame)

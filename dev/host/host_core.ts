@@ -1,3 +1,5 @@
+import { HostLog } from './host_log'
+
 /**
  * The development host's core: it plays the native app around the module's iframe, answers every channel
  * from the services registered with it, records each call, and offers tests `window.devHost`.
@@ -34,7 +36,8 @@ export class HostCore {
   private nextId = 1
   private frameWindow: Window | null = null
   private readonly origin = location.origin
-  private readonly logListeners = new Set<(kind: 'in' | 'out' | 'err', text: string) => void>()
+  /** Every call both ways with its answer, and the host's own remarks. */
+  readonly log = new HostLog()
 
   attach(frame: HTMLIFrameElement): void {
     this.frameWindow = frame.contentWindow
@@ -71,19 +74,25 @@ export class HostCore {
 
   callModule(channel: string, method: string, args?: Value): Promise<unknown> {
     const id = `h${this.nextId++}`
-    this.log('out', `→ ${channel}.${method} ${JSON.stringify(args ?? null)}`)
+    const line = this.log.call('out', channel, method, args)
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject })
+      this.pending.set(id, {
+        resolve: (v) => {
+          line.answered(v as Value)
+          resolve(v)
+        },
+        reject: (e) => {
+          line.failed(JSON.stringify(e))
+          reject(e)
+        },
+      })
       this.post({ id, channel, method, args: args ?? null })
     })
   }
 
-  onLog(listener: (kind: 'in' | 'out' | 'err', text: string) => void): void {
-    this.logListeners.add(listener)
-  }
-
-  log(kind: 'in' | 'out' | 'err', text: string): void {
-    for (const l of this.logListeners) l(kind, text)
+  /** A remark of the host's own in the log. */
+  note(text: string): void {
+    this.log.note(text)
   }
 
   private post(message: unknown): void {
@@ -101,18 +110,13 @@ export class HostCore {
     const p = this.pending.get(m.id)
     if (!p) return
     this.pending.delete(m.id)
-    if (m.error) {
-      this.log('err', `← error ${JSON.stringify(m.error)}`)
-      p.reject(m.error)
-    } else {
-      this.log('in', `← ${JSON.stringify(m.result ?? null)}`)
-      p.resolve(m.result)
-    }
+    if (m.error) p.reject(m.error)
+    else p.resolve(m.result)
   }
 
   private async serve(id: string, channel: string, method: string, args: Value | undefined): Promise<void> {
     this.calls.push({ channel, method, args })
-    this.log('in', `${channel}.${method} ${args === undefined ? '' : JSON.stringify(args)}`)
+    const line = this.log.call('in', channel, method, args)
     const override = this.overrides.get(`${channel}#${method}`)
     try {
       let result: Value | undefined
@@ -124,10 +128,11 @@ export class HostCore {
         result = await handler(args)
       }
       this.post({ id, result: result ?? null })
+      line.answered(result ?? null)
     } catch (e) {
       const code = e instanceof HostError ? e.code : 'error'
       const message = e instanceof Error ? e.message : String(e)
-      this.log('err', `  ✗ ${channel}.${method}: ${message}`)
+      line.failed(message)
       this.post({ id, error: { code, message, details: null } })
     }
   }

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../dev/server/server'
@@ -75,4 +76,12 @@ export async function startHarness(): Promise<Harness> {
       await app.close()
     },
   }
+}
+
+/** With SCREENSHOTS=1 the tests rewrite the committed reference pictures: their folder, made when missing; else null. */
+export function screenshotDir(): string | null {
+  if (process.env.SCREENSHOTS !== '1') return null
+  const dir = new URL('../screenshots/', import.meta.url).pathname
+  mkdirSync(dir, { recursive: true })
+  return dir
 }

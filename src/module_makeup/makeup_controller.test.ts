@@ -3,6 +3,7 @@ import { BuildSettings } from '@/settings'
 import { BasePageBean } from '@/common/bean/base_page_bean'
 import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
 import { TabInfo } from '@/interface_center/net/task/bean/tab_info'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { PageUrls } from '@/router/page_urls'
 import { taskRecord } from '@/test_support/records'
 import { scriptedTaskApi, type TaskAnswer } from '@/test_support/scripted_task_api'
@@ -66,12 +67,18 @@ async function started(o: Parameters<typeof rig>[0] = {}) {
   return r
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
+  // the picked face and the user's own reference, as the picker leaves them
+  TempFiles.setStore(new MemoryTempFileStore())
+  for (const path of ['/tmp/image/face.jpg', '/tmp/image/own.jpg', '/tmp/image/picked.jpg']) {
+    await TempFiles.store.write(path, new Uint8Array([0xff, 0xd8]))
+  }
 })
 afterEach(() => {
   GlobalLoadingWidget.hide()
+  TempFiles.setStore(null)
   vi.useRealTimers()
 })
 
@@ -237,10 +244,11 @@ describe('MakeupController.submitTask', () => {
     ['a script reference', 'javascript:alert(1)'],
     ['a data reference', 'data:image/png;base64,AAAA'],
     ['a relative reference', '../../etc/passwd'],
+    ['a path with no stored file', '/tmp/image/gone.jpg'],
   ])('%s given by the opener is refused before anything is uploaded', async (_, referenceImageUrl) => {
     const r = await started({ imageUrl: `${STORE}face.jpg`, referenceImageUrl })
     await r.c.submit()
-    expect(toasts).toEqual(['图片地址无效，请重新选择'])
+    expect(toasts).toEqual(['请先选择图片'])
     expect(r.order).toEqual([])
     expect(r.services.upload.installTos).not.toHaveBeenCalled()
     expect(r.services.taskApi.submit).not.toHaveBeenCalled()

@@ -3,9 +3,11 @@ import { GlobalKV } from '@/common/global_kv'
 import { UserInfo } from '@/module_account/bean/user_info'
 import { DataCenter } from '@/module_account/data_center'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
+import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { UmentUtil } from '@/module_third_sdk/ument_util'
 import { MethodChannel, PlatformException, type ChannelValue } from '@/platform/channel'
 import { asArgMap } from '@/platform/page_container'
+import { readVideoInfo } from '@/platform/video_info'
 import { IRouter } from '@/router/i_router'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 
@@ -52,6 +54,10 @@ export function registerTestBridge(): void {
           userId: String(entry.value?.user?.id ?? ''),
         }
       }
+      case 'pickVideo':
+        return await MediaPickHelper.instance.video()
+      case 'videoInfo':
+        return { ...(await readVideoInfo(String(a.path))) }
       default:
         throw new PlatformException({ code: 'unimplemented', message: `module_test 没有方法 ${method}` })
     }

@@ -19,7 +19,7 @@ export function registerAnalyticsSdk(host: HostCore) {
       const a = asMap(args)
       const event = { eventId: String(a.eventId ?? ''), map: a.map ?? {} }
       analytics.events.push(event)
-      host.log('in', `统计事件 ${event.eventId} ${JSON.stringify(event.map)}`)
+      host.note(`统计事件 ${event.eventId} ${JSON.stringify(event.map)}`)
       return null
     },
   })

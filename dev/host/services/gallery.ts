@@ -1,4 +1,5 @@
 import type { HostCore, Value } from '../host_core'
+import { byteSize } from '../host_log'
 
 export interface SavedFile {
   name: string
@@ -43,29 +44,33 @@ export function createGallery(onSaved: (file: SavedFile) => void = () => undefin
       failNextSave(message = '保存失败'): void {
         failNext = message
       },
+      /** Whether the next save is set to fail. */
+      get saveFailPending(): boolean {
+        return failNext !== null
+      },
+      clearFailNextSave(): void {
+        failNext = null
+      },
     },
   }
 }
 
-/** Registers the gallery channel and shows each saved picture in the panel. */
-export function registerGallery(host: HostCore, panel: HTMLElement | null) {
-  const strip = document.createElement('div')
-  strip.id = 'gallery'
-  panel?.append(strip)
+/** Registers the gallery channel and shows each saved file in the gallery box, newest first. */
+export function registerGallery(host: HostCore, strip: HTMLElement, onSaved: () => void = () => undefined) {
   const g = createGallery((file) => {
     const item = document.createElement('figure')
     const caption = document.createElement('figcaption')
-    caption.textContent = `${file.name} · ${file.type} · ${file.size} B`
+    caption.textContent = `${file.name} · ${byteSize(file.size)}`
+    item.title = `${file.name} · ${file.type} · ${file.size} B`
     if (file.type.startsWith('image/')) {
       const img = document.createElement('img')
       img.src = file.url
       img.alt = file.name
-      img.style.maxWidth = '64px'
-      img.style.maxHeight = '64px'
       item.append(img)
     }
     item.append(caption)
-    strip.append(item)
+    strip.prepend(item)
+    onSaved()
   })
   host.register('gallery', g.methods)
   return g.control

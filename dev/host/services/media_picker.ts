@@ -7,6 +7,8 @@ import cutout from '../../fixtures/cutout.png?url'
 import pixels from '../../fixtures/pixels.png?url'
 import clip from '../../fixtures/clip.mp4?url'
 import tone from '../../fixtures/tone.m4a?url'
+import clip10 from '../../fixtures/clip10.mp4?url'
+import silent from '../../fixtures/silent.mp4?url'
 
 /** The fixtures a test can have the picker answer, by file name. */
 export const pickFixtures: Record<string, { url: string; mimeType: string }> = {
@@ -18,6 +20,8 @@ export const pickFixtures: Record<string, { url: string; mimeType: string }> = {
   'pixels.png': { url: pixels, mimeType: 'image/png' },
   'clip.mp4': { url: clip, mimeType: 'video/mp4' },
   'tone.m4a': { url: tone, mimeType: 'audio/mp4' },
+  'clip10.mp4': { url: clip10, mimeType: 'video/mp4' },
+  'silent.mp4': { url: silent, mimeType: 'video/mp4' },
 }
 
 /** One file of a queued answer: a fixture name, or a fixture with what the gallery reports of it. */
@@ -53,28 +57,45 @@ export function registerMediaPicker(host: Pick<HostCore, 'register'>, doc: Docum
     })
   }
 
-  /** The real file dialog, behind a tap in the host's native layer (a file dialog needs a user's tap). */
+  /**
+   * The real file dialog, behind a sheet in the host's native layer: a browser opens a file dialog only from
+   * a user's tap, and the sheet gives that tap when the module's own tap has been used up.
+   */
   function fileDialog(accept: string, multiple: boolean): Promise<File[] | null> {
     const layer = doc.getElementById('native-layer') ?? doc.body
     return new Promise((resolve) => {
       const sheet = doc.createElement('div')
       sheet.className = 'dev-picker'
+      const panel = doc.createElement('div')
+      panel.className = 'dev-picker__panel'
+      const title = doc.createElement('strong')
+      title.textContent = '选择文件'
+      const hint = doc.createElement('p')
+      hint.textContent = '开发宿主的相册：从电脑选一个文件；也可在控制条的“下次选图”里预先选好素材。'
       const input = doc.createElement('input')
       input.type = 'file'
       input.accept = accept
       input.multiple = multiple
+      input.hidden = true
+      const choose = doc.createElement('button')
+      choose.className = 'dev-picker__choose'
+      choose.textContent = '从电脑选择…'
       const cancel = doc.createElement('button')
+      cancel.className = 'dev-picker__cancel'
       cancel.textContent = '取消'
       const done = (files: File[] | null) => {
         sheet.remove()
         resolve(files)
       }
       input.addEventListener('change', () => done(input.files?.length ? [...input.files] : null))
-      input.addEventListener('cancel', () => done(null))
+      choose.addEventListener('click', () => input.click())
       cancel.addEventListener('click', () => done(null))
-      sheet.append(input, cancel)
+      sheet.addEventListener('click', (e) => {
+        if (e.target === sheet) done(null)
+      })
+      panel.append(title, hint, choose, cancel, input)
+      sheet.append(panel)
       layer.append(sheet)
-      input.click()
     })
   }
 
@@ -109,6 +130,13 @@ export function registerMediaPicker(host: Pick<HostCore, 'register'>, doc: Docum
     /** Queues the next pick's answer: files by fixture name, or null (or []) for backing out. */
     pickNext(choice: PickChoice[] | null): void {
       queue.push(choice && choice.length > 0 ? choice : null)
+    },
+    /** The queued answers, first to be used first; null is a backing out. */
+    get pickQueue(): readonly (PickChoice[] | null)[] {
+      return queue
+    },
+    clearPicks(): void {
+      queue.length = 0
     },
   }
 }

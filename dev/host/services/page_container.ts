@@ -29,9 +29,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
  * The host's page container: opens the module's first page, shows a stand-in native page for every URL the
  * module asks it to open (its URL and arguments, closable with a result) and forwards the back key.
  */
-export function registerPageContainer(host: HostCore) {
-  const layer = document.getElementById('native-layer') as HTMLElement
-  const controls = document.getElementById('controls') as HTMLElement
+export function registerPageContainer(host: HostCore, layer: HTMLElement, onFinished: () => void) {
   /** Every URL the module asked the host to open, with its arguments. */
   const opened: OpenedPage[] = []
   const standIns: StandIn[] = []
@@ -113,7 +111,7 @@ export function registerPageContainer(host: HostCore) {
     ready: () => {
       // a (re)started module: the host's own pages of the previous run are gone
       for (const s of standIns.splice(0)) s.element.remove()
-      open(...initialPage()).catch((e: unknown) => host.log('err', `打开首页失败: ${JSON.stringify(e)}`))
+      open(...initialPage()).catch((e: unknown) => host.note(`打开首页失败: ${JSON.stringify(e)}`))
       return null
     },
     openNative: (args) => {
@@ -129,14 +127,14 @@ export function registerPageContainer(host: HostCore) {
       return null
     },
     finish: () => {
-      host.log('in', '模块关闭了它的最后一个页面')
+      host.note('模块关闭了它的最后一个页面')
+      onFinished()
       return null
     },
   })
 
-  const backButton = element('button', 'host-back', '返回键')
-  backButton.addEventListener('click', () => void back())
-  controls.append(backButton)
+  /** The URL of the top stand-in page, if one shows. */
+  const topNative = (): string | undefined => standIns.at(-1)?.element.dataset.nativePage
 
-  return { opened, open, back, closeNative }
+  return { opened, open, back, closeNative, topNative }
 }

@@ -37,5 +37,8 @@ export function registerPermission(host: Pick<HostCore, 'register'>) {
     get settingsOpened(): number {
       return settingsOpened
     },
+    get mode(): PermissionMode {
+      return mode
+    },
   }
 }

@@ -15,7 +15,7 @@ export function registerUrlLauncher(host: HostCore) {
       const url = urlOf(args)
       if (!launchable(url)) return false
       launched.push(url)
-      host.log('in', `外部打开 ${url}`)
+      host.note(`外部打开 ${url}`)
       return true
     },
   })

@@ -38,9 +38,25 @@ it('makes a visibly different picture of the uploaded portrait, kept in the stor
   const before = jpeg.decode(portrait)
   const after = jpeg.decode(out.body)
   expect([after.width, after.height]).toEqual([before.width, before.height])
-  let diff = 0
-  for (let i = 0; i < before.data.length; i += 4) diff += Math.abs(before.data[i]! - after.data[i]!)
-  expect(diff / (before.width * before.height)).toBeGreaterThan(10)
+  // the face in the middle changes; the edges of the picture stay as they were (no frame)
+  const meanDiff = (inside: (x: number, y: number) => boolean) => {
+    let diff = 0
+    let n = 0
+    for (let y = 0; y < before.height; y++) {
+      for (let x = 0; x < before.width; x++) {
+        if (!inside(x, y)) continue
+        const i = (y * before.width + x) * 4
+        diff += Math.abs(before.data[i]! - after.data[i]!) + Math.abs(before.data[i + 1]! - after.data[i + 1]!)
+        n++
+      }
+    }
+    return diff / n
+  }
+  const edge = Math.round(before.width * 0.04)
+  const w = before.width
+  const h = before.height
+  expect(meanDiff((x, y) => Math.abs(x - w / 2) < w * 0.15 && Math.abs(y - h * 0.45) < h * 0.15)).toBeGreaterThan(15)
+  expect(meanDiff((x, y) => x < edge || y < edge || x >= w - edge || y >= h - edge)).toBeLessThan(3)
 
   // the same outputs come back on the next poll, not new pictures
   const again = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())

@@ -47,16 +47,30 @@ function matches(rule: LiveRule, request: FastifyRequest): boolean {
   return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path
 }
 
+/** A rule's answer reaches a page of another origin (the object stores) as that status, not as a CORS failure. */
+function allowOrigin(request: FastifyRequest, headers: Record<string, string>): Record<string, string> {
+  if (request.headers.origin === undefined) return headers
+  return { ...headers, 'access-control-allow-origin': '*', 'access-control-expose-headers': 'ETag' }
+}
+
 async function applyRule(rule: LiveRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   rule.left--
   if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
   if (rule.close) {
     reply.hijack()
-    request.raw.socket.destroy()
+    // A browser silently resends a request whose reused connection closes before any answer, so the drop
+    // would never reach the page: for a browser, start an answer and cut the connection in its middle.
+    if (request.headers['sec-fetch-mode'] === undefined) {
+      request.raw.socket.destroy()
+      return true
+    }
+    const raw = reply.raw
+    raw.writeHead(200, allowOrigin(request, { 'content-type': 'application/json', 'content-length': '64' }))
+    raw.write('{', () => request.raw.socket.destroy())
     return true
   }
   if (rule.body === undefined && rule.code === undefined && rule.status === undefined) return false
-  reply.code(rule.status ?? 200)
+  reply.code(rule.status ?? 200).headers(allowOrigin(request, {}))
   if (typeof rule.body === 'string') await reply.type('text/plain; charset=utf-8').send(rule.body)
   else if (rule.body !== undefined) await reply.send(rule.body)
   else if (rule.code !== undefined) await reply.send({ code: rule.code, msg: rule.msg ?? null, data: null })

@@ -18,8 +18,20 @@ $IM meiyan-yuantu.png -quality 92 /tmp/meiyan-yuantu.jpg
 npx tsx -e "import {readFileSync,writeFileSync} from 'node:fs'; import {beautify} from '../routes/beauty_filter.ts'; writeFileSync('/tmp/meiyan-xiaoguotu.jpg', beautify(readFileSync('/tmp/meiyan-yuantu.jpg')))"
 $IM /tmp/meiyan-xiaoguotu.jpg -depth 8 meiyan-xiaoguotu.png
 $IM /tmp/meiyan-xiaoguotu.jpg -quality 85 meiyan-xiaoguotu.jpg
-# the overlay's loading picture: a pink and a blue dot
-$IM -size 140x140 xc:none -fill '#F9319B' -draw 'circle 50,70 50,58' -fill '#3262FF' -draw 'circle 90,70 90,58' AI_Loading.webp
+# the overlay's loading picture: a pink and a blue dot circling each other, 16 frames of 60 ms, endless
+frames=()
+for i in $(seq 0 15); do
+  # centre x, centre y and radius of each dot; the dot in front is larger and drawn last
+  read -r px py pr bx by br <<<"$(awk -v i="$i" 'BEGIN { a = i * 3.14159265 / 8; c = cos(a); s = sin(a);
+    printf "%.1f %.1f %.1f %.1f %.1f %.1f", 70 + 26 * c, 70 + 8 * s, 12 + 3 * s, 70 - 26 * c, 70 - 8 * s, 12 - 3 * s }')"
+  pink=(-fill '#F9319B' -draw "translate $px,$py circle 0,0 0,$pr")
+  blue=(-fill '#3262FF' -draw "translate $bx,$by circle 0,0 0,$br")
+  if (( i < 8 )); then dots=("${blue[@]}" "${pink[@]}"); else dots=("${pink[@]}" "${blue[@]}"); fi
+  $IM -size 140x140 xc:none "${dots[@]}" "/tmp/ai_loading_$i.png"
+  frames+=("/tmp/ai_loading_$i.png")
+done
+$IM -delay 6 -loop 0 -dispose Background "${frames[@]}" -define webp:lossless=true AI_Loading.webp
+rm -f "${frames[@]}"
 # the makeup styles of the two style tabs: a small face each, eyeshadow and lips in the style's colours
 for spec in "1:#fde2ea:#f29bb5:#e05a7a:#f7a8b8" "2:#ffe9d2:#f7b27a:#c8652c:#f07b3f" "3:#e9ddff:#9b7be0:#5b2bd6:#c1126b"; do
   IFS=: read -r n a b eye lip <<<"$spec"

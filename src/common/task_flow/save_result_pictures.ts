@@ -14,6 +14,7 @@ export async function saveResultPicture(value: string | undefined, services?: Sa
   }
   const [outcome] = await savePictures([value], {
     progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+    remoteOnly: true,
     services,
   })
   if (outcome === 'notDownloaded') toast('下载失败')
@@ -30,6 +31,7 @@ export async function saveResultPictures(values: readonly string[], services?: S
     progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
     // the skip text stands until the next picture's progress
     onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+    remoteOnly: true,
     services,
   })
   const saved = outcomes.filter((o) => o === 'saved').length

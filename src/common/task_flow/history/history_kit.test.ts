@@ -48,7 +48,9 @@ it.each([
   [7, '生成记录保留7天，生成完毕后，请尽快保存到本地，以免记录失效'],
   [5, '生成记录保留5天，生成完毕后，请尽快保存到本地，以免记录失效'],
 ] as const)('the retention banner for %s days', (days, text) => {
-  expect(mount(RetentionBanner, { props: { days } }).text()).toBe(text)
+  const w = mount(RetentionBanner, { props: { days } })
+  expect(w.get('[role="marquee"]').attributes('aria-label')).toBe(text)
+  w.unmount()
 })
 
 describe('overdue rows of a history list', () => {

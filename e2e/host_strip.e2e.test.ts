@@ -1,0 +1,240 @@
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Frame, Locator, Page } from 'playwright-core'
+import { startHarness, type Harness } from './support/harness'
+
+// SCREENSHOTS=1 rewrites the committed pictures of the host under e2e/screenshots/.
+const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+/** The host as a person sees it on a desktop: a mouse, no touch screen. */
+async function desktop(
+  width = 1280,
+  height = 900,
+  query = '',
+): Promise<{ page: Page; module: () => Promise<Frame>; close: () => Promise<void> }> {
+  const context = await h.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(`${h.url}/${query}`)
+  return {
+    page,
+    async module() {
+      const frame = await (await page.waitForSelector('#module')).contentFrame()
+      if (!frame) throw new Error('module frame missing')
+      await frame.waitForSelector('.rv-app')
+      return frame
+    },
+    close: () => context.close(),
+  }
+}
+
+const strip = (page: Page) => page.locator('#controls')
+const caption = (page: Page) => page.locator('#phone-caption')
+
+/** The whole element lies inside the window. */
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox()
+  const size = page.viewportSize()!
+  return !!box && box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height
+}
+
+/** Drags with the mouse from one point of the element to another, in small steps as a hand does. */
+async function drag(page: Page, target: Locator, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1])
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 12 })
+  await page.mouse.up()
+}
+
+const currentDot = (frame: Frame) =>
+  frame
+    .locator('.rv-result-preview__dot')
+    .evaluateAll((dots) => dots.findIndex((d) => (d as HTMLImageElement).src.includes('icon_indicator_point')))
+
+describe('the development host driven through its control strip with a mouse', () => {
+  it('runs the beauty road: settles the task, queues the portrait, swipes to the second output and saves both', async () => {
+    const host = await desktop()
+    const { page } = host
+    const frame = await host.module()
+    await strip(page).getByRole('button', { name: '重置' }).click()
+
+    // two outputs after 3 s, then the portrait for the next pick
+    await strip(page).locator('.host-task-status').selectOption('1')
+    await strip(page).locator('.host-task-seconds').fill('3')
+    await strip(page).locator('.host-task-seconds').press('Tab')
+    await strip(page).locator('.host-task-outputs').fill('2')
+    await strip(page).locator('.host-task-outputs').press('Tab')
+    await expect.poll(() => strip(page).textContent()).toContain(`-d '{"status":1,"durationMs":3000,"outputs":2}'`)
+    await strip(page).getByRole('button', { name: 'portrait.jpg' }).click()
+    await expect.poll(() => strip(page).textContent()).toContain('排队：portrait.jpg')
+
+    await expect.poll(() => caption(page).textContent()).toBe('bzapp://ravikai/test')
+    await frame.getByText('一键美颜', { exact: true }).click()
+    const beauty = frame.locator('[data-page-url="bzapp://ravikai/beauty"]')
+    await beauty.getByText('选择本地照片', { exact: true }).click()
+    await expect.poll(() => strip(page).textContent()).toContain('无排队')
+    await beauty.locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
+
+    const result = frame.locator('[data-page-url="bzapp://ravikai/beautyResult"]')
+    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    await expect.poll(() => caption(page).textContent()).toBe('bzapp://ravikai/beautyResult')
+    await expect.poll(() => result.locator('.rv-result-preview__dot').count(), { timeout: 10_000 }).toBe(2)
+    expect(await currentDot(frame)).toBe(0)
+    // the second output shows on both sides of the first
+    const neighbours = await result
+      .locator('.rv-result-preview__ghost img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    const outputs = await result
+      .locator('.van-swipe-item img')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    expect(neighbours).toEqual([outputs[1], outputs[1]])
+
+    await drag(page, result.locator('.rv-result-preview__viewport'), [0.75, 0.5], [0.2, 0.5])
+    await expect.poll(() => currentDot(frame)).toBe(1)
+
+    await result.getByText('下载所有', { exact: true }).click()
+    await expect
+      .poll(() => frame.locator('.van-toast').getByText('所有图片保存成功').count(), { timeout: 15_000 })
+      .toBe(1)
+    await expect.poll(() => page.locator('#gallery img').count()).toBe(2)
+    expect(await page.locator('#gallery-title').textContent()).toContain('已保存 2 个文件')
+
+    // the saved pictures stand in the log as short labels that open on a click
+    const save = page.locator('#log li', { hasText: 'gallery.saveFile' }).first()
+    expect(await save.textContent()).toMatch(/"data":‹\d+ KB JPEG›/)
+    expect((await save.textContent())!.length).toBeLessThan(300)
+    await save.locator('.cut').click()
+    expect((await save.textContent())!.length).toBeGreaterThan(10_000)
+    await save.locator('.cut').click()
+
+    for (const [width, height] of [
+      [1280, 900],
+      [1024, 700],
+    ] as const) {
+      await page.setViewportSize({ width, height })
+      await page.waitForTimeout(300)
+      expect(await inView(page, strip(page)), `strip at ${width} × ${height}`).toBe(true)
+      expect(await inView(page, caption(page)), `caption at ${width} × ${height}`).toBe(true)
+      const log = await page.locator('#log').boundingBox()
+      expect(log!.height, `log at ${width} × ${height}`).toBeGreaterThan(150)
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}host_${width}x${height}.png` })
+    }
+    await host.close()
+  }, 120_000)
+
+  it('shows the module closed after its last page, and opens it again', async () => {
+    const host = await desktop()
+    const { page } = host
+    await host.module()
+    await expect.poll(() => caption(page).textContent()).toBe('bzapp://ravikai/test')
+    await strip(page).getByRole('button', { name: '返回键' }).click()
+    await expect.poll(() => page.locator('#module-closed').isVisible()).toBe(true)
+    expect(await page.locator('#module-closed').textContent()).toContain('模块已关闭')
+    expect(await caption(page).textContent()).toBe('模块已关闭')
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect.poll(() => caption(page).textContent(), { timeout: 10_000 }).toBe('bzapp://ravikai/test')
+    expect(await page.locator('#module-closed').isVisible()).toBe(false)
+    await host.close()
+  })
+
+  it('without a queued answer the picker is a sheet of the app, and backing out picks nothing', async () => {
+    const host = await desktop(1280, 900, `?page=${encodeURIComponent('bzapp://ravikai/beauty')}`)
+    const { page } = host
+    const frame = await host.module()
+    await frame.getByText('选择本地照片', { exact: true }).click()
+    const sheet = page.locator('#native-layer .dev-picker')
+    await sheet.waitFor({ state: 'visible' })
+    expect(await sheet.textContent()).toContain('选择文件')
+    // nothing of the browser's own file input shows
+    expect(await sheet.locator('input[type=file]').isVisible()).toBe(false)
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => sheet.count()).toBe(0)
+    await expect
+      .poll(() => page.locator('#log li', { hasText: 'media_picker.pickAssets' }).textContent())
+      .toContain('⇒ null')
+    expect(await frame.getByText('选择本地照片', { exact: true }).isVisible()).toBe(true)
+    await host.close()
+  })
+
+  it('plays fault rules as the module sees them: a store refusal with CORS, one dropped connection', async () => {
+    const host = await desktop()
+    const { page } = host
+    await host.module()
+    const post = (path: string, body: unknown) =>
+      fetch(`${h.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    await post('/__dev/reset', {})
+    const xhr = (method: string, url: string) =>
+      page.evaluate(
+        ([m, u]) =>
+          new Promise<string>((resolve) => {
+            const x = new XMLHttpRequest()
+            x.open(m, u)
+            x.onload = () => resolve(`status ${x.status}`)
+            x.onerror = () => resolve('network error')
+            x.send(m === 'PUT' ? 'body' : null)
+          }),
+        [method, url] as const,
+      )
+    // a kept-alive connection first, which the browser would resend a dropped request on
+    expect(await xhr('GET', '/__dev/health')).toBe('status 200')
+    await post('/__dev/rules', [{ method: 'GET', path: '/api/rv/task/info', times: 1, close: true }])
+    expect(await xhr('GET', '/api/rv/task/info?id=1')).toBe('network error')
+    expect(await xhr('GET', '/api/rv/task/info?id=1')).toBe('status 200')
+    const seen = ((await (await fetch(`${h.url}/__dev/requests`)).json()) as { requests: { path: string }[] }).requests
+    expect(seen.filter((r) => r.path === '/api/rv/task/info')).toHaveLength(2)
+
+    await post('/__dev/rules', [{ method: 'PUT', path: '/*', times: 1, status: 403 }])
+    const port = new URL(h.url).port
+    expect(await xhr('PUT', `http://fotokist.tos.localhost:${port}/any.jpg`)).toBe('status 403')
+    await host.close()
+  })
+})
+
+describe('the module as a newcomer first sees it', () => {
+  it('keeps the test page title in place while the grid scrolls under it', async () => {
+    const host = await desktop()
+    const frame = await host.module()
+    const title = frame.locator('.rv-test-page .rv-title-bar__title')
+    const before = (await title.boundingBox())!.y
+    const grid = frame.locator('.rv-test-page__grid')
+    await grid.hover()
+    await host.page.mouse.wheel(0, 600)
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(100)
+    expect((await title.boundingBox())!.y).toBe(before)
+    await host.close()
+  })
+
+  it('gives a long toast the width of the screen it may use', async () => {
+    const host = await desktop(1280, 900, `?page=${encodeURIComponent('bzapp://ravikai/beauty')}`)
+    const { page } = host
+    const frame = await host.module()
+    await fetch(`${h.url}/__dev/rules`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ method: 'POST', path: '/api/rv/task/submit', close: true }]),
+    })
+    await strip(page).getByRole('button', { name: 'portrait.jpg' }).click()
+    await frame.getByText('选择本地照片', { exact: true }).click()
+    await frame.locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
+    const toast = frame.locator('.van-toast', { hasText: '无法连接到服务器' })
+    await toast.waitFor({ state: 'visible', timeout: 15_000 })
+    const text = (await toast.locator('.van-toast__text').boundingBox())!
+    // 390 wide, the kit allows 70 %: the text takes two lines at most, not four
+    expect(text.width).toBeGreaterThan(200)
+    expect(text.height).toBeLessThan(40)
+    await host.close()
+  })
+})
