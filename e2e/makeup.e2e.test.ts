@@ -74,8 +74,8 @@ describe('makeup transfer end to end', () => {
     const history = historyPage(frame)
     await history.waitFor({ state: 'visible' })
     await expect
-      .poll(() => history.locator('.van-notice-bar').textContent())
-      .toContain('生成记录保留7天，生成完毕后，请尽快保存到本地，以免记录失效')
+      .poll(() => history.getByRole('marquee').getAttribute('aria-label'))
+      .toBe('生成记录保留7天，生成完毕后，请尽快保存到本地，以免记录失效')
     const row = history.locator('.rv-history-item')
     await expect.poll(() => row.count()).toBe(1)
     expect(await row.getByText('原图', { exact: true }).count()).toBe(1)
