@@ -6,6 +6,7 @@ import type { registerWakelock } from './services/wakelock'
 import type { registerPageContainer } from './services/page_container'
 import type { registerAnalyticsSdk } from './services/analytics_sdk'
 import type { registerUrlLauncher } from './services/url_launcher'
+import type { registerClipboard } from './services/clipboard'
 
 /** What the services hand back when they register. */
 interface HostServices {
@@ -16,6 +17,7 @@ interface HostServices {
   pages: ReturnType<typeof registerPageContainer>
   analytics: ReturnType<typeof registerAnalyticsSdk>
   urls: ReturnType<typeof registerUrlLauncher>
+  clipboard: ReturnType<typeof registerClipboard>
 }
 
 /** The one control object of the development host, for tests and for the console (`window.devHost`). */
@@ -55,6 +57,11 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
     closeNative: s.pages.closeNative,
     analytics: s.analytics.analytics,
     launched: s.urls.launched,
+    /** What the module last put on the phone's clipboard, or what a test set there. */
+    get clipboardText() {
+      return s.clipboard.clipboardText
+    },
+    setClipboard: s.clipboard.setClipboard,
 
     /** Back to a fresh start: the back end's state and rules, and the host's queued answers and settings. */
     async reset(): Promise<void> {
@@ -62,6 +69,7 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
       s.permission.setPermission('grant')
       s.picker.clearPicks()
       s.gallery.clearFailNextSave()
+      s.clipboard.setClipboard('')
       host.restore()
       onReset()
     },

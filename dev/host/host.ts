@@ -11,6 +11,8 @@ import { registerWakelock } from './services/wakelock'
 import { registerPageContainer } from './services/page_container'
 import { registerAnalyticsSdk } from './services/analytics_sdk'
 import { registerUrlLauncher } from './services/url_launcher'
+import { registerClipboard } from './services/clipboard'
+import { registerDownloader } from './services/downloader'
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
 
@@ -21,6 +23,7 @@ mountLogView(host.log, byId('log'), byId('log-legend'))
 let phone: ReturnType<typeof mountPhone> | null = null
 const galleryTitle = byId('gallery-title')
 registerPlatform(host)
+registerDownloader(host)
 const services = {
   picker: registerMediaPicker(host),
   permission: registerPermission(host),
@@ -31,6 +34,7 @@ const services = {
   pages: registerPageContainer(host, byId('native-layer'), () => phone?.showClosed()),
   analytics: registerAnalyticsSdk(host),
   urls: registerUrlLauncher(host),
+  clipboard: registerClipboard(host),
 }
 phone = mountPhone(frame, services.pages.topNative)
 

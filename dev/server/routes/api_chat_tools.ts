@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { onDevReset } from './dev_control'
 import { fail, ok, ownerOf, userOf } from './api_users'
+import { socialOrigin, videoParseAnswer } from './video_parse'
 
 const MODES = [
   {
@@ -114,7 +115,9 @@ export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
     const user = await userOf(request, reply)
     if (!user) return reply
     const body = (request.body ?? {}) as { url?: unknown; async?: unknown }
-    if (typeof body.url !== 'string' || body.url.trim() === '') return fail(400, '链接不能为空')
+    if (typeof body.url !== 'string') return fail(400, '链接不能为空')
+    const byPattern = videoParseAnswer(body.url, socialOrigin(request))
+    if (byPattern) return byPattern
     const parsed = parsedLink(originOf(request), body.url)
     if (body.async !== true) return ok(parsed)
     const requestId = `job-${nextJob++}`

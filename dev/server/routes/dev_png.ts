@@ -21,21 +21,28 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** A small solid-colour RGB PNG, the stand-in for every picture the back end produces. */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+/** A small RGB PNG whose pixels `paint` colours. */
+export function paintedPng(width: number, height: number, paint: (x: number, y: number) => readonly number[]): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
   ihdr[9] = 2 // truecolour
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) row.set(paint(x, y), 1 + x * 3)
+    return row
+  })
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([
     signature,
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A small solid-colour RGB PNG, the stand-in for every picture the back end produces. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  return paintedPng(width, height, () => rgb)
 }
