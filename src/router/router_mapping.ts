@@ -66,6 +66,13 @@ export const RouterMapping = {
           (a) => ({ path: a.text('path'), max: a.real('max', 10.0), min: a.real('min', 1.0) }),
         ),
       ],
+      [
+        PageUrls.linkParsing,
+        page(
+          () => import('@/module_a10_link_parsing/link_parsing_page.vue'),
+          (a) => ({ title: '链接解析', feature: a.feature() }),
+        ),
+      ],
     ])
     return table
   },

@@ -9,7 +9,7 @@ import { paintedPng } from './dev_png'
  * refuses a Referer of another site. A tool that needs another kind of link adds a row to LINK_PATTERNS.
  */
 
-export const SOCIAL_MEDIA_HOST = 'cdn.social.localhost'
+const SOCIAL_MEDIA_HOST = 'cdn.social.localhost'
 
 type Envelope = ReturnType<typeof ok> | ReturnType<typeof fail>
 
@@ -62,7 +62,7 @@ interface LinkPattern {
 const SHARE = 'https://share\\.devsocial\\.test'
 const post = (kind: string) => new RegExp(`^${SHARE}/${kind}/([A-Za-z0-9_-]+)`)
 
-export const LINK_PATTERNS: LinkPattern[] = [
+const LINK_PATTERNS: LinkPattern[] = [
   { link: post('v'), answer: (m, origin) => videoPost(new PostMedia(origin, 'ok', m[1])) },
   { link: post('n'), answer: (m, origin) => pictureNote(new PostMedia(origin, 'ok', m[1])) },
   { link: post('gone'), answer: (m, origin) => videoPost(new PostMedia(origin, 'gone', m[1])) },
