@@ -39,7 +39,7 @@ export async function downloadMedia(
 }
 
 export const defaultSaveServices = (): SaveServices => ({
-  download: (url, onProgress) => downloadMedia(url, 'jpg', onProgress),
+  download: (url, onProgress) => FileNetUtil.download(url, 'jpg', onProgress),
   saveFile: (path) => GallerySaver.saveFile(path),
 })
 
