@@ -1,9 +1,12 @@
 import { BuildSettings } from '@/settings'
 import { ImageHosts } from '@/toolkit/image/image_url_ext'
 
+// a relative address is on the module's own origin
+const pageUrl = () => (typeof location !== 'undefined' && location.origin !== 'null' ? location.href : undefined)
+
 function hostnameOf(url: string): string {
   try {
-    return new URL(url).hostname
+    return new URL(url, pageUrl()).hostname
   } catch {
     return ''
   }
@@ -20,7 +23,12 @@ function isOneLabelUnder(host: string, parent: string): boolean {
 export function isOwnHost(url: string): boolean {
   const host = hostnameOf(url)
   if (host === '') return false
-  const exact = [BuildSettings.baseUrl, BuildSettings.sampleHost, ...BuildSettings.webHandlerOrigins].map(hostnameOf)
+  const exact = [
+    pageUrl() ?? '',
+    BuildSettings.baseUrl,
+    BuildSettings.sampleHost,
+    ...BuildSettings.webHandlerOrigins,
+  ].map(hostnameOf)
   if (exact.includes(host) || host === ImageHosts.imageDomain) return true
   // an OSS bucket is one label in front of the endpoint's host; TOS buckets sit anywhere under its domain
   const oss = hostnameOf(BuildSettings.ossEndpoint)
