@@ -7,8 +7,7 @@ import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { defaultSaveServices, type SaveServices } from './save_pictures'
-import { saveResultPicture, saveResultPictures } from './save_result_pictures'
+import { defaultSaveServices, saveAllPictures, saveOnePicture, type SaveServices } from './save_pictures'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
@@ -91,14 +90,25 @@ export abstract class TaskResultController extends BaseController {
     })
   }
 
-  private saveCurrent(): Promise<void> {
-    return saveResultPicture(this.taskInfo?.outputs[this.currentIndex]?.value, this.services)
+  private async saveCurrent(): Promise<void> {
+    const output = this.taskInfo?.outputs[this.currentIndex]
+    if (!output) {
+      toast('图片为空')
+      return
+    }
+    await saveOnePicture(output.value, { remoteOnly: true, services: this.services })
   }
 
-  private saveAll(): Promise<void> {
-    return saveResultPictures(
-      (this.taskInfo?.outputs ?? []).map((o) => o.value),
-      this.services,
+  /** One picture at a time; the final toast counts only what the gallery took. */
+  private async saveAll(): Promise<void> {
+    const outputs = this.taskInfo?.outputs ?? []
+    if (outputs.length === 0) {
+      toast('图片为空')
+      return
+    }
+    await saveAllPictures(
+      outputs.map((o) => o.value),
+      { remoteOnly: true, services: this.services },
     )
   }
 
