@@ -261,7 +261,9 @@ export class ChatPicController extends BaseController {
   private uploadPicked(): Promise<string[]> {
     // the picker compressed them already: only the transfer
     const services: UploadServices = { ...this.services.upload, compressImage: async (path) => path }
-    return Promise.all(this.pickedImages.map((ref) => (isRemote(ref) ? ref : uploadImage(ref, services))))
+    return Promise.all(
+      this.pickedImages.map((ref) => (isRemote(ref) ? Promise.resolve(ref) : uploadImage(ref, services))),
+    )
   }
 
   /**
@@ -341,6 +343,6 @@ export class ChatPicController extends BaseController {
 }
 
 /** How far the reversed list is scrolled up from its bottom (its scrollTop runs negative in Chromium). */
-export function scrollOffset(el: { scrollTop: number } | null): number {
+function scrollOffset(el: { scrollTop: number } | null): number {
   return el ? Math.abs(el.scrollTop) : 0
 }

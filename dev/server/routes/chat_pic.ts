@@ -6,7 +6,7 @@ const RATIO_SUFFIX = '，图片比例为：'
 const LONG_SIDE = 768
 
 /** Width to height asked for at the end of the prompt ("，图片比例为：16:9"); square without one. */
-export function askedRatio(text: unknown): number {
+function askedRatio(text: unknown): number {
   if (typeof text !== 'string') return 1
   const at = text.lastIndexOf(RATIO_SUFFIX)
   if (at < 0) return 1

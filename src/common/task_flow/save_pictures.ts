@@ -2,6 +2,8 @@ import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver, type SaveResult } from '@/platform/gallery'
 import { logE } from '@/platform/log'
+import { percentText } from '@/toolkit/extensions/double_ext'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 
 /** What became of one picture: in the gallery, refused by it, never downloaded, or failed on the way. */
@@ -57,4 +59,20 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
     hideLoading()
   }
   return outcomes
+}
+
+/**
+ * Saves several pictures with the counter texts of the image tools' "save all": "下载中", the picture's number
+ * and the share with two decimals; a picture that cannot be downloaded is skipped with its own line; the final
+ * toast counts only what the gallery took.
+ */
+export async function savePicturesCounted(refs: readonly string[], services?: SaveServices): Promise<void> {
+  const outcomes = await savePictures(refs, {
+    progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
+    // the skip text stands until the next picture's progress
+    onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+    services,
+  })
+  const saved = outcomes.filter((o) => o === 'saved').length
+  toast(saved === outcomes.length ? '所有图片保存成功' : `${saved}张图片保存成功，共${outcomes.length}张`)
 }
