@@ -151,3 +151,40 @@ describe('chat picture generation end to end', () => {
     await phone.close()
   })
 })
+
+describe('the conversation list', () => {
+  it('starts at the bottom with the newest turn, grows upward with older pages, and the to-bottom icon brings it back', async () => {
+    await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 0, status: 1 })
+    for (let i = 1; i <= 25; i++) {
+      await h.backEnd.api('rv/task/submit', {
+        type: 'GPT4O_IMAGE',
+        args: { images: [], text: `第${i}问`, chatId: '_a' },
+      })
+    }
+    const phone = await h.phone(openPage(PageUrls.chatPic))
+    const frame = await phone.module()
+    const chat = chatPage(frame)
+    const list = chat.locator('.rv-page-view')
+    await chat.getByText('第25问', { exact: true }).waitFor({ timeout: 10_000 })
+    const bottomOf = (text: string) =>
+      chat.getByText(text, { exact: true }).evaluate((e) => e.getBoundingClientRect().bottom)
+    const listBottom = await list.evaluate((e) => e.getBoundingClientRect().bottom)
+    // the newest turn stands at the bottom, in view
+    expect(await bottomOf('第25问')).toBeLessThanOrEqual(listBottom)
+    expect(await chat.locator('.rv-chat-pic__to-bottom').count()).toBe(0)
+
+    for (let k = 0; k < 40 && (await chat.getByText('第1问', { exact: true }).count()) === 0; k++) {
+      await list.evaluate((e) => e.scrollBy(0, -2000))
+      await phone.page.waitForTimeout(150)
+    }
+    await chat.getByText('第1问', { exact: true }).waitFor({ timeout: 10_000 })
+    expect(await chat.locator('.rv-chat-item').count()).toBe(25)
+    expect(await bottomOf('第1问')).toBeLessThan(await bottomOf('第2问'))
+    const toBottom = chat.locator('.rv-chat-pic__to-bottom')
+    await toBottom.waitFor()
+    await toBottom.click()
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(0)
+    await expect.poll(() => toBottom.count()).toBe(0)
+    await phone.close()
+  })
+})
