@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Frame, Locator } from 'playwright-core'
+import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
+import { openPage, overlayText, pageOf, picturesLoaded, shoot, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 
@@ -23,28 +23,6 @@ beforeEach(async () => {
 const BEAUTY = openPage(PageUrls.beauty)
 const beautyPage = (f: Frame) => pageOf(f, PageUrls.beauty)
 const resultPage = (f: Frame) => pageOf(f, PageUrls.beautyResult)
-
-/** Every picture inside has finished loading. */
-const picturesLoaded = (scope: Locator) =>
-  expect
-    .poll(
-      () =>
-        scope
-          .locator('img')
-          .evaluateAll(
-            (imgs) =>
-              imgs.length > 0 &&
-              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-          ),
-      { timeout: 15_000 },
-    )
-    .toBe(true)
-
-/** The phone's screen once the entrance animations have settled. */
-async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 async function pickAndSubmit(phone: Phone, frame: Frame): Promise<void> {
   await phone.host((d) => d.pickNext(['portrait.jpg']))

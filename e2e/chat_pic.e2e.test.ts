@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
+import { openPage, overlayText, pageOf, picturesLoaded, shoot, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 
@@ -19,26 +19,6 @@ beforeEach(async () => {
 
 const chatPage = (f: Frame) => pageOf(f, PageUrls.chatPic)
 const submits = async () => (await h.backEnd.requests()).filter((r) => r.path === '/api/rv/task/submit')
-
-const picturesLoaded = (scope: Locator) =>
-  expect
-    .poll(
-      () =>
-        scope
-          .locator('img')
-          .evaluateAll(
-            (imgs) =>
-              imgs.length > 0 &&
-              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-          ),
-      { timeout: 15_000 },
-    )
-    .toBe(true)
-
-async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 /** Opens the chat picture page from the second template (three reference pictures), through its detail page. */
 async function fromTemplate(phone: Phone, frame: Frame): Promise<Locator> {

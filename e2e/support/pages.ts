@@ -1,4 +1,6 @@
 import type { Frame, Locator } from 'playwright-core'
+import { expect } from 'vitest'
+import { screenshotDir, type Phone } from './harness'
 
 /** The development host's query that opens `url` as the first page. */
 export const openPage = (url: string) => `?page=${encodeURIComponent(url)}`
@@ -13,3 +15,27 @@ export const toastTexts = (frame: Frame): Promise<string[]> =>
 /** The loading overlay's text while it shows. */
 export const overlayText = (frame: Frame): Locator =>
   frame.locator('.rv-global-loading.rv-shown .rv-global-loading-text')
+
+/** Waits until every picture inside has finished loading. */
+export const picturesLoaded = (scope: Locator) =>
+  expect
+    .poll(
+      () =>
+        scope
+          .locator('img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.length > 0 &&
+              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      { timeout: 15_000 },
+    )
+    .toBe(true)
+
+/** With SCREENSHOTS=1, the phone's screen once the entrance animations have settled, under e2e/screenshots/. */
+export async function shoot(phone: Phone, name: string): Promise<void> {
+  const dir = screenshotDir()
+  if (!dir) return
+  await phone.page.waitForTimeout(1500)
+  await phone.page.screenshot({ path: `${dir}${name}` })
+}
