@@ -1,12 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
-import { beanOf, pictureOutputs, taskRecord } from '@/test_support/records'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
+import { beanOf, pictureBytes, pictureOutputs, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ChatPicHistoryController, type ChatPicHistoryServices } from './chat_pic_history_controller'
 
 const toasts = captureToasts()
-afterEach(() => GlobalLoadingWidget.hide())
+beforeEach(() => TempFiles.setStore(new MemoryTempFileStore()))
+afterEach(() => {
+  GlobalLoadingWidget.hide()
+  TempFiles.setStore(null)
+})
 
 const done = (id: number, outputs = 1) =>
   taskRecord({ id, type: 'GPT4O_IMAGE', status: 1, outputs: pictureOutputs(outputs, `https://s.example/${id}`) })
@@ -17,7 +22,10 @@ function rig(page: TaskInfo[] = []) {
     // a missing file answers no path
     download: vi.fn(async (url: string, onProgress: (f: number) => void) => {
       onProgress(0.4567)
-      return url.includes('missing') ? null : `/tmp/download/${url.split('/').slice(-2).join('_')}`
+      if (url.includes('missing')) return null
+      const path = `/tmp/download/${url.split('/').slice(-2).join('_')}`
+      await TempFiles.store.write(path, pictureBytes())
+      return path
     }),
     saveFile: vi.fn(async () => ({ isSuccess: true })),
     preview: vi.fn(),

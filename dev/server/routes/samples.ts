@@ -7,7 +7,8 @@ const cache = new Map<string, Buffer>()
 
 /** A file of the sample-picture host, by its plain name. */
 export function readSample(name: string): Buffer | undefined {
-  if (!/^[\w-]+\.(png|jpe?g|webp|gif)$/.test(name)) return undefined
+  // dotted names ("3.14-7-1.png") are fine; no segment may be empty, so no ".." ever reaches the path
+  if (!/^[\w-]+(\.[\w-]+)*\.(png|jpe?g|webp|gif)$/.test(name)) return undefined
   if (!cache.has(name)) {
     const path = `${dir}${name}`
     if (!existsSync(path)) return undefined

@@ -99,6 +99,7 @@ export abstract class TaskResultController extends BaseController {
     }
     const [outcome] = await savePictures([output.value], {
       progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+      remoteOnly: true,
       services: this.services,
     })
     if (outcome === 'notDownloaded') toast('下载失败')
