@@ -54,6 +54,20 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.beautyHistory,
+        page(
+          () => import('@/common/task_flow/history/task_history_page.vue'),
+          () => ({ typeCode: 'BEAUTY_FACE', resultUrl: PageUrls.beautyResult }),
+        ),
+      ],
+      [
+        PageUrls.makeupHistory,
+        page(
+          () => import('@/common/task_flow/history/task_history_page.vue'),
+          () => ({ typeCode: 'FLOW_IMAGE_REPLACE_MAKEUP', resultUrl: PageUrls.makeupResult }),
+        ),
+      ],
+      [
         PageUrls.makeupResult,
         page(
           () => import('@/module_makeup/makeup_result_page.vue'),
