@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
 import { defaultSaveServices, savePicturesCounted, type SaveServices } from '@/common/task_flow/save_pictures'
+import { statusTap } from '@/common/task_flow/history/status_tap'
 import { ImageDialog } from '@/common/widget/image_dialog'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
@@ -62,12 +63,11 @@ export class ChatPicHistoryController extends BaseController {
   }
 
   onTileTap(task: TaskInfo): void {
-    if (task.status === TaskStatus.done) {
-      if (this.isSelectMode) this.toggleSelect(task)
-      else if (task.outputs[0]) this.services.preview(task.outputs[0].value)
-      else toast('图片为空')
-    } else if (task.status === TaskStatus.failed) toast('该任务已失败，请重新制作')
-    else toast('该任务处理中，请稍后')
+    const tap = statusTap(task.status)
+    if (tap.kind === 'toast') toast(tap.text)
+    else if (this.isSelectMode) this.toggleSelect(task)
+    else if (task.outputs[0]) this.services.preview(task.outputs[0].value)
+    else toast('图片为空')
   }
 
   /** Saves the ticked pictures one after another, then leaves selection mode. */
