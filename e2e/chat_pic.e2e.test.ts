@@ -65,7 +65,7 @@ describe('chat picture generation end to end', () => {
     expect(body.args.images).toHaveLength(3)
     const turn = chat.locator('.rv-chat-item').first()
     await turn.getByText('任务处理中...').waitFor({ timeout: 10_000 })
-    await turn.locator('.rv-chat-item__picture img').waitFor({ timeout: 20_000 })
+    await turn.locator('.rv-chat-item__picture img.rv-image').waitFor({ timeout: 20_000 })
     await picturesLoaded(turn.locator('.rv-chat-item__picture'))
     // a wide picture: the result box is 0.6 × 390 wide and as high as 16:9 needs
     await expect
@@ -80,7 +80,7 @@ describe('chat picture generation end to end', () => {
 
     await chat.getByRole('button', { name: '我的作品' }).click()
     const history = pageOf(frame, PageUrls.chatPicHistory)
-    await history.locator('.rv-chat-history__tile img').first().waitFor({ timeout: 10_000 })
+    await history.locator('.rv-chat-history__tile img.rv-image').first().waitFor({ timeout: 10_000 })
     await history.getByText('选择', { exact: true }).click()
     await history.locator('.rv-chat-history__tile').first().click()
     await expect.poll(() => history.locator('.rv-chat-history__count').textContent()).toBe('已选中：1张')
