@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
-import { defaultSaveServices, savePicturesCounted, type SaveServices } from '@/common/task_flow/save_pictures'
+import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/common/task_flow/save_pictures'
 import { statusTap } from '@/common/task_flow/history/status_tap'
 import { ImageDialog } from '@/common/widget/image_dialog'
 import { TaskApi } from '@/interface_center/net/task/task_api'
@@ -77,9 +77,9 @@ export class ChatPicHistoryController extends BaseController {
         toast('请先选择要下载的图片')
         return
       }
-      await savePicturesCounted(
+      await saveAllPictures(
         this.selectedTasks.map((t) => t.outputs[0]?.value ?? ''),
-        this.services,
+        { remoteOnly: true, services: this.services },
       )
       if (this.isSelectMode) this.checkSelect()
     })

@@ -8,7 +8,7 @@ import { percentText } from '@/toolkit/extensions/double_ext'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { defaultSaveServices, savePictures, savePicturesCounted, type SaveServices } from './save_pictures'
+import { defaultSaveServices, saveAllPictures, savePictures, type SaveServices } from './save_pictures'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
@@ -106,15 +106,16 @@ export abstract class TaskResultController extends BaseController {
     else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
   }
 
+  /** One picture at a time; the final toast counts only what the gallery took. */
   private async saveAll(): Promise<void> {
     const outputs = this.taskInfo?.outputs ?? []
     if (outputs.length === 0) {
       toast('图片为空')
       return
     }
-    await savePicturesCounted(
+    await saveAllPictures(
       outputs.map((o) => o.value),
-      this.services,
+      { remoteOnly: true, services: this.services },
     )
   }
 
