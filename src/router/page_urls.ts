@@ -24,6 +24,8 @@ export const PageUrls = {
   aiGoodsImage2History: `${APP_URL_PREFIX}/aiGoodsImage2History`,
   chatPic: `${APP_URL_PREFIX}/chatPic`,
   chatPicTemplateList: `${APP_URL_PREFIX}/chatPicTemplateList`,
+  chatPicTemplateDetail: `${APP_URL_PREFIX}/chatPicTemplateDetail`,
+  chatPicHistory: `${APP_URL_PREFIX}/chatPicHistory`,
   materialReborn: `${APP_URL_PREFIX}/materialReborn`,
   linkParsingText: `${APP_URL_PREFIX}/linkParsingText`,
   goodsPolishing: `${APP_URL_PREFIX}/goodsPolishing`,

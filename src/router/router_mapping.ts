@@ -3,6 +3,7 @@ import type { PageRoute, RouteSettings } from '@/platform/page_container'
 import { PageUrls } from './page_urls'
 import { logD } from '@/toolkit/extensions/string_ext'
 import { RouteArgs } from './route_args'
+import { ChatPicTemplateBean } from '@/module_chat_pic/bean/chat_pic_template_bean'
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute
 
@@ -85,6 +86,28 @@ export const RouterMapping = {
           (a) => ({ taskId: a.text('taskId', '0') }),
         ),
       ],
+      [
+        PageUrls.chatPicTemplateList,
+        page(
+          () => import('@/module_chat_pic/chat_pic_template_list_page.vue'),
+          (a) => ({ title: '', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.chatPicTemplateDetail,
+        page(
+          () => import('@/module_chat_pic/chat_pic_template_detail_page.vue'),
+          (a) => ({ title: '', feature: a.feature(), template: a.bean('template', ChatPicTemplateBean) }),
+        ),
+      ],
+      [
+        PageUrls.chatPic,
+        page(
+          () => import('@/module_chat_pic/chat_pic_page.vue'),
+          (a) => ({ title: '', feature: a.feature(), template: a.bean('template', ChatPicTemplateBean) }),
+        ),
+      ],
+      [PageUrls.chatPicHistory, page(() => import('@/module_chat_pic/chat_pic_history_page.vue'))],
       [
         PageUrls.videoTrim,
         page(

@@ -7,6 +7,7 @@ import { transferMakeup } from './makeup_filter'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
+import { chatPicture } from './chat_pic'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS',
@@ -42,8 +43,31 @@ interface DevTask {
   made?: string[]
 }
 
-/** Task types whose outputs the server makes from the input picture, so input and output differ visibly. */
-const PICTURE_TYPES = new Set(['BEAUTY_FACE', 'FLOW_IMAGE_REPLACE_MAKEUP'])
+/** Makes output picture `variant` of a task from its arguments; reads input pictures only from this server. */
+type OutputMaker = (args: Record<string, unknown>, variant: number) => Buffer
+
+const imagesOf = (args: Record<string, unknown>): unknown[] => (Array.isArray(args.images) ? args.images : [])
+
+const beautyOutput: OutputMaker = (args, variant) => {
+  const source = inputBytes(imagesOf(args)[0])
+  return source ? beautify(source, variant) : readSample('meiyan-xiaoguotu.jpg')!
+}
+
+const makeupOutput: OutputMaker = (args, variant) => {
+  const [face, reference] = imagesOf(args).map(inputBytes)
+  return face && reference ? transferMakeup(face, reference, variant) : readSample('meiyan-xiaoguotu.jpg')!
+}
+
+/** Task types whose outputs the server makes from the inputs, so input and output differ visibly. */
+const OUTPUT_MAKERS: Record<string, OutputMaker> = {
+  BEAUTY_FACE: beautyOutput,
+  FLOW_IMAGE_REPLACE_MAKEUP: makeupOutput,
+  GPT4O_IMAGE: (args) =>
+    chatPicture(
+      args.text,
+      imagesOf(args).flatMap((url) => inputBytes(url) ?? []),
+    ),
+}
 
 /** The bytes of an input picture: from this server's stores or sample folder, else nothing. */
 function inputBytes(url: unknown): Buffer | undefined {
@@ -57,16 +81,12 @@ function inputBytes(url: unknown): Buffer | undefined {
 function madeOutputs(task: DevTask): string[] {
   if (task.made) return task.made
   const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
-  const images = Array.isArray(task.args.images) ? task.args.images : []
-  const source = inputBytes(images[0])
-  const reference = task.type === 'FLOW_IMAGE_REPLACE_MAKEUP' ? inputBytes(images[1]) : undefined
+  const make = OUTPUT_MAKERS[task.type]!
   task.made = Array.from({ length: task.plan.outputs }, (_, i) => {
     const key = `output/${task.id}_${i}.jpg`
     let body: Buffer
     try {
-      if (!source || (task.type === 'FLOW_IMAGE_REPLACE_MAKEUP' && !reference))
-        body = readSample('meiyan-xiaoguotu.jpg')!
-      else body = reference ? transferMakeup(source, reference, i) : beautify(source, i)
+      body = make(task.args, i)
     } catch {
       // an input that is no JPEG: the sample result stands in
       body = readSample('meiyan-xiaoguotu.jpg')!
@@ -103,7 +123,7 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
   const settled = elapsed >= durationMs
   const outputs =
     settled && status === 1
-      ? PICTURE_TYPES.has(task.type)
+      ? Object.hasOwn(OUTPUT_MAKERS, task.type)
         ? madeOutputs(task).map((value) => ({ type: 'image', value }))
         : Array.from({ length: task.plan.outputs }, (_, i) => ({
             type: 'image',
