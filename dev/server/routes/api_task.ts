@@ -3,6 +3,7 @@ import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { beautify } from './beauty_filter'
+import { polish, refreshVariant } from './tool_filters'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
@@ -40,7 +41,16 @@ interface DevTask {
 }
 
 /** Task types whose outputs the server makes from the input picture, so input and output differ visibly. */
-const PICTURE_TYPES = new Set(['BEAUTY_FACE', 'FLOW_IMAGE_REPLACE_MAKEUP'])
+const PICTURE_MAKERS: Record<string, (source: Buffer, i: number, args: Record<string, unknown>) => Buffer> = {
+  BEAUTY_FACE: (source, i) => beautify(source, i),
+  FLOW_IMAGE_REPLACE_MAKEUP: (source, i) => beautify(source, i),
+  IMAGE_REFRESH: (source, i) => refreshVariant(source, i),
+  A7: (source, _i, args) => polish(source, Number(args.steps)),
+}
+const PICTURE_TYPES = new Set(Object.keys(PICTURE_MAKERS))
+
+/** Outputs a plan makes when it names no number. */
+const DEFAULT_OUTPUTS: Record<string, number> = { IMAGE_REFRESH: 3 }
 
 /** The bytes of an input picture: from this server's stores or sample folder, else nothing. */
 function inputBytes(url: unknown): Buffer | undefined {
@@ -60,7 +70,7 @@ function madeOutputs(task: DevTask): string[] {
     const key = `output/${task.id}_${i}.jpg`
     let body: Buffer
     try {
-      body = source ? beautify(source, i) : readSample('meiyan-xiaoguotu.jpg')!
+      body = source ? PICTURE_MAKERS[task.type]!(source, i, task.args) : readSample('meiyan-xiaoguotu.jpg')!
     } catch {
       // an input that is no JPEG: the sample result stands in
       body = readSample('meiyan-xiaoguotu.jpg')!
@@ -83,7 +93,11 @@ onDevReset(() => {
 })
 
 function planFor(type: string): TaskPlan {
-  const base: TaskPlan = { status: KNOWN_TYPES.has(type) ? 1 : -1, durationMs: DEFAULT_DURATION_MS, outputs: 1 }
+  const base: TaskPlan = {
+    status: KNOWN_TYPES.has(type) ? 1 : -1,
+    durationMs: DEFAULT_DURATION_MS,
+    outputs: DEFAULT_OUTPUTS[type] ?? 1,
+  }
   return { ...base, ...plans.get('*'), ...plans.get(type) }
 }
 

@@ -34,6 +34,16 @@ export const EDIT_MENU = [
 ] as const
 export type EditEntry = (typeof EDIT_MENU)[number]
 
+/** Saves one picture under the overlay with its whole-number progress, and says how it went. */
+export async function saveOnePicture(url: string, services?: SaveServices): Promise<void> {
+  const [outcome] = await savePictures([url], {
+    progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+    services,
+  })
+  if (outcome === 'notDownloaded') toast('下载失败')
+  else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
+}
+
 /** The result page of a task that waited under the overlay: shows, compares, saves, deletes and edits on. */
 export abstract class TaskResultController extends BaseController {
   taskInfo: TaskInfo | null = null
@@ -57,7 +67,10 @@ export abstract class TaskResultController extends BaseController {
 
   async loadTask(taskId: string): Promise<void> {
     try {
-      this.taskInfo = (await this.services.taskApi.info(taskId)).data
+      const task = (await this.services.taskApi.info(taskId)).data
+      // an answer without a task would leave the page on its loading block for good
+      if (!task) throw new Error(`task ${taskId}: no data`)
+      this.taskInfo = task
     } catch (e) {
       logE(`loadTask ${taskId}: ${errorText(e)}`)
       toast('任务查询失败，请重试')
@@ -98,12 +111,7 @@ export abstract class TaskResultController extends BaseController {
       toast('图片为空')
       return
     }
-    const [outcome] = await savePictures([output.value], {
-      progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
-      services: this.services,
-    })
-    if (outcome === 'notDownloaded') toast('下载失败')
-    else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
+    await saveOnePicture(output.value, this.services)
   }
 
   /** One picture at a time; the final toast counts only what the gallery took. */
