@@ -57,8 +57,13 @@ function inputBytes(url: unknown): Buffer | undefined {
   if (typeof url !== 'string') return undefined
   const stored = objectStore.byUrl(url)
   if (stored) return stored.body
-  const sample = /\/samples\/([\w.-]+)$/.exec(url)
-  return sample ? readSample(sample[1]!) : undefined
+  const sample = /\/samples\/([^/?#]+)$/.exec(url)
+  if (!sample) return undefined
+  try {
+    return readSample(decodeURIComponent(sample[1]!))
+  } catch {
+    return undefined
+  }
 }
 
 function madeOutputs(task: DevTask): string[] {

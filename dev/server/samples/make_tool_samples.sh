@@ -31,10 +31,10 @@ product_bottle=(-size $S gradient:'#e9f1f7'-'#b9cfdf' -fill '#2f7d6d' -draw 'rou
   -draw 'rectangle 265,90 305,160' -fill '#1f1f1f' -draw 'rectangle 260,70 310,95' -fill '#f2e6c9'
   -draw 'rectangle 235,230 335,310' -fill '#a33' -draw 'circle 285,270 285,250')
 
-# picture recreate: the "after" is the same scene redrawn: mirrored, other colours, crisper
+# picture recreate: the "after" is the same scene redrawn in other colours, crisper
 recreate() {
   $IM "${@:2}" -blur 0x1.2 -depth 8 "3.14-$1-1.png"
-  $IM "${@:2}" -flop -modulate 105,140,112 -sharpen 0x1 -depth 8 "3.14-$1-2.png"
+  $IM "${@:2}" -modulate 105,140,112 -sharpen 0x1 -depth 8 "3.14-$1-2.png"
 }
 recreate 7 "${scene_person[@]}"
 recreate 8 "${scene_sofa[@]}"
