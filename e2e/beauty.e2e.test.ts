@@ -109,9 +109,12 @@ describe('the beauty tool end to end', () => {
     await phone.close()
   })
 
-  it('a poll that fails once is retried and the result page still opens', async () => {
+  it.each([
+    ['fails', { status: 500 }],
+    ['is answered without a task (-4001)', { body: { code: -4001, msg: '登录信息已过期' } }],
+  ])('a poll that %s once is retried and the result page still opens', async (_, fault) => {
     await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 3000, status: 1 })
-    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/info', times: 1, status: 500 }])
+    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/info', times: 1, ...fault }])
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)

@@ -100,6 +100,7 @@ export abstract class TaskResultController extends BaseController {
     }
     const [outcome] = await savePictures([output.value], {
       progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+      remoteOnly: true,
       services: this.services,
     })
     if (outcome === 'notDownloaded') toast('下载失败')
@@ -119,6 +120,7 @@ export abstract class TaskResultController extends BaseController {
         progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
         // the skip text stands until the next picture's progress
         onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+        remoteOnly: true,
         services: this.services,
       },
     )

@@ -97,6 +97,18 @@ describe('TaskApi end to end', () => {
     ])
   })
 
+  it.each([
+    ['true', true],
+    ['a number', 1],
+    ['a text', '删除成功'],
+    ['a list of ids', [1001]],
+    ['a record of the wrong shape', { id: 'x', status: '1' }],
+  ])('a delete answered with code 200 and %s as data succeeds without a word', async (_, data) => {
+    await live.control('POST', '/__dev/rules', [{ path: '/api/rv/task/del', body: { code: 200, data } }])
+    const del = await TaskApi.instance.delTask({ id: [1001] })
+    expect([del.code, del.data, live.toasts]).toEqual([200, null, []])
+  })
+
   it('answers an empty list for null data, and the makeup tabs as a page', async () => {
     await live.control('POST', '/__dev/rules', [{ path: '/api/rv/task/list', body: { code: 200, data: null } }])
     expect((await TaskApi.instance.list(null, 10, 1)).data).toEqual([])
