@@ -28,10 +28,11 @@ describe('analytics events', () => {
     const events = () => phone.host((d) => d.analytics.events)
 
     await frame.getByText('跳转测试', { exact: true }).click()
-    await expect
-      .poll(() => phone.host((d) => d.opened.map((o: { url: string }) => o.url)))
-      .toEqual([PageUrls.loginMobile])
-    await phone.host((d) => d.back())
+    const login = frame.locator(`[data-page-url="${PageUrls.loginMobile}"]`)
+    await login.waitFor({ state: 'visible' })
+    // no consent yet: the sign-in page asks for it, and a refusal closes it
+    await frame.getByText('不同意', { exact: true }).click()
+    await expect.poll(() => login.count()).toBe(0)
 
     await bridge(phone, 'signIn', { userInfo: { user: { id: 7, name: '测试用户' } } })
     await tapJumpTest(phone, frame)

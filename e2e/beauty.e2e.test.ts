@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Frame, Locator } from 'playwright-core'
+import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
+import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 
@@ -23,22 +23,6 @@ beforeEach(async () => {
 const BEAUTY = openPage(PageUrls.beauty)
 const beautyPage = (f: Frame) => pageOf(f, PageUrls.beauty)
 const resultPage = (f: Frame) => pageOf(f, PageUrls.beautyResult)
-
-/** Every picture inside has finished loading. */
-const picturesLoaded = (scope: Locator) =>
-  expect
-    .poll(
-      () =>
-        scope
-          .locator('img')
-          .evaluateAll(
-            (imgs) =>
-              imgs.length > 0 &&
-              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-          ),
-      { timeout: 15_000 },
-    )
-    .toBe(true)
 
 /** The phone's screen once the entrance animations have settled. */
 async function shoot(phone: Phone, name: string): Promise<void> {
@@ -125,9 +109,12 @@ describe('the beauty tool end to end', () => {
     await phone.close()
   })
 
-  it('a poll that fails once is retried and the result page still opens', async () => {
+  it.each([
+    ['fails', { status: 500 }],
+    ['is answered without a task (-4001)', { body: { code: -4001, msg: '登录信息已过期' } }],
+  ])('a poll that %s once is retried and the result page still opens', async (_, fault) => {
     await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 3000, status: 1 })
-    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/info', times: 1, status: 500 }])
+    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/info', times: 1, ...fault }])
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)

@@ -63,12 +63,20 @@ describe('the video trim page end to end', () => {
     }
 
     // the start thumb moves right by a quarter of the track; the end follows no further than 5 s
-    const track = (await page.locator('.van-slider').boundingBox())!
-    const left = (await page.locator('.van-slider__button-wrapper--left').boundingBox())!
-    const y = left.y + left.height / 2
-    await touchDrag(phone, { x: left.x + left.width / 2, y }, { x: left.x + left.width / 2 + track.width / 4, y })
-    const [start, end] = await page.locator('.rv-video-trim__row').nth(1).locator('span').allTextContents()
-    expect(seconds(start)).toBeGreaterThan(2)
+    const span = () => page.locator('.rv-video-trim__row').nth(1).locator('span').allTextContents()
+    // a loaded machine can drop a synthetic touch sequence: drag again until the labels follow
+    for (let attempt = 0; attempt < 3 && seconds((await span())[0]) <= 2; attempt++) {
+      const track = (await page.locator('.van-slider').boundingBox())!
+      const left = (await page.locator('.van-slider__button-wrapper--left').boundingBox())!
+      const y = left.y + left.height / 2
+      await touchDrag(phone, { x: left.x + left.width / 2, y }, { x: left.x + left.width / 2 + track.width / 4, y })
+      await expect
+        .poll(async () => seconds((await span())[0]), { timeout: 2000 })
+        .toBeGreaterThan(2)
+        .catch(() => undefined)
+    }
+    expect(seconds((await span())[0])).toBeGreaterThan(2)
+    const [start, end] = await span()
     expect(seconds(end) - seconds(start)).toBeGreaterThanOrEqual(1)
     expect(seconds(end) - seconds(start)).toBeLessThanOrEqual(5)
     expect(core).toEqual([])

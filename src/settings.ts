@@ -34,7 +34,10 @@ export const BuildSettings = {
   },
   wechatAppId: text(env.VITE_WECHAT_APP_ID, 'wx-dev-app-id'),
   wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, 'https://localhost/wechat/'),
-  wechatAppSecret: text(env.VITE_WECHAT_APP_SECRET, 'dev-wechat-secret'),
+  /** WeChat's OAuth API host, ending in "/"; in production the back end's exchange, which holds the app secret. */
+  get wechatApiHost(): string {
+    return text(env.VITE_WECHAT_API_HOST, `${originOf()}/wechat/`)
+  },
   /** The WeChat mini-program deep link the test page opens outside the app. */
   wechatMiniProgramLink: text(env.VITE_WECHAT_MINI_PROGRAM_LINK, 'weixin://dl/business/?t=dev-test-link'),
   umengAndroidKey: text(env.VITE_UMENG_ANDROID_KEY, 'dev-umeng-android'),

@@ -6,6 +6,7 @@ import type { registerWakelock } from './services/wakelock'
 import type { registerPageContainer } from './services/page_container'
 import type { registerAnalyticsSdk } from './services/analytics_sdk'
 import type { registerUrlLauncher } from './services/url_launcher'
+import type { registerWeChatEmbed } from './services/wechat_embed'
 
 /** What the services hand back when they register. */
 interface HostServices {
@@ -16,6 +17,7 @@ interface HostServices {
   pages: ReturnType<typeof registerPageContainer>
   analytics: ReturnType<typeof registerAnalyticsSdk>
   urls: ReturnType<typeof registerUrlLauncher>
+  wechat: ReturnType<typeof registerWeChatEmbed>
 }
 
 /** The one control object of the development host, for tests and for the console (`window.devHost`). */
@@ -55,6 +57,8 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
     closeNative: s.pages.closeNative,
     analytics: s.analytics.analytics,
     launched: s.urls.launched,
+    /** The WeChat identity the next authorisation names, whether it is cancelled, and the SDK registrations. */
+    wechat: s.wechat.wechat,
 
     /** Back to a fresh start: the back end's state and rules, and the host's queued answers and settings. */
     async reset(): Promise<void> {

@@ -11,6 +11,7 @@ import { registerWakelock } from './services/wakelock'
 import { registerPageContainer } from './services/page_container'
 import { registerAnalyticsSdk } from './services/analytics_sdk'
 import { registerUrlLauncher } from './services/url_launcher'
+import { registerWeChatEmbed } from './services/wechat_embed'
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
 
@@ -31,11 +32,13 @@ const services = {
   pages: registerPageContainer(host, byId('native-layer'), () => phone?.showClosed()),
   analytics: registerAnalyticsSdk(host),
   urls: registerUrlLauncher(host),
+  wechat: registerWeChatEmbed(host),
 }
 phone = mountPhone(frame, services.pages.topNative)
 
 const devHost = createDevHost(host, services, () => strip.reset())
 const strip = mountControlStrip(byId('controls'), devHost)
+services.wechat.mountControls(byId('controls'))
 // what tests set through devHost shows too
 host.log.onChange(() => strip.refresh())
 setInterval(() => strip.refresh(), 500)

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { registerRoutes } from './routes/index'
+import { goodsImageRoutes } from './routes/goods_image'
 
 const root = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -14,11 +15,20 @@ export interface DevServerOptions {
 
 /** The development back end: the module, the development host, the REST paths and the control API. */
 export async function buildServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024 * 1024,
+    // a closing server drops the connections still open (a held fault rule, a cut answer) instead of waiting on them
+    forceCloseConnections: true,
+  })
 
   app.get('/__dev/health', async () => ({ ok: true }))
 
-  await app.register(registerRoutes)
+  // in the routes' scope, so the fault rules and the request record cover the studio's paths too
+  await app.register(async (scope) => {
+    await registerRoutes(scope)
+    await scope.register(goodsImageRoutes)
+  })
 
   if (options.serveStatic !== false) {
     const hostDir = `${root}dist/host`

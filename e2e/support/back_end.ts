@@ -2,6 +2,7 @@
 interface RecordedRequest {
   method: string
   path: string
+  query: Record<string, string>
   headers: Record<string, string>
   body: unknown
   /** A JSON body as it was sent. */
@@ -33,6 +34,8 @@ export function backEnd(baseUrl: () => string) {
     /** Forgets tasks, rules and recorded requests. */
     reset: () => post('/__dev/reset', {}),
     rules: (rules: BackEndRule[]) => post('/__dev/rules', rules),
+    /** With true, requests without a valid token get code 401 instead of the anonymous user. */
+    requireToken: (requireToken: boolean) => post('/__dev/auth', { requireToken }),
     /** The next submitted task of `type` runs `durationMs` and ends with `status` and `outputs` pictures. */
     tasks: (task: { type: string; durationMs: number; status: number; outputs?: number }) => post('/__dev/tasks', task),
     requests: async (): Promise<RecordedRequest[]> =>

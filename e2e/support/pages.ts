@@ -1,4 +1,5 @@
 import type { Frame, Locator } from 'playwright-core'
+import { expect } from 'vitest'
 import type { Phone } from './harness'
 
 /** The development host's query that opens `url` as the first page. */
@@ -31,3 +32,19 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Waits until every picture inside has finished loading. */
+export const picturesLoaded = (scope: Locator) =>
+  expect
+    .poll(
+      () =>
+        scope
+          .locator('img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.length > 0 &&
+              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      { timeout: 15_000 },
+    )
+    .toBe(true)

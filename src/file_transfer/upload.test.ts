@@ -13,6 +13,7 @@ import { UploadType } from './upload_type'
 import { UPLOAD_STALL_MS, uploadFailureText } from './upload_transfer'
 import { HsUploadToken } from './tos/hs_upload_token'
 import { OssToken } from './oss/oss_token'
+import { captureLogs } from '@/test_support/log_capture'
 
 const tosGrant = () =>
   HsUploadToken.fromJson({
@@ -132,6 +133,14 @@ describe('TOS upload', () => {
     } finally {
       now.mockRestore()
     }
+  })
+
+  it('logs the object address at debug level', async () => {
+    install()
+    const logs = captureLogs()
+    await FileNetUtil.upload('/tmp/image/a.png', UploadType.hs, '')
+    logs.stop()
+    expect(logs.lines.filter((l) => l.line.startsWith('_uploadDio:')).map((l) => l.level)).toEqual(['debug'])
   })
 
   it('sends only headers a browser may set, with the time signed in x-tos-date, and the file as a Blob', async () => {

@@ -1,11 +1,32 @@
+import type { Ref } from 'vue'
+import type { JsonObject } from '@/common/bean/json_reader'
+import { ControllerRegistry } from '@/common/base/controller_registry'
+import { HomeFeatures } from '@/common/base/home_features'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
-import { toast } from '@/toolkit/extensions/string_ext'
+import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
+import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { delay } from '@/toolkit/utils/common_util'
 import { AccountApi } from './account_api'
 import type { UserInfo } from './bean/user_info'
 import { DataCenter } from './data_center'
 import { UserSecureKV } from './user_secure_kv'
 import { ServiceSlot } from '@/platform/service_slot'
+import { WeChatLogin } from './wechat_login'
+
+const LOGIN_ARGS_EMPTY = '登录参数为空'
+const LOGIN_DATA_EMPTY = '登录数据为空'
+const WECHAT_NOT_INSTALLED = '微信未安装'
+
+/** Reloads the home feed when the home page is open; without one there is nothing to reload. */
+function reloadHome(): void {
+  try {
+    ControllerRegistry.find(HomeFeatures)
+      ?.requestHomeFeatures()
+      .catch((e: unknown) => logE(`requestHomeFeatures: ${String(e)}`))
+  } catch (e) {
+    logE(`requestHomeFeatures: ${String(e)}`)
+  }
+}
 
 /** The account operations the pages call. */
 export class AccountHelper {
@@ -14,6 +35,53 @@ export class AccountHelper {
     return AccountHelper.slot.get()
   }
   private constructor() {}
+
+  readonly weChatLogin = new WeChatLogin()
+
+  /** Registers with WeChat and checks it is installed, without waiting. */
+  init(): void {
+    this.weChatLogin.init().catch((e: unknown) => logE(`WeChatLogin.init: ${String(e)}`))
+  }
+
+  get isWeChatInstalled(): Ref<boolean> {
+    return this.weChatLogin.installed
+  }
+
+  /**
+   * Signs in with the body and answers the user, or null when "user/mine" failed ("登录失败" was shown).
+   * Fails without a toast on an empty body or an answer without a token; request failures were toasted.
+   */
+  async doLogin(body: JsonObject | null | undefined): Promise<UserInfo | null> {
+    if (!body || Object.keys(body).length === 0) throw new Error(LOGIN_ARGS_EMPTY)
+    const kv = UserSecureKV.instance
+    kv.tempToken = ''
+    showLoading('登录中...')
+    let user: UserInfo | null
+    try {
+      const bean = await AccountApi.instance.login(body)
+      const token = bean.data?.user.accessToken ?? ''
+      if (token === '') throw new Error(LOGIN_DATA_EMPTY)
+      kv.tempToken = token
+      user = await this.requestUserInfo()
+    } finally {
+      hideLoading()
+    }
+    reloadHome()
+    return user
+  }
+
+  async loginMobile(code: string, phone: string): Promise<UserInfo | null> {
+    const user = await this.doLogin({ phone, code, loginType: 6 })
+    if (user) UmentUtil.onEvent(UmentEvent.numLogin)
+    return user
+  }
+
+  async loginWechat(): Promise<UserInfo | null> {
+    if (this.weChatLogin.installed.value !== true) throw new Error(WECHAT_NOT_INSTALLED)
+    const user = await this.doLogin(await this.weChatLogin.requestLoginBody())
+    if (user) UmentUtil.onEvent(UmentEvent.wxLogin)
+    return user
+  }
 
   /** Refreshes the signed-in user; never fails: "登录失败" and nothing on any failure. */
   async requestUserInfo(): Promise<UserInfo | null> {
@@ -29,9 +97,10 @@ export class AccountHelper {
     }
   }
 
-  /** Local sign-out; the back end is not told. (The home feed reload joins when the home page exists.) */
+  /** Local sign-out; the back end is not told. */
   logout(): Promise<boolean> {
     DataCenter.instance.userInfo = null
+    reloadHome()
     return Promise.resolve(true)
   }
 

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BuildSettings } from '@/settings'
-import { GlobalLoadingWidget, rxLoading, rxLoadingText, rxShowClose } from '@/common/widget/global_loading_widget'
+import {
+  GlobalLoadingWidget,
+  rxLoading,
+  rxLoadingText,
+  rxShowClose,
+  showLoading,
+} from '@/common/widget/global_loading_widget'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import { beanOf, taskRecord } from '@/test_support/records'
 import { scriptedTaskApi, type TaskAnswer } from '@/test_support/scripted_task_api'
@@ -39,7 +46,12 @@ function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
     },
     upload: {
       installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => `${p}.small.jpg`),
+      // each compression writes a copy of its own, as the real one does
+      compressImage: vi.fn(async (p: string) => {
+        const out = `${p}.small.jpg`
+        await TempFiles.store.write(out, new Uint8Array([1]))
+        return out
+      }),
       upload: vi.fn(async (p: string) => `https://ravik.tos-cn-beijing.volces.com/fotokist/${p.split('/').pop()}`),
       download: vi.fn(async () => '/tmp/download/abc.jpg'),
     },
@@ -63,11 +75,14 @@ beforeEach(() => {
   toasts = collected.texts
   off = collected.stop
   WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+  TempFiles.setStore(new MemoryTempFileStore())
+  return TempFiles.store.write('/tmp/image/1.jpg', new Uint8Array([0xff, 0xd8]))
 })
 afterEach(() => {
   GlobalLoadingWidget.hide()
   off()
   WakeLock.set(null)
+  TempFiles.setStore(null)
   vi.useRealTimers()
 })
 
@@ -78,7 +93,12 @@ describe('BeautyController polling', () => {
     ['0 → 2 → 1 opens the result page with the id as text', [0, 2, 1], [[BEAUTY_RESULT_URL, { taskId: '1001' }]], []],
     ['-1 opens the history page', [-1], [[BEAUTY_HISTORY_URL, undefined]], []],
     ['an unexpected status ends with a toast', [0, 3], [], ['任务状态异常']],
-    ['an answer without a task counts as unexpected', [null], [], ['任务状态异常']],
+    [
+      'an answer without a task is retried and the result still opens',
+      [null, 1],
+      [[BEAUTY_RESULT_URL, { taskId: '1001' }]],
+      [],
+    ],
   ])('%s', async (_, answers, expectedPushes, expectedToasts) => {
     const r = rig(answers as TaskAnswer[])
     await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
@@ -183,6 +203,42 @@ describe('BeautyController polling', () => {
   })
 })
 
+describe('the overlay once the countdown has stopped', () => {
+  it.each([
+    ['hidden, then a new submission within the second keeps its own overlay while it uploads', 'resubmit'],
+    ['settled early, then a save overlay on the result page stays', 'save'],
+  ])('%s', async (_, next) => {
+    const r = rig(next === 'resubmit' ? [0, { hold: true, status: 1 }] : [1])
+    await r.c.submitTask('https://ravik.tos-cn-beijing.volces.com/fotokist/a.jpg')
+    if (next === 'resubmit') {
+      await run(2400) // the second poll is under way, the next tick 600 ms ahead
+      GlobalLoadingWidget.close()
+      vi.mocked(r.services.upload.upload).mockReturnValue(new Promise<never>(() => {}))
+      void r.c.submitTask('/tmp/image/1.jpg')
+      r.release() // the hidden run's answer arrives during the upload
+    } else {
+      await run(0)
+      expect(r.pushes).toHaveLength(1)
+      showLoading('下载中\n0.0%')
+    }
+    await run(1000)
+    expect(rxLoading.value).toBe(true)
+    expect(rxLoadingText.value).toBe(next === 'resubmit' ? '请稍后' : '下载中\n0.0%')
+    expect(r.pushes).toHaveLength(next === 'resubmit' ? 0 : 1)
+  })
+
+  it('two activations before the next frame submit once; the next tap after it ends submits again', async () => {
+    const r = rig([1, 1])
+    r.c.imagePath = '/tmp/image/1.jpg'
+    await Promise.all([r.c.submit(), r.c.submit()])
+    expect(r.services.upload.upload).toHaveBeenCalledOnce()
+    expect(r.services.taskApi.submit).toHaveBeenCalledOnce()
+    await run(0)
+    await r.c.submit()
+    expect(r.services.taskApi.submit).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('BeautyController.submitTask', () => {
   const own = () => `${BuildSettings.sampleHost}meiyan-yuantu.png`
   it.each([
@@ -258,6 +314,38 @@ describe('BeautyController.submitTask', () => {
     expect(r.infoCalls).toEqual([])
     expect(r.c.imagePath).toBe('https://pics.example/a.jpg')
     expect(toasts).toEqual(expectedToasts)
+  })
+
+  it.each([
+    ['a path with no stored file', '/tmp/image/gone.jpg'],
+    ['a relative reference', 'image/1.jpg'],
+    ['a data: value', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a javascript: value', 'javascript:alert(1)'],
+  ])('%s is refused with "请先选择图片" before any request', async (_, ref) => {
+    const r = rig([1])
+    r.c.imagePath = ref
+    await r.c.submit()
+    const u = r.services.upload
+    for (const step of [u.installTos, u.compressImage, u.upload, u.download, r.services.taskApi.submit]) {
+      expect(step).not.toHaveBeenCalled()
+    }
+    expect(toasts).toEqual(['请先选择图片'])
+    expect(rxLoading.value).toBe(false)
+    expect(r.c.imagePath).toBe(ref)
+  })
+
+  it('twenty runs, every other upload failing, leave the temporary files of one: the shown picture', async () => {
+    const r = rig(Array(20).fill(1))
+    vi.mocked(r.services.upload.upload).mockImplementation(async (p) => {
+      if (vi.mocked(r.services.upload.upload).mock.calls.length % 2 === 0) throw new Error('上传失败：网络异常')
+      return `https://ravik.tos-cn-beijing.volces.com/fotokist/${p.split('/').pop()}`
+    })
+    for (let i = 0; i < 20; i++) {
+      await r.c.submitTask('/tmp/image/1.jpg')
+      await run(0)
+    }
+    expect(r.services.upload.upload).toHaveBeenCalledTimes(20)
+    expect(await TempFiles.store.list('/tmp/image/')).toEqual(['/tmp/image/1.jpg'])
   })
 
   it('a picked picture becomes the image; a cancelled pick changes nothing', async () => {

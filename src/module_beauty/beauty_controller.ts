@@ -10,7 +10,6 @@ import {
   uploadImage,
   type UploadServices,
 } from '@/common/task_flow/upload_image'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { delay } from '@/toolkit/utils/common_util'
@@ -68,15 +67,9 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
 
   /** Uploads when needed, submits, then counts down and polls; a failure leaves the picture chosen. */
   submitTask(path: string): Promise<void> {
-    return this.action('submitTask', async () => {
-      showLoading()
-      try {
-        const address = await taskImageAddress(path, this.services.upload)
-        const bean = await this.services.taskApi.submit({ type: 'BEAUTY_FACE', args: { images: [address] } })
-        if (bean.data) this.startWaiting(bean.data)
-      } finally {
-        hideLoading()
-      }
+    return this.submission('submitTask', async () => {
+      const address = await taskImageAddress(path, this.services.upload)
+      return (await this.services.taskApi.submit({ type: 'BEAUTY_FACE', args: { images: [address] } })).data
     })
   }
 

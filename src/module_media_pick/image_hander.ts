@@ -33,27 +33,38 @@ async function freshImagePath(): Promise<string> {
   return path
 }
 
+/**
+ * Re-encodes a local picture as JPEG 95 at the size `sizeOf` answers for its shown size (orientation applied,
+ * metadata dropped) under a fresh name in the image folder; null when the encoder gave nothing.
+ */
+export async function encodeJpegCopy(
+  path: string,
+  sizeOf: (width: number, height: number) => { width: number; height: number },
+): Promise<string | null> {
+  const blob = await TempFiles.store.read(path)
+  const header = await readImageHeader(blob)
+  const turned = header.orientation >= 5 // 90° or 270°: the picture shows with its sides swapped
+  const out = sizeOf(turned ? header.height : header.width, turned ? header.width : header.height)
+  const result = await compressToJpeg({
+    blob,
+    mimeType: header.mimeType,
+    storedWidth: header.width,
+    storedHeight: header.height,
+    width: out.width,
+    height: out.height,
+    quality: QUALITY,
+  })
+  if (!result || result.size === 0) return null
+  const target = await freshImagePath()
+  await TempFiles.store.write(target, result)
+  return target
+}
+
 export const ImageHandler = {
   /** Re-encodes a local picture as JPEG with its long side at most 1536; the source path on any failure. */
   async compressImage(path: string): Promise<string> {
     try {
-      const blob = await TempFiles.store.read(path)
-      const header = await readImageHeader(blob)
-      const out = compressedSize(header.width, header.height)
-      const turned = header.orientation >= 5 // 90° or 270°: the picture shows with its sides swapped
-      const result = await compressToJpeg({
-        blob,
-        mimeType: header.mimeType,
-        storedWidth: header.width,
-        storedHeight: header.height,
-        width: turned ? out.height : out.width,
-        height: turned ? out.width : out.height,
-        quality: QUALITY,
-      })
-      if (!result || result.size === 0) return path
-      const target = await freshImagePath()
-      await TempFiles.store.write(target, result)
-      return target
+      return (await encodeJpegCopy(path, compressedSize)) ?? path
     } catch (e) {
       logE(`compressImage error: ${errorText(e)}`)
       toast('图片大小压缩失败')

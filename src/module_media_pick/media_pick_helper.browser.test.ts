@@ -10,6 +10,7 @@ import { MediaPickHelperNative } from './media_pick_helper_native'
 import { ImageHandler } from './image_hander'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { LoopbackHost } from '@/test_support/media_pick_host'
+import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 
 // The picking flows against the development host's picker and permission services.
 let host: LoopbackHost
@@ -97,6 +98,27 @@ describe('image', () => {
     expect(path).toMatch(/^\/tmp\/image\/[0-9a-f]{32}\.jpg$/)
     expect((await TempFiles.store.read(path)).size).toBe(broken.size)
     expect(toasts).toEqual(['图片大小压缩失败'])
+  })
+
+  it('the overlay shows while a picked file is read and checked, and goes with the refusal', async () => {
+    picker.pickNext([{ fixture: 'big.bin', blob: new Blob([new Uint8Array(4 * 1024 * 1024)]) }])
+    const read = host.handler('media_picker', 'readAsset')
+    // every read waits for the release: a large file comes in several
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    host.register('media_picker', {
+      readAsset: async (args) => {
+        await held
+        return read(args)
+      },
+    })
+    const picking = helper.image(null)
+    await vi.waitUntil(() => host.calls.some((c) => c.method === 'readAsset'))
+    expect([rxLoading.value, rxLoadingText.value]).toEqual([true, '正在处理图片...'])
+    release()
+    expect(await picking).toEqual([])
+    expect(rxLoading.value).toBe(false)
+    expect(toasts).toEqual(['导入图片失败\n不是可用的图片文件'])
   })
 
   it('a file that is no picture at all is toasted and left out, so it never becomes the chosen picture', async () => {

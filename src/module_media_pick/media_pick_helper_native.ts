@@ -81,6 +81,8 @@ export class MediaPickHelperNative {
     for (const asset of assets) {
       let source = ''
       try {
+        // reading a large file and checking it take a while: the overlay says work is under way
+        showLoading('正在处理图片...')
         // one picture that cannot be read or copied is toasted; the others still come back
         source = await asset.file()
         if (source === '') continue
@@ -88,7 +90,6 @@ export class MediaPickHelperNative {
         await readImageHeader(await TempFiles.store.read(source)).catch(() => {
           throw new Error('不是可用的图片文件')
         })
-        showLoading('正在处理图片...')
         const compressed = await ImageHandler.compressImage(source)
         if (compressed !== source) {
           paths.push(compressed)

@@ -13,13 +13,15 @@ describe('maskCredentials', () => {
     ['write<userInfo><{"user":{"isBindingMobile":true,"bindingMobile":"13912345678"}}>', '13912345678'],
     ['Params:{"phone":"13800000000","code":"123456"}', '13800000000'],
     ['Params:{"mobile":13912345678}', '13912345678'],
+    ['Params:{"phone":"13800000000","code":"123456","loginType":6}', '123456'],
+    ['Params:{"loginType":"4","code":"dev-wx-1.0a1b2c3d4e5f60718293a4b5"}', '0a1b2c3d4e5f'],
     ['/api/user/check?mobile=13912345678&x=1', '13912345678'],
   ])('hides the secret in %s', (text, secret) => {
     expect(maskCredentials(text)).not.toContain(secret)
   })
 
   it('leaves ordinary members alone', () => {
-    const text = '{"id":12,"name":"小明","lanCode":"zh_CN","isBindingMobile":true,"created":1700000000000}'
+    const text = '{"code":200,"id":12,"name":"小明","lanCode":"zh_CN","isBindingMobile":true,"created":1700000000000}'
     expect(maskCredentials(text)).toBe(text)
   })
 })

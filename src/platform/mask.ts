@@ -7,9 +7,11 @@ const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|ac
 const jsonMember = new RegExp(String.raw`("${secretKey}"\s*:\s*")((?:[^"\\]|\\.)*)(")`, 'gi')
 // a phone number may also come as a JSON number
 const jsonNumberMember = new RegExp(String.raw`("${secretKey}"\s*:\s*)(\d+)`, 'gi')
+// an SMS or OAuth code travels as a text "code"; the envelope's numeric "code" stays readable
+const codeMember = /("code"\s*:\s*")((?:[^"\\]|\\.)*)(")/gi
 const pairMember = new RegExp(String.raw`(\b${secretKey}\s*[=:]\s*)([^\s,&;"'}\]]+)`, 'gi')
 
-function maskSecret(value: string): string {
+export function maskSecret(value: string): string {
   if (value.length === 0) return value
   if (value.length <= 8) return '***'
   return `${value.slice(0, 3)}***${value.slice(-2)}`
@@ -18,6 +20,7 @@ function maskSecret(value: string): string {
 export function maskCredentials(text: string): string {
   return text
     .replace(jsonMember, (_m, head: string, value: string, tail: string) => `${head}${maskSecret(value)}${tail}`)
+    .replace(codeMember, (_m, head: string, value: string, tail: string) => `${head}${maskSecret(value)}${tail}`)
     .replace(jsonNumberMember, (_m, head: string, value: string) => `${head}"${maskSecret(value)}"`)
     .replace(pairMember, (m, head: string, value: string) =>
       value.includes('***') ? m : `${head}${maskSecret(value)}`,

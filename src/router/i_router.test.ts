@@ -177,8 +177,12 @@ describe('IRouter.toFeature', () => {
     await UmentUtil.init()
     host.calls.length = 0
     await IRouter.toFeature(feature('bzapp://ravikai/partAreaRecreate'))
-    await settle()
-    expect(opened().map((o) => o.url)).toEqual(['bzapp://ravikai/loginMobile'])
+    // the page is a lazily loaded chunk, which takes real time to load here
+    await vi.waitFor(
+      () => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/loginMobile']),
+      { timeout: 10_000 },
+    )
+    expect(opened()).toEqual([])
     expect(host.callsOf('analytics_sdk', 'onEvent')).toEqual([])
     expect(host.callsOf('com.ravik.ai/channel', 'showReportBtn')).toEqual([])
     UmentUtil.reset()

@@ -100,6 +100,16 @@ export const RouterMapping = {
           (a) => ({ path: a.text('path'), max: a.real('max', 10.0), min: a.real('min', 1.0) }),
         ),
       ],
+      [
+        PageUrls.aiGoodsImage2,
+        page(
+          () => import('@/module_ai_goods_image_2/ai_goods_image2_page.vue'),
+          (a) => ({ taskId: a.int('taskId', -1), title: '商品场景融合', feature: a.feature() }),
+        ),
+      ],
+      [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
+      [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
+      [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
     ])
     return table
   },

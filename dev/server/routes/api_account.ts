@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { DEV_SMS_CODE, fail, ok, publicUser, removeUser, signIn, userOf, usersControl } from './api_users'
+import { DEV_SMS_CODE, fail, ok, publicUser, removeUser, signIn, userOf, usersControl, weChatSignIn } from './api_users'
 
 const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1\d{10}$/.test(v)
 
@@ -11,7 +11,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return isMobile(mobile) ? ok(null) : fail(400, '手机号格式错误')
   })
 
-  /** SMS sign-in ({phone, code, loginType: 6}) checks the fixed development code; WeChat ("4") any code. */
+  /** SMS sign-in ({phone, code, loginType: 6}) checks the fixed development code; WeChat ("4") an exchanged code. */
   app.post('/api/user/login', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     let user
@@ -20,14 +20,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (body.code !== DEV_SMS_CODE) return fail(400, '验证码错误')
       user = signIn(`mobile:${body.phone}`, body.phone)
     } else if (body.loginType === '4' || body.loginType === 4) {
-      const openId =
-        typeof body.openId === 'string' && body.openId !== ''
-          ? body.openId
-          : typeof body.code === 'string'
-            ? body.code
-            : ''
-      if (openId === '') return fail(400, '微信授权失败')
-      user = signIn(`wechat:${openId}`, '')
+      user = weChatSignIn(body, request)
+      if (typeof user === 'string') return fail(400, user)
     } else return fail(400, '不支持的登录方式')
     return ok({ user: { accessToken: user.accessToken, expiresIn: user.expiresIn, id: user.id }, register: false })
   })

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { onDevReset } from './dev_control'
 import { fail, ok, ownerOf, userOf } from './api_users'
+import { keyOutBorder } from './goods_image'
+import { objectStore } from './object_store'
+import { ossBucket } from './upload_grants'
 
 const MODES = [
   {
@@ -60,12 +63,14 @@ const chats = new Map<string, Chat[]>()
 const jobs = new Map<string, { polls: number; text: string; parsed?: Record<string, unknown> }>()
 let nextChat = 1
 let nextJob = 1
+let nextCut = 1
 
 onDevReset(() => {
   chats.clear()
   jobs.clear()
   nextChat = 1
   nextJob = 1
+  nextCut = 1
 })
 
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
@@ -148,6 +153,18 @@ export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as { action?: unknown; imageUrl?: unknown }
     if (body.action !== 'SegmentCommonImage' || typeof body.imageUrl !== 'string' || body.imageUrl === '')
       return fail(400, '参数错误')
-    return ok({ ImageURL: `${originOf(request)}/api/rv/output/matting_${Date.now()}.png` })
+    // only what was uploaded to this back end's own stores is cut out: it never fetches an outside address
+    const source = objectStore.byUrl(body.imageUrl)
+    if (!source) return fail(400, '图片地址无效')
+    let png: Buffer
+    try {
+      png = keyOutBorder(source.body)
+    } catch {
+      return fail(400, '图片格式不支持')
+    }
+    const key = `matting/cut_${nextCut++}.png`
+    objectStore.put(ossBucket, key, png, 'image/png')
+    const port = /:\d+$/.exec(request.headers.host ?? '')?.[0] ?? ''
+    return ok({ ImageURL: `${request.protocol}://${ossBucket}.localhost${port}/${key}` })
   })
 }

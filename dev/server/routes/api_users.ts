@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { onDevReset } from './dev_control'
+import { originOf, takeExchangedCode } from './wechat_oauth'
 
 /** The SMS code this back end accepts for every sign-in. */
 export const DEV_SMS_CODE = process.env.DEV_SMS_CODE ?? '123456'
@@ -65,13 +66,24 @@ onDevReset(() => {
   anonymousUser = anonymous()
 })
 
-/** Signs the user of `key` in (creating it) with a fresh token. */
-export function signIn(key: string, mobile: string): DevUser {
-  const user = users.get(key) ?? newUser(key, mobile)
+/** Signs the user of `key` in (creating it, with the given profile) with a fresh token. */
+export function signIn(key: string, mobile: string, profile: Partial<Pick<DevUser, 'name' | 'avatar'>> = {}): DevUser {
+  const user = users.get(key) ?? { ...newUser(key, mobile), ...profile }
   users.set(key, user)
   user.accessToken = `rvtk-${randomBytes(12).toString('hex')}`
   tokens.set(user.accessToken, user)
   return user
+}
+
+/**
+ * A WeChat sign-in (loginType "4"): the person is the one of the code this back end exchanged, recently and
+ * once; a body whose ids are not that code's is refused. Answers the user, or the refusal's message.
+ */
+export function weChatSignIn(body: Record<string, unknown>, request: FastifyRequest): DevUser | string {
+  const profile = takeExchangedCode(body.code, originOf(request))
+  if (!profile) return '微信授权已失效，请重新登录'
+  if (body.union_id !== profile.unionid || body.openId !== profile.openid) return '微信身份校验失败'
+  return signIn(`wechat:${profile.unionid}`, '', { name: profile.nickname, avatar: profile.headimgurl })
 }
 
 export function removeUser(user: DevUser): void {

@@ -21,16 +21,12 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** A small solid-colour RGB PNG, the stand-in for every picture the back end produces. */
-export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+function png(width: number, height: number, colourType: 2 | 6, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // truecolour
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  ihdr[9] = colourType // 2 truecolour, 6 truecolour with alpha
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([
     signature,
@@ -38,4 +34,18 @@ export function solidPng(width: number, height: number, rgb: [number, number, nu
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A small solid-colour RGB PNG, the stand-in for every picture the back end produces. */
+export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
+  return png(width, height, 2, Buffer.concat(Array.from({ length: height }, () => row)))
+}
+
+/** An RGBA PNG of straight-alpha pixels, row by row. */
+export function rgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const raw = Buffer.alloc(height * (1 + width * 4))
+  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (1 + width * 4) + 1)
+  return png(width, height, 6, raw)
 }

@@ -8,6 +8,7 @@ import { uploadGrantRoutes } from './upload_grants'
 import { sampleRoutes } from './samples'
 import { registerFiles } from './files'
 import { webHostRoutes } from './web_host'
+import { wechatOAuthRoutes } from './wechat_oauth'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -20,4 +21,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(sampleRoutes)
   await app.register(registerFiles)
   await app.register(webHostRoutes)
+  await app.register(wechatOAuthRoutes)
 }

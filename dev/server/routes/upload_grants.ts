@@ -14,7 +14,7 @@ export interface StoreGrant {
 
 export const tosBucket = 'ravik-dev'
 const tosRegion = 'cn-beijing'
-const ossBucket = 'ravik-oss-dev'
+export const ossBucket = 'ravik-oss-dev'
 
 const grantLifetimeMs = 15 * 60 * 1000
 

@@ -6,11 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")"
 IM=/usr/bin/convert
 S=570x440
-# scenes: a portrait, a sofa in a room, a breakfast table
-scene_person=(-size $S gradient:'#fde2cf'-'#f3a9a0' -fill '#3b2a23' -draw 'ellipse 285,170 95,110 0,360'
-  -fill '#e9b99a' -draw 'ellipse 285,195 72,88 0,360' -fill '#2b1d18' -draw 'ellipse 258,185 9,5 0,360'
-  -draw 'ellipse 312,185 9,5 0,360' -fill '#c0505a' -draw 'ellipse 285,240 20,7 0,360'
-  -fill '#5b7db8' -draw 'ellipse 285,470 190,170 180,360')
+# scenes: a sofa in a room, a breakfast table
 scene_sofa=(-size $S gradient:'#eadfcf'-'#cbb9a0' -fill '#8c6f55' -draw 'rectangle 0,330 570,440'
   -fill '#3f6e8c' -draw 'roundrectangle 110,190 460,320 24,24' -fill '#335c76' -draw 'roundrectangle 90,240 160,330 16,16'
   -draw 'roundrectangle 410,240 480,330 16,16' -fill '#e3c46b' -draw 'roundrectangle 190,215 260,265 10,10'
@@ -36,7 +32,7 @@ recreate() {
   $IM "${@:2}" -blur 0x1.2 -depth 8 "3.14-$1-1.png"
   $IM "${@:2}" -modulate 105,140,112 -sharpen 0x1 -depth 8 "3.14-$1-2.png"
 }
-recreate 7 "${scene_person[@]}"
+# the "网红" pair (3.14-7-*) is the studio's demo too: make_studio_samples.ts draws it
 recreate 8 "${scene_sofa[@]}"
 recreate 9 "${scene_table[@]}"
 

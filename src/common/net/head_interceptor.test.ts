@@ -8,6 +8,7 @@ import { setPackageInfoReader } from '@/platform/package_info'
 import { toBase64 } from '@/toolkit/extensions/string_ext'
 import { BaseDio } from './base_dio'
 import { systemName } from './head_interceptor'
+import { captureLogs } from '@/test_support/log_capture'
 import { collectLogLines, installStandInHost, TOKEN_SHAPE, type StandInAnswers } from '@/test_support/stand_in_host'
 
 const STORED_TOKEN = 'rvtk-5707ed0000000000aa'
@@ -154,5 +155,17 @@ describe('systemName', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', 'unknown'],
   ])('%s is %s', (ua, expected) => {
     expect(systemName(ua)).toBe(expected)
+  })
+})
+
+describe('the request log', () => {
+  it("logs the host's androidId at debug level", async () => {
+    installStandInHost(platformInfo(JSON.stringify({ androidId: 'aid-42' })))
+    const logs = captureLogs()
+    await capturingClient().dio.get('user/mine')
+    logs.stop()
+    expect(logs.lines.filter((l) => l.line.startsWith('android_id:'))).toEqual([
+      { level: 'debug', line: expect.stringContaining('android_id:aid-42') },
+    ])
   })
 })

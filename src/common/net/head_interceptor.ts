@@ -4,7 +4,7 @@ import { AppUtil } from '@/common/utils/app_util'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { UmentUtil } from '@/module_third_sdk/ument_util'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
-import { logE, toBase64 } from '@/toolkit/extensions/string_ext'
+import { logD, toBase64 } from '@/toolkit/extensions/string_ext'
 
 /** The host's platform description; anything but a text holding a JSON object is an empty one. */
 function decodeDescription(answer: unknown): Record<string, unknown> {
@@ -36,7 +36,7 @@ export class HeaderInterceptor {
     h.set('sysCode', systemName())
     const androidId = description.androidId
     const aid = androidId === undefined || androidId === null ? '' : String(androidId)
-    logE(`android_id:${aid}`)
+    logD(`android_id:${aid}`)
     h.set('aid', aid)
     h.set('accessToken', secure.tempToken !== '' ? secure.tempToken : secure.token)
     h.set('channel', UmentUtil.channel)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { captureLogs } from '@/test_support/log_capture'
 import { ShownError } from '@/toolkit/shown_error'
 import { pollTask, POLL_INTERVAL_MS, type PollOutcome } from './poll_task'
 
@@ -17,7 +18,7 @@ describe('pollTask', () => {
     ['failure settles at once', [-1], {}, 'settled', -1, 1],
     ['a failed request is retried', ['fail', 'fail', 1], {}, 'settled', 1, 3],
     ['an unknown status is unexpected', [0, 3], {}, 'unexpected', 3, 2],
-    ['an answer without a task is unexpected', [null], {}, 'unexpected', null, 1],
+    ['an answer without a task is a failed poll, retried', [null, 0, 1], {}, 'settled', 1, 3],
     ['a stop before the next request ends it', [0, 0, 0], { stopAfter: 2 }, 'stopped', null, 2],
     ['an answer nobody wants any more is dropped', [0, 1], { dropAfter: 2 }, 'stopped', null, 2],
   ])('%s', async (_, answers, { stopAfter, dropAfter }, kind, status, requests) => {
@@ -39,6 +40,18 @@ describe('pollTask', () => {
     if (outcome.kind !== 'stopped') expect(outcome.status).toBe(status)
     if (outcome.kind === 'settled') expect(outcome.task.id).toBe(7)
     expect(info).toHaveBeenCalledTimes(requests)
+  })
+
+  it('logs an answer without a task and asks again after the interval', async () => {
+    const logs = captureLogs()
+    const info = vi.fn(async () => (info.mock.calls.length === 1 ? null : task(1)))
+    const done = pollTask('7', { info, keepPolling: () => true, wanted: () => true })
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1)
+    expect(info).toHaveBeenCalledTimes(1)
+    expect(logs.lines.some((l) => l.level === 'error' && l.line.includes('pollTask 7'))).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await done).kind).toBe('settled')
+    logs.stop()
   })
 
   it('waits the interval after each answer, never two requests at once', async () => {

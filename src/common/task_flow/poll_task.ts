@@ -23,22 +23,22 @@ interface PollOptions {
 
 /**
  * Asks for the task's state one request at a time, `POLL_INTERVAL_MS` after each answer, until it settles.
- * A failed request is retried (the HTTP layer has shown it); the loop never throws.
+ * A failed request, or an answer without a task, is retried (the HTTP layer has shown it); the loop never throws.
  */
 export async function pollTask(taskId: string, o: PollOptions): Promise<PollOutcome> {
   while (o.keepPolling()) {
     let task: TaskInfo | null = null
-    let failed = false
     try {
       task = await o.info(taskId)
+      // the HTTP layer passes some failures on as an answer without a task (an expired sign-in)
+      if (!task) logE(`pollTask ${taskId}: the answer holds no task`)
     } catch (e) {
       logE(`pollTask ${taskId}: ${errorText(e)}`)
-      failed = true
     }
     if (!o.wanted()) return { kind: 'stopped' }
-    if (!failed) {
-      const status = task?.status ?? null
-      if (task && (status === TaskStatus.done || status === TaskStatus.failed)) return { kind: 'settled', status, task }
+    if (task) {
+      const status = task.status
+      if (status === TaskStatus.done || status === TaskStatus.failed) return { kind: 'settled', status, task }
       if (!isRunning(status)) return { kind: 'unexpected', status }
     }
     await delay(POLL_INTERVAL_MS)

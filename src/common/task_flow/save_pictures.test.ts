@@ -1,9 +1,19 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
+import { pictureBytes } from '@/test_support/records'
 import { savePictures, type SaveOutcome, type SaveServices } from './save_pictures'
 
-/** What one picture meets: its download (a path, nothing, a throw) and the gallery's answer. */
-type Fixture = { ref: string; download?: string | null | Error; gallery?: boolean | Error }
+/**
+ * What one picture meets: its download (a path, nothing, a throw), the bytes at its path (a picture unless
+ * `text`) and the gallery's answer.
+ */
+type Fixture = { ref: string; download?: string | null | Error; text?: boolean; gallery?: boolean | Error }
+
+beforeEach(() => TempFiles.setStore(new MemoryTempFileStore()))
+afterEach(() => TempFiles.setStore(null))
+
+const bytesOf = (f: Fixture) => (f.text ? new TextEncoder().encode('<html>登录</html>') : pictureBytes())
 
 describe('savePictures', () => {
   it.each<[string, Fixture[], SaveOutcome[]]>([
@@ -16,6 +26,13 @@ describe('savePictures', () => {
     ['a refused picture', [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: false }], ['refused']],
     ['a failed download', [{ ref: 'https://h/a.jpg', download: null }], ['notDownloaded']],
     ['a reference that is neither address nor path', [{ ref: 'assets/a.png' }], ['notDownloaded']],
+    ['a data: value is never read', [{ ref: 'data:image/png;base64,iVBORw0KGgo=' }], ['notDownloaded']],
+    [
+      'downloaded bytes that are no picture',
+      [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', text: true }],
+      ['notPicture'],
+    ],
+    ['a local file that is no picture', [{ ref: '/tmp/image/a.jpg', text: true }], ['notPicture']],
     [
       'a throwing gallery',
       [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: new Error('no host') }],
@@ -36,13 +53,15 @@ describe('savePictures', () => {
   ])('%s', async (_, fixtures, expected) => {
     const byRef = new Map(fixtures.map((f) => [f.ref, f]))
     const byPath = new Map(fixtures.map((f) => [typeof f.download === 'string' ? f.download : f.ref, f]))
+    for (const f of fixtures) if (f.ref.startsWith('/')) await TempFiles.store.write(f.ref, bytesOf(f))
     let inFlight = 0
     const services: SaveServices = {
       download: vi.fn(async (url: string, onProgress: (f: number) => void) => {
         onProgress(0.5)
-        const d = byRef.get(url)!.download
-        if (d instanceof Error) throw d
-        return d ?? null
+        const f = byRef.get(url)!
+        if (f.download instanceof Error) throw f.download
+        if (f.download) await TempFiles.store.write(f.download, bytesOf(f))
+        return f.download ?? null
       }),
       saveFile: vi.fn(async (path: string) => {
         expect(++inFlight).toBe(1)
@@ -68,7 +87,19 @@ describe('savePictures', () => {
     expect(texts).toEqual(
       fixtures.flatMap((f, i) => (f.ref.startsWith('https') ? [`${i + 1}/${fixtures.length}`] : [])),
     )
+    expect(services.saveFile).toHaveBeenCalledTimes(fixtures.filter((f) => f.gallery !== undefined).length)
+    // each download goes once the gallery is done with it; a local file given to save stays
+    expect(await TempFiles.store.list('/tmp/download/')).toEqual([])
+    for (const f of fixtures) if (f.ref.startsWith('/')) expect(await TempFiles.store.exists(f.ref)).toBe(true)
     expect(rxLoading.value).toBe(false)
     expect(rxLoadingText.value).not.toBe('')
+  })
+
+  it('outside references are taken only as web addresses: a local path is not saved', async () => {
+    await TempFiles.store.write('/tmp/image/a.jpg', pictureBytes())
+    const services: SaveServices = { download: vi.fn(), saveFile: vi.fn() }
+    const outcomes = await savePictures(['/tmp/image/a.jpg'], { services, remoteOnly: true, progressText: () => '' })
+    expect(outcomes).toEqual(['notDownloaded'])
+    expect(services.saveFile).not.toHaveBeenCalled()
   })
 })

@@ -1,11 +1,16 @@
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver, type SaveResult } from '@/platform/gallery'
+import { readImageHeader } from '@/platform/image_header'
 import { logE } from '@/platform/log'
+import { TempFiles } from '@/platform/temp_files'
 import { errorText } from '@/toolkit/shown_error'
 
-/** What became of one picture: in the gallery, refused by it, never downloaded, or failed on the way. */
-export type SaveOutcome = 'saved' | 'refused' | 'notDownloaded' | 'failed'
+/**
+ * What became of one picture: in the gallery, refused by it, never downloaded, bytes that are no picture, or
+ * failed on the way.
+ */
+export type SaveOutcome = 'saved' | 'refused' | 'notDownloaded' | 'notPicture' | 'failed'
 
 export interface SaveServices {
   download(url: string, onProgress: (fraction: number) => void): Promise<string | null>
@@ -22,12 +27,27 @@ interface SaveOptions {
   progressText(index: number, count: number, fraction: number): string
   /** Picture `index` could not be downloaded; the rest go on. */
   onNotDownloaded?(index: number, count: number): void
+  /** The references came from outside (a task's outputs): only web addresses are taken, never a local path. */
+  remoteOnly?: boolean
   services?: SaveServices
 }
 
+const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref)
+
+async function isPicture(path: string): Promise<boolean> {
+  try {
+    await readImageHeader(await TempFiles.store.read(path))
+    return true
+  } catch {
+    return false
+  }
+}
+
 /**
- * Saves pictures to the gallery one at a time under the overlay: a remote address is downloaded first, a local
- * path saved as it is. Never throws; answers one outcome per picture, in order, and toasts nothing.
+ * Saves pictures to the gallery one at a time under the overlay: a web address is downloaded first, a local path
+ * saved as it is; only bytes whose header is a picture's reach the gallery. Each download goes once the gallery is
+ * done with it (a second save downloads again; the gallery keeps the picture). Never throws; answers one outcome
+ * per picture, in order, and toasts nothing.
  */
 export async function savePictures(refs: readonly string[], o: SaveOptions): Promise<SaveOutcome[]> {
   const services = o.services ?? defaultSaveServices()
@@ -36,21 +56,26 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   showLoading()
   try {
     for (const [i, ref] of refs.entries()) {
+      let downloaded: string | null = null
       try {
-        const path = /^https?:\/\//i.test(ref)
-          ? await services.download(ref, (f) => showLoading(o.progressText(i, n, f)))
-          : ref.startsWith('/')
-            ? ref
-            : null
+        if (isWebAddress(ref)) downloaded = await services.download(ref, (f) => showLoading(o.progressText(i, n, f)))
+        const path = downloaded ?? (!o.remoteOnly && ref.startsWith('/') ? ref : null)
         if (!path) {
           outcomes.push('notDownloaded')
           o.onNotDownloaded?.(i, n)
+          continue
+        }
+        if (!(await isPicture(path))) {
+          logE(`savePictures ${i + 1}/${n}: not a picture: ${ref}`)
+          outcomes.push('notPicture')
           continue
         }
         outcomes.push((await services.saveFile(path)).isSuccess ? 'saved' : 'refused')
       } catch (e) {
         logE(`savePictures ${i + 1}/${n}: ${errorText(e)}`)
         outcomes.push('failed')
+      } finally {
+        if (downloaded) await TempFiles.store.delete(downloaded).catch(() => undefined)
       }
     }
   } finally {

@@ -57,6 +57,35 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     this._targetTime = date
   }
 
+  private submitting = false
+
+  /**
+   * One submission under the overlay's default text: `job` uploads and submits and answers the created task, whose
+   * countdown and polling then start. A submission in flight ignores a second activation (two clicks before the
+   * next frame), and from its start the earlier run's answers are dropped: they can neither hide this overlay nor
+   * open a page over it. A failure hides the overlay and leaves the page as it was.
+   */
+  protected submission(name: string, job: () => Promise<TaskInfo | null>): Promise<void> {
+    if (this.submitting) return Promise.resolve()
+    this.submitting = true
+    this.run++
+    return this.action(name, async () => {
+      let waiting = false
+      showLoading()
+      try {
+        const task = await job()
+        if (task) {
+          this.startWaiting(task)
+          waiting = true
+        }
+      } finally {
+        this.submitting = false
+        // a started countdown takes the overlay over at its first tick
+        if (!waiting) hideLoading()
+      }
+    })
+  }
+
   /** Starts the countdown and the polling for a task the back end has just created. */
   protected startWaiting(task: TaskInfo): void {
     try {
@@ -93,16 +122,18 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
   private tick(): void {
     this._updateRemainingTime()
     const seconds = Math.trunc(this.remainingTime / 1000)
-    const close = () => this.stopCountDown(true)
-    if (!this.isCountingDown) hideLoading()
-    else showLoading(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, close)
+    showLoading(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, () => this.stopCountDown(true))
   }
 
+  /** Ends the countdown with its pending tick; it takes the overlay away only while the overlay is its own. */
   stopCountDown(showToast: boolean): void {
+    const counting = this.isCountingDown
     this.ticker?.stop()
+    this.ticker = null
     this.isCountingDown = false
     this.isStopped = true
-    hideLoading()
+    // once hidden, the overlay may be another flow's (a new submission, a save on the result page)
+    if (counting) hideLoading()
     if (showToast) toast(BACKGROUND_TOAST)
   }
 

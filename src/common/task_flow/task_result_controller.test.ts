@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { WakeLock, type KeepAwake } from '@/platform/wakelock'
-import { beanOf, pictureOutputs, taskRecord } from '@/test_support/records'
+import { beanOf, pictureBytes, pictureOutputs, taskRecord } from '@/test_support/records'
 import { collectToasts } from '@/test_support/toasts'
 import { EDIT_MENU, TaskResultController, type TaskResultServices } from './task_result_controller'
 
@@ -11,6 +12,12 @@ class ResultController extends TaskResultController {}
 const task = (n: number) =>
   taskRecord({ status: 1, args: { images: ['https://s.example/in.jpg'] }, outputs: pictureOutputs(n) })
 const bean = beanOf
+
+/** A download's file in the temporary store: a picture unless the address says it answers a page. */
+async function downloaded(path: string, bytes: Uint8Array = pictureBytes()): Promise<string> {
+  await TempFiles.store.write(path, bytes)
+  return path
+}
 
 function rig(n = 3) {
   const texts: string[] = []
@@ -24,7 +31,7 @@ function rig(n = 3) {
     download: vi.fn(async (url: string, onProgress: (f: number) => void) => {
       onProgress(0.42567)
       texts.push(rxLoadingText.value)
-      return `/tmp/download/${url.split('/').pop()}`
+      return downloaded(`/tmp/download/${url.split('/').pop()}`)
     }),
     saveFile: vi.fn(async () => ({ isSuccess: true })),
     confirmDelete: vi.fn(async () => true),
@@ -40,10 +47,12 @@ beforeEach(() => {
   toasts = collected.texts
   off = collected.stop
   WakeLock.set({ enable: async () => undefined, disable: async () => undefined } as KeepAwake)
+  TempFiles.setStore(new MemoryTempFileStore())
 })
 afterEach(() => {
   off()
   WakeLock.set(null)
+  TempFiles.setStore(null)
   vi.useRealTimers()
 })
 
@@ -103,7 +112,7 @@ describe('saving to the gallery', () => {
       if (url.endsWith('out_3.jpg')) shown.push(rxLoadingText.value) // the skip text stands until the next progress
       onProgress(0.42567)
       texts.push(rxLoadingText.value)
-      return '/tmp/download/x.jpg'
+      return downloaded('/tmp/download/x.jpg')
     })
     let inFlight = 0
     vi.mocked(services.saveFile).mockImplementation(async () => {
@@ -133,6 +142,50 @@ describe('saving to the gallery', () => {
     }
     await c.downloadAllAndSave()
     expect(toasts).toEqual([expected])
+  })
+
+  describe('outputs that are no web address of a picture', () => {
+    const values = [
+      'output/1001_0.jpg',
+      '/api/rv/output/1001_0.jpg',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'https://s.example/login.html',
+      'https://s.example/out_1.jpg',
+    ]
+    const load = async () => {
+      const r = rig(0)
+      vi.mocked(r.services.taskApi.info).mockResolvedValue(
+        bean(taskRecord({ status: 1, outputs: values.map((value) => ({ type: 'image', value })) })),
+      )
+      vi.mocked(r.services.download).mockImplementation(async (url) =>
+        downloaded('/tmp/download/d.jpg', url.endsWith('.html') ? new TextEncoder().encode('<html>') : undefined),
+      )
+      await r.c.loadTask('1001')
+      return r
+    }
+
+    it('saving all fetches only the web addresses and saves exactly the picture', async () => {
+      const { c, services } = await load()
+      await c.downloadAllAndSave()
+      expect(vi.mocked(services.download).mock.calls.map((call) => call[0])).toEqual(values.slice(3))
+      expect(services.saveFile).toHaveBeenCalledOnce()
+      expect(toasts).toEqual(['1张图片保存成功，共5张'])
+      expect(await TempFiles.store.list('/tmp/download/')).toEqual([])
+    })
+
+    it.each([
+      [0, '下载失败'],
+      [1, '下载失败'],
+      [2, '下载失败'],
+      [3, '保存失败'],
+      [4, '保存成功'],
+    ])('saving output %d alone says %s', async (index, expected) => {
+      const { c, services } = await load()
+      c.currentIndex = index
+      await c.downloadCurrentAndSave()
+      expect(toasts).toEqual([expected])
+      expect(vi.mocked(services.saveFile).mock.calls.length).toBe(index === 4 ? 1 : 0)
+    })
   })
 
   it('without a task says the picture is missing and downloads nothing', async () => {

@@ -34,10 +34,11 @@ export const EDIT_MENU = [
 ] as const
 export type EditEntry = (typeof EDIT_MENU)[number]
 
-/** Saves one picture under the overlay with its whole-number progress, and says how it went. */
+/** Saves one of a task's outputs under the overlay with its whole-number progress, and says how it went. */
 export async function saveOnePicture(url: string, services?: SaveServices): Promise<void> {
   const [outcome] = await savePictures([url], {
     progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+    remoteOnly: true,
     services,
   })
   if (outcome === 'notDownloaded') toast('下载失败')
@@ -127,6 +128,7 @@ export abstract class TaskResultController extends BaseController {
         progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
         // the skip text stands until the next picture's progress
         onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+        remoteOnly: true,
         services: this.services,
       },
     )

@@ -1,10 +1,12 @@
 import { TosUploadConfig } from '@/common/net/tos_upload_config'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
+import { FileUtil } from '@/file_transfer/file_util'
 import { Uploader } from '@/file_transfer/uploader'
 import { UploadType } from '@/file_transfer/upload_type'
 import { ImageHandler } from '@/module_media_pick/image_hander'
+import { TempFiles } from '@/platform/temp_files'
 import { ImageHosts } from '@/toolkit/image'
-import { toast } from '@/toolkit/extensions/string_ext'
+import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 
 /** What the upload step of the image tools calls; tests hand in stand-ins. */
@@ -22,7 +24,13 @@ export const defaultUploadServices = (): UploadServices => ({
   download: (url) => FileNetUtil.download(url, 'jpg'),
 })
 
+const PICK_FIRST_TOAST = '请先选择图片'
+
 const isRemoteUrl = (ref: string) => ref.startsWith('https://') || ref.startsWith('http://')
+
+/** The development stores answer on loopback names ("<bucket>.tos.localhost") whatever loopback address serves us. */
+const isLoopback = (host: string) =>
+  host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
 
 /** An address on the app's own storage or sample hosts: the back end may fetch it as it is. */
 function isOwnPictureUrl(ref: string): boolean {
@@ -33,7 +41,15 @@ function isOwnPictureUrl(ref: string): boolean {
   } catch {
     return false
   }
-  return [ImageHosts.imageDomain, ImageHosts.tosDomain].some((d) => d !== '' && (host === d || host.endsWith(`.${d}`)))
+  const own = ImageHosts.imageDomain
+  if (isLoopback(own) && isLoopback(host)) return true
+  return [own, ImageHosts.tosDomain].some((d) => d !== '' && (host === d || host.endsWith(`.${d}`)))
+}
+
+/** A picture the upload step can read: a web address, or a file in the temporary store. */
+async function isReadable(ref: string): Promise<boolean> {
+  if (isRemoteUrl(ref)) return true
+  return ref.startsWith('/') && (await FileUtil.isExists(ref).catch(() => false))
 }
 
 /**
@@ -50,17 +66,27 @@ export async function uploadImage(path: string, services: UploadServices = defau
     if (e instanceof ShownError) throw e
     toast(errorText(e))
     throw new ShownError(errorText(e), { cause: e })
+  } finally {
+    // the copy is this step's own; the picture the page shows stays
+    if (compressed !== path) {
+      await TempFiles.store.delete(compressed).catch((e: unknown) => logE(`uploadImage: ${errorText(e)}`))
+    }
   }
 }
 
 /**
  * The picture's address for a task: own-host addresses as they are, any other address downloaded and uploaded
- * first (the back end never fetches outside addresses), local files uploaded.
+ * first (the back end never fetches outside addresses), local files uploaded. A reference that is neither a web
+ * address nor a stored file is refused before any request.
  */
 export async function taskImageAddress(
   ref: string,
   services: UploadServices = defaultUploadServices(),
 ): Promise<string> {
+  if (!(await isReadable(ref))) {
+    toast(PICK_FIRST_TOAST)
+    throw new ShownError(`${PICK_FIRST_TOAST}：${ref}`)
+  }
   if (isOwnPictureUrl(ref)) return ref
   let path = ref
   if (isRemoteUrl(ref)) {

@@ -8,6 +8,8 @@ import { savePicture } from './image_dialog_save'
 import { ImageDialog } from './image_dialog'
 import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
 import { FakeHost } from '@/test_support/fake_host'
+import { pictureBytes } from '@/test_support/records'
+import { TempFiles } from '@/platform/temp_files'
 import { captureToasts } from '@/test_support/toasts'
 
 const toasts = captureToasts()
@@ -64,6 +66,7 @@ describe('saving from the viewer', () => {
       seen.push(rxLoadingText.value)
       onProgress?.(0.12345)
       seen.push(rxLoadingText.value)
+      if (path) await TempFiles.store.write(path, pictureBytes())
       return path
     })
     const save = vi.spyOn(GallerySaver, 'saveFile')

@@ -22,15 +22,20 @@ describe('RightHalfClipper', () => {
 })
 
 describe('the sweep', () => {
+  // between the turning points the values are those of the cubic ease-in-out curve (0.42, 0, 0.58, 1)
   it.each([
     [0, 0.01],
+    [400, 0.02933],
+    [1000, 0.13658],
+    [1600, 0.33525],
     [2000, 0.5],
     [4000, 0.99],
     [6000, 0.5],
+    [7000, 0.13658],
     [8000, 0.01],
     [12_000, 0.99],
   ])('at %d ms the divider stands at %d', (ms, v) => {
-    expect(sweepValue(ms)).toBeCloseTo(v, 10)
+    expect(sweepValue(ms)).toBeCloseTo(v, 5)
   })
 
   it('never leaves 0.01 to 0.99 and eases at the turning points', () => {

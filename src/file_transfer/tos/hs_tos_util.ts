@@ -1,4 +1,4 @@
-import { logE } from '@/platform/log'
+import { logD } from '@/platform/log'
 import { suffix } from '@/toolkit/extensions/string_ext'
 import { TempFiles } from '@/platform/temp_files'
 import { uniqueMilliseconds } from '../unique_stamp'
@@ -35,7 +35,7 @@ export class HsTosUtil {
     // the browser sends Host and Content-Length itself and refuses Date, so the time travels in x-tos-date
     const headers = tosSignedHeaders('PUT', url, this._uploadToken, this.now(), 'x-tos-date')
     delete headers.Host
-    logE(`_uploadDio:${url.href}`)
+    logD(`_uploadDio:${url.href}`)
     return putFile(client, url.href, headers, () => TempFiles.store.read(path), url.href, onProgress)
   }
 }

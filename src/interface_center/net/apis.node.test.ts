@@ -97,6 +97,18 @@ describe('TaskApi end to end', () => {
     ])
   })
 
+  it.each([
+    ['true', true],
+    ['a number', 1],
+    ['a text', '删除成功'],
+    ['a list of ids', [1001]],
+    ['a record of the wrong shape', { id: 'x', status: '1' }],
+  ])('a delete answered with code 200 and %s as data succeeds without a word', async (_, data) => {
+    await live.control('POST', '/__dev/rules', [{ path: '/api/rv/task/del', body: { code: 200, data } }])
+    const del = await TaskApi.instance.delTask({ id: [1001] })
+    expect([del.code, del.data, live.toasts]).toEqual([200, null, []])
+  })
+
   it('answers an empty list for null data, and the makeup tabs as a page', async () => {
     await live.control('POST', '/__dev/rules', [{ path: '/api/rv/task/list', body: { code: 200, data: null } }])
     expect((await TaskApi.instance.list(null, 10, 1)).data).toEqual([])
@@ -124,13 +136,15 @@ describe('ChatApi and ToolsApi end to end', () => {
     expect(job.res!.text).not.toBe('')
   })
 
-  it('sends no query for a missing job id, parses links and cuts pictures out', async () => {
+  it('sends no query for a missing job id, parses links and refuses to cut out outside pictures', async () => {
     await ToolsApi.instance.getAudioToText(null)
     expect((await requests()).at(-1)!.query).toEqual({})
     const link = await ToolsApi.instance.getConvertLinkText({ url: 'https://x/share', type: 0 })
     expect(link.data!.images!.length).toBeGreaterThan(0)
-    const cut = await ToolsApi.instance.mattingImage({ action: 'SegmentCommonImage', imageUrl: 'https://x/p.png' })
-    expect(cut.data!.ImageURL).toMatch(/\.png$/)
+    // the back end cuts out only what was uploaded to its own stores
+    await expect(
+      ToolsApi.instance.mattingImage({ action: 'SegmentCommonImage', imageUrl: 'https://x/p.png' }),
+    ).rejects.toThrow('图片地址无效')
   })
 })
 

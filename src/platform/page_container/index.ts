@@ -5,7 +5,7 @@ export { default as PageStackView } from './page_stack_view.vue'
 export { PageContainer, PAGE_CONTAINER_CHANNEL } from './page_container'
 export * from './stack_entry'
 export { splitPageUrl, type ParsedUrl } from './page_url'
-export { useCloseEntry, useBackHandler, usePageVisibility } from './page_entry'
+export { useCloseEntry, useBackHandler, usePageEntry, usePageVisibility } from './page_entry'
 
 /** Binds the module to the host's page container: from here on the host can open pages and press back. */
 export function createEmbedBinding(): void {

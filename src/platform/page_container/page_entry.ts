@@ -5,7 +5,7 @@ import type { PageEvent, StackEntry } from './stack_entry'
 export const STACK_ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stackEntry')
 
 /** The stack entry (page, dialog or sheet) this component is shown in; undefined outside the stack. */
-function usePageEntry(): StackEntry | undefined {
+export function usePageEntry(): StackEntry | undefined {
   return inject(STACK_ENTRY_KEY, undefined)
 }
 

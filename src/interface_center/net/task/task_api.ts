@@ -42,13 +42,22 @@ export class TaskApi {
     return bean
   }
 
-  async delTask(body: Record<string, unknown>): Promise<BaseBean<TaskInfo>> {
+  /** Callers go by the code alone: the tasks are gone whatever "data" holds, so data that is no task reads as null. */
+  async delTask(body: Record<string, unknown>): Promise<BaseBean<TaskInfo | null>> {
     const res = await this.dio.post('rv/task/del', { ...body })
-    return readAnswer(res, (d) => BaseBean.fromJson(d, TaskInfo.fromJson))
+    return readAnswer(res, (d) => BaseBean.fromJson(d, taskOrNull))
   }
 
   async replaceTabList(): Promise<BasePageBean<TabInfo>> {
     const res = await this.dio.get('rv/image/replace/tab', { params: { type: 'FLOW_IMAGE_REPLACE_MAKEUP' } })
     return readAnswer(res, (d) => BasePageBean.fromJson(d, TabInfo.fromJson))
+  }
+}
+
+function taskOrNull(data: unknown): TaskInfo | null {
+  try {
+    return TaskInfo.fromJson(data)
+  } catch {
+    return null
   }
 }

@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { captureToasts } from '@/test_support/toasts'
+import { taskImageAddress, type UploadServices } from './upload_image'
+
+captureToasts()
+afterEach(() => vi.unstubAllEnvs())
+
+const services = (): UploadServices => ({
+  installTos: vi.fn(),
+  compressImage: vi.fn(async (p: string) => p),
+  upload: vi.fn(async () => 'https://ravik.tos-cn-beijing.volces.com/fotokist/up.jpg'),
+  download: vi.fn(async () => '/tmp/download/d.jpg'),
+})
+
+describe('the own-host rule', () => {
+  it.each([
+    ['127.0.0.1', 'http://ravik.tos.localhost:5191/output/1001_0.jpg', true],
+    ['127.0.0.1', 'http://127.0.0.1:5191/samples/meiyan-yuantu.png', true],
+    ['[::1]', 'http://ravik.tos.localhost:5191/output/1001_0.jpg', true],
+    ['localhost', 'http://127.0.0.1:5191/samples/meiyan-yuantu.png', true],
+    ['127.0.0.1', 'https://pics.example/a.jpg', false],
+    ['img.ravik.example', 'https://cdn.img.ravik.example/a.jpg', true],
+    ['img.ravik.example', 'http://ravik.tos.localhost:5191/output/1001_0.jpg', false],
+    ['img.ravik.example', 'https://img.ravik.example.pics.example/a.jpg', false],
+  ])('served at %s, %s is own storage: %s', async (served, url, own) => {
+    vi.stubEnv('VITE_IMAGE_HOST_DOMAIN', served)
+    const s = services()
+    const address = await taskImageAddress(url, s)
+    expect(address === url).toBe(own)
+    expect(vi.mocked(s.download).mock.calls.length).toBe(own ? 0 : 1)
+  })
+})

@@ -1,0 +1,278 @@
+import { reactive } from 'vue'
+import type { BasePageBean } from '@/common/bean/base_page_bean'
+import { ImageUtil } from '@/common/utils/image_util'
+import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
+import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
+import { IRouter } from '@/router/i_router'
+import { PageUrls } from '@/router/page_urls'
+import { doubleSwitch } from '@/toolkit/dialog/string_dialog_ext'
+import { percentText } from '@/toolkit/extensions/double_ext'
+import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
+import { ShownError, errorText } from '@/toolkit/shown_error'
+import { delay } from '@/toolkit/utils/common_util'
+import type { GoodImageScene } from '../bean/good_image_scene'
+import type { GoodsImageCase } from '../bean/goods_image_case'
+import { RbTemplateItem, type RbTemplateTab } from '../bean/rb_template_tab'
+import { Agi2Api } from '../net/agi2_api'
+import { urlExtension, webUrlOrEmpty } from '../net/remote_picture'
+import { MattingProvider } from '../widgets/matting/matting_provider'
+import { BaseGetController } from './base_get_controller'
+import { ImageBean, ImageState } from './image_bean'
+
+/** What the studio's flows call; tests hand in stand-ins. */
+export interface StudioServices {
+  api: {
+    goodsImageScene(): Promise<BasePageBean<GoodImageScene>>
+    goodsImageCases(): Promise<BasePageBean<GoodsImageCase>>
+    goodsImageTabs(type: number): Promise<BasePageBean<RbTemplateTab>>
+  }
+  matting: Pick<MattingProvider, 'matting'>
+  download(url: string, extension: string, onProgress: (fraction: number) => void): Promise<string | null>
+  images: Pick<typeof ImageUtil, 'convertToMask' | 'convertBlackToTransparent' | 'createColorImage'>
+  pickImage(): Promise<string[]>
+  confirm(text: string): Promise<boolean>
+  router: { pop(): Promise<void>; push(url: string): Promise<unknown> }
+  delay(ms: number): Promise<void>
+}
+
+const defaultStudioServices = (): StudioServices => ({
+  api: Agi2Api.instance,
+  matting: MattingProvider.instance,
+  download: (url, extension, onProgress) => FileNetUtil.download(url, extension, onProgress),
+  images: ImageUtil,
+  // the picker hands back a JPEG copy whose long side is at most 1536
+  pickImage: () => MediaPickHelper.instance.image(undefined, { count: 1, maxSize: 1600 }),
+  confirm: doubleSwitch,
+  router: IRouter,
+  delay,
+})
+
+/** A failed picture step tells its text, unless the layer that found it has told the user already. */
+function toastFailure(where: string, e: unknown): void {
+  logE(`AiGoodsImage2Controller.${where}: ${errorText(e)}`)
+  if (!(e instanceof ShownError)) toast(errorText(e))
+}
+
+/** The goods image studio: the catalogues, the goods and scene layers and every flow that fills them. */
+export class AiGoodsImage2Controller extends BaseGetController {
+  /** 0 while the catalogues load, 1 afterwards. */
+  pageState = 0
+  readonly goods: ImageBean = reactive(new ImageBean())
+  readonly scene: ImageBean = reactive(new ImageBean())
+  /** Width ÷ height of the canvas; the canvas sets it from the scene picture. */
+  canvasRatio = 0.75
+  // the catalogues are kept as they came: chips and tiles are selected by identity
+  cases: GoodsImageCase[] = []
+  scenes: GoodImageScene[] = []
+  selectedScene: GoodImageScene | undefined = undefined
+  templateTabs: RbTemplateTab[] = []
+  /** The template last applied to the scene layer. */
+  selectedTemplate: RbTemplateItem | undefined = undefined
+  templateTabIndex = 0
+  templateTabPosition = 0
+  submitting = false
+  goodsSelected = false
+  gestureActive = false
+  /** Installed by the page: opens the theme sheet so that the user picks a scene next. */
+  onShowSceneDialog: (() => void | Promise<void>) | undefined = undefined
+  /** The picture whose cut-out is running; empty when none runs. */
+  mattingPath = ''
+
+  /** Own scenes built here from a gallery pick: the only template items whose scene may be a local path. */
+  private readonly ownScenes = new WeakSet<RbTemplateItem>()
+
+  constructor(private readonly services: StudioServices = defaultStudioServices()) {
+    super()
+  }
+
+  override async onInit(): Promise<void> {
+    await this.requestTemplate()
+    await this.requestCases()
+    await this.requestBackgroundTabs()
+    await this.services.delay(50)
+    this.pageState = 1
+  }
+
+  async requestTemplate(): Promise<void> {
+    try {
+      this.scenes = (await this.services.api.goodsImageScene()).data ?? []
+      this.selectedScene = this.scenes[0]
+    } catch (e) {
+      logE(`requestTemplate: ${errorText(e)}`)
+    }
+  }
+
+  async requestCases(): Promise<void> {
+    try {
+      this.cases = (await this.services.api.goodsImageCases()).data ?? []
+    } catch (e) {
+      logE(`requestCases: ${errorText(e)}`)
+    }
+  }
+
+  async requestBackgroundTabs(): Promise<void> {
+    try {
+      this.templateTabs = (await this.services.api.goodsImageTabs(1)).data ?? []
+    } catch (e) {
+      logE(`requestBackgroundTabs: ${errorText(e)}`)
+    }
+  }
+
+  selectGoods(selected: boolean): void {
+    this.goodsSelected = selected
+  }
+
+  selectScene(scene: GoodImageScene): void {
+    this.selectedScene = scene
+  }
+
+  /** The title bar's back button; the host's own back closes the page directly. */
+  onBack(): void {
+    if (this.submitting) toast('任务正在提交，请耐心等待')
+    else if (this.mattingPath !== '') toast('抠图中，请耐心等待')
+    else if (this.goodsSelected) this.goodsSelected = false
+    else this.services.router.pop().catch((e: unknown) => logE(`AiGoodsImage2Controller.onBack: ${errorText(e)}`))
+  }
+
+  /** A sample case's product photo becomes the goods unchanged, without a cut-out. */
+  setCaseImage(item: GoodsImageCase): Promise<void> {
+    return this.setGoodsImage(webUrlOrEmpty(item.goods), { matting: false })
+  }
+
+  /** Fills the goods layer from a local path or a web address; a failure toasts and keeps the layer as it was. */
+  async setGoodsImage(path: string, { matting = true }: { matting?: boolean } = {}): Promise<void> {
+    try {
+      let local = path
+      if (local.startsWith('http')) {
+        showLoading('资源加载中')
+        local = await this.downloadOrEmpty(local, 'jpg', (f) => `更新加载中\n${percentText(f, 1)}`)
+        hideLoading()
+      }
+      if (local === '') {
+        toast('无效图片')
+        return
+      }
+      if (matting) {
+        await this.cutOutInto(this.goods, local)
+      } else {
+        const mask = await this.services.images.createColorImage(local)
+        if (mask === '') throw new Error('纯色图片生成失败')
+        this.goods.setImage(local, { mattingResult: local, mask })
+      }
+      // not awaited: the sheet shows its own overlay, which the final hide below must not take down
+      if (this.scene.originImage === '')
+        void Promise.resolve(this.onShowSceneDialog?.()).catch((e: unknown) =>
+          logE(`onShowSceneDialog: ${errorText(e)}`),
+        )
+    } catch (e) {
+      toastFailure('setGoodsImage', e)
+      this.mattingPath = ''
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** "下一步" and the goods menu: one gallery photo, cut out in the cloud. */
+  pickGoodsImage(): Promise<void> {
+    return this.action('pickGoodsImage', async () => {
+      const paths = await this.services.pickImage()
+      if (paths.length > 0) await this.setGoodsImage(paths[0])
+    })
+  }
+
+  openHistory(): Promise<void> {
+    // a push completes when the pushed page closes: the action ends with it
+    return this.action('openHistory', async () => void (await this.services.router.push(PageUrls.aiGoodsImage2History)))
+  }
+
+  /** Fills the scene layer from a template; without goods it first offers to pick them. */
+  async setBackgroundImage(item: RbTemplateItem, { matting = true }: { matting?: boolean } = {}): Promise<void> {
+    if (this.goods.image === '' && (await this.services.confirm('请先选择商品图'))) {
+      await this.pickGoodsImage()
+      if (this.goods.image === '') return
+      await this.services.delay(100)
+    }
+    let scenePath = this.ownScenes.has(item) ? (item.scene ?? '') : webUrlOrEmpty(item.scene)
+    let maskPath = webUrlOrEmpty(item.result)
+    try {
+      showLoading('资源加载中')
+      if (scenePath.startsWith('http'))
+        scenePath = await this.downloadOrEmpty(scenePath, 'jpg', (f) => `资源加载中\n${percentText(f * 0.95, 1)}`)
+      if (maskPath !== '')
+        maskPath = await this.downloadOrEmpty(
+          maskPath,
+          'png',
+          (f) => `资源加载中\n${percentText((95 + f * 5) / 100, 1)}`,
+        )
+      if (scenePath === '') {
+        toast('无效图片')
+        return
+      }
+      showLoading('处理中...')
+      if (!matting || maskPath !== '') {
+        if (maskPath !== '') maskPath = await this.handleTemplateMask(maskPath)
+        this.scene.setImage(scenePath, { mask: maskPath })
+      } else {
+        await this.cutOutInto(this.scene, scenePath)
+      }
+      this.selectedTemplate = item
+    } catch (e) {
+      toastFailure('setBackgroundImage', e)
+      this.mattingPath = ''
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** A gallery photo as an own scene, cut out in the cloud. */
+  pickBackgroundImage(): Promise<void> {
+    return this.action('pickBackgroundImage', async () => {
+      const paths = await this.services.pickImage()
+      if (paths.length === 0) return
+      const item = Object.assign(new RbTemplateItem(), { id: -1, scene: paths[0] })
+      this.ownScenes.add(item)
+      await this.setBackgroundImage(item)
+    })
+  }
+
+  private async downloadOrEmpty(
+    url: string,
+    fallbackExtension: string,
+    text: (fraction: number) => string,
+  ): Promise<string> {
+    const web = webUrlOrEmpty(url)
+    if (web === '') return ''
+    return (await this.services.download(web, urlExtension(web, fallbackExtension), (f) => showLoading(text(f)))) ?? ''
+  }
+
+  /** The picture becomes the layer's source with its cloud cut-out and that cut-out's final mask. */
+  private async cutOutInto(layer: ImageBean, path: string): Promise<void> {
+    this.mattingPath = path
+    const { cutout, mask } = await this.matting(path, layer)
+    this.mattingPath = ''
+    layer.setImage(path, { mattingResult: cutout, mask: await this.handleTemplateMask(mask) })
+  }
+
+  /** Cuts the layer's picture out in the cloud and makes the cut-out's mask; the overlay shows the progress. */
+  private async matting(path: string, layer: ImageBean): Promise<{ cutout: string; mask: string }> {
+    layer.state = ImageState.onlineMatting
+    try {
+      const result = await this.services.matting.matting(path, (p) => showLoading(`抠图中...\n${p}%`))
+      const mask = await this.services.images.convertToMask(result.path)
+      logD(`resultImage:${result.path}`)
+      logD(`maskPath:${mask}`)
+      if (mask === '') throw new Error('mask图生成失败')
+      return { cutout: result.path, mask }
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** Black becomes transparent: the mask as the canvas and the submission use it. */
+  private async handleTemplateMask(path: string): Promise<string> {
+    const mask = await this.services.images.convertBlackToTransparent(path)
+    if (mask === '') throw new Error('图片处理失败')
+    return mask
+  }
+}

@@ -1,0 +1,23 @@
+import { BuildSettings } from '@/settings'
+import { BriselWechatEmbedPlatform } from './brisel_wechat_embed_platform_interface'
+import { WeChatApiHelper } from './wechat_api/wechat_api_helper'
+import type { WxUserInfo } from './wechat_api/bean/wx_user_info'
+
+/** Sign-in with WeChat: the host's SDK for registration, the installed check and the code; OAuth for the profile. */
+export class BriselChatPlugin {
+  register(): Promise<void> {
+    return BriselWechatEmbedPlatform.instance.register(BuildSettings.wechatAppId, BuildSettings.wechatUniversalLink)
+  }
+
+  isInstalled(): Promise<boolean> {
+    return BriselWechatEmbedPlatform.instance.isInstalled()
+  }
+
+  login(): Promise<string | null> {
+    return BriselWechatEmbedPlatform.instance.login()
+  }
+
+  requestWxUserInfo(code: string): Promise<WxUserInfo> {
+    return new WeChatApiHelper().requestWxUserInfo(code)
+  }
+}
