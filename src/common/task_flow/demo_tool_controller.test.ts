@@ -117,6 +117,15 @@ describe('submitting', () => {
     expect(rxLoading.value).toBe(false)
   })
 
+  it('a second tap while the first runs picks and submits nothing more', async () => {
+    const { services } = rig()
+    const c = await loaded(tools.recreate(services))
+    await Promise.all([c.pickImage(), c.pickImage()])
+    await c.pickImage()
+    expect(services.pickImage).toHaveBeenCalledTimes(2)
+    expect(services.taskApi.submit).toHaveBeenCalledTimes(2)
+  })
+
   it('a pick before the configuration has loaded sends the start value', async () => {
     const { services } = rig()
     const c = tools.polishing(services)

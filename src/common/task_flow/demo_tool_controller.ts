@@ -50,6 +50,7 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
   params: readonly (ParamGroup<T> | E)[] | null = null
   imageBefore: string
   imageAfter: string
+  private picking = false
 
   protected abstract readonly historyUrl: string
 
@@ -95,11 +96,17 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
     return this.action('openHistory', async () => void (await this.services.router.push(this.historyUrl)))
   }
 
-  /** "上传照片": one picture; backing out of the picker does nothing. */
+  /** "上传照片": one picture; backing out of the picker does nothing. A second tap while one runs is ignored. */
   pickImage(): Promise<void> {
+    if (this.picking) return Promise.resolve()
+    this.picking = true
     return this.action('pickImage', async () => {
-      const paths = await this.services.pickImage()
-      if (paths.length > 0) await this.submitTask(paths[0]!)
+      try {
+        const paths = await this.services.pickImage()
+        if (paths.length > 0) await this.submitTask(paths[0]!)
+      } finally {
+        this.picking = false
+      }
     })
   }
 
