@@ -1,4 +1,4 @@
-import { uniqueMilliseconds } from '@/file_transfer/unique_stamp'
+import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { FFmpegService } from '@/platform/ffmpeg'
 import { TempFiles } from '@/platform/temp_files'
 import { readVideoInfo, type VideoInfo } from '@/platform/video_info'

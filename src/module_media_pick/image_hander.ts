@@ -1,4 +1,4 @@
-import { uniqueMilliseconds } from '@/file_transfer/unique_stamp'
+import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { readImageHeader } from '@/platform/image_header'
 import { TempFiles } from '@/platform/temp_files'

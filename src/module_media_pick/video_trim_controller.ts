@@ -1,5 +1,5 @@
 import { FilePathManager } from '@/file_transfer/file_path_manager'
-import { uniqueMilliseconds } from '@/file_transfer/unique_stamp'
+import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { hideLoading, rxLoadingText, showLoading } from '@/common/widget/global_loading_widget'
 import { FFmpegService } from '@/platform/ffmpeg'
 import { readVideoInfo, type VideoInfo } from '@/platform/video_info'

@@ -1,7 +1,7 @@
 import { logD } from '@/platform/log'
 import { suffix } from '@/toolkit/extensions/string_ext'
 import { TempFiles } from '@/platform/temp_files'
-import { uniqueMilliseconds } from '../unique_stamp'
+import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { Uploader } from '../uploader'
 import type { UploadResult } from '../upload_result'
 import { newUploadClient, putFile, type UploadClientFactory } from '../upload_transfer'

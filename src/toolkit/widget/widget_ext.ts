@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'vue'
 import { TempFiles } from '@/platform/temp_files'
 import { logD, logE } from '@/platform/log'
-import { currentMilliseconds } from '@/toolkit/utils/common_util'
+import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { errorText } from '@/toolkit/shown_error'
 
 export { default as Click } from './click_view.vue'
@@ -85,7 +85,7 @@ export async function captureImage(
     const canvas = paintBoundary(el, ratio)
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
     if (!blob) throw new Error('PNG encoding failed')
-    const path = `${folder.replace(/\/+$/, '')}/${currentMilliseconds()}.jpg`
+    const path = `${folder.replace(/\/+$/, '')}/${uniqueMilliseconds()}.jpg`
     await TempFiles.store.write(path, blob)
     logD(`captureImage:5->${path}`)
     return path
