@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { rxLoading } from '@/common/widget/global_loading_widget'
-import { beanOf, pictureOutputs, taskRecord } from '@/test_support/records'
+import { TempFiles } from '@/platform/temp_files'
+import { beanOf, pictureBytes, pictureOutputs, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { stepsLabel } from './goods_polishing_controller'
 import {
@@ -40,7 +41,11 @@ describe('the comparison divider', () => {
 function rig(answer: () => Promise<TaskInfo | null>) {
   const services: GoodsPolishingResultServices = {
     taskApi: { info: vi.fn(async () => beanOf(await answer())) },
-    download: vi.fn(async (url: string) => `/tmp/download/${url.split('/').pop()}`),
+    download: vi.fn(async (url: string) => {
+      const path = `/tmp/download/${url.split('/').pop()}`
+      await TempFiles.store.write(path, pictureBytes())
+      return path
+    }),
     saveFile: vi.fn(async () => ({ isSuccess: true })),
   }
   return { c: new GoodsPolishingResultController('42', services), services }
