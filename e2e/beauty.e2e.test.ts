@@ -94,18 +94,17 @@ describe('the beauty tool end to end', () => {
     await phone.close()
   }, 120_000)
 
-  it('a failed task opens the history, which the host serves', async () => {
+  it('a failed task opens the beauty history, whose row says so', async () => {
     await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 3000, status: -1 })
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
-    await expect
-      .poll(() => phone.host((d) => d.opened), { timeout: 20_000 })
-      .toEqual([{ url: PageUrls.beautyHistory, args: {} }])
-    await expect
-      .poll(() => phone.page.locator('#native-layer .native-page .native-url').allTextContents())
-      .toEqual([PageUrls.beautyHistory])
+    const history = pageOf(frame, PageUrls.beautyHistory)
+    await expect.poll(() => history.isVisible(), { timeout: 20_000 }).toBe(true)
+    await expect.poll(() => history.getByText('任务执行失败').count()).toBe(6)
+    expect(await phone.host((d) => d.opened)).toEqual([])
     expect(await overlayText(frame).count()).toBe(0)
+    if (SHOTS) await shoot(phone, 'beauty_history_page.png')
     await phone.close()
   })
 

@@ -50,7 +50,7 @@ describe('navigation through the development host', () => {
     const push = (url: string, args: Record<string, number>) =>
       phone.host((d, a) => d.callModule('module_test', 'push', a), { url, args })
 
-    const withResult = push(`${PageUrls.beautyHistory}?taskId=12`, { n: 1 })
+    const withResult = push(`${PageUrls.partAreaRecreate}?taskId=12`, { n: 1 })
     await expect
       .poll(() => standIn(phone).locator('.native-args').textContent())
       .toBe(JSON.stringify({ taskId: '12', n: 1 }, null, 2))

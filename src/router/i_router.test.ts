@@ -65,28 +65,36 @@ describe('IRouter._parseUrl', () => {
 
 describe('IRouter.push', () => {
   it.each([
-    ['bzapp://ravikai/beautyHistory?taskId=12', undefined, { taskId: '12' }],
-    ['bzapp://ravikai/beautyHistory?taskId=12', { taskId: 99 }, { taskId: 99 }],
-    ['bzapp://ravikai/beautyHistory?a=1&b=2', { b: 3, c: true }, { a: '1', b: 3, c: true }],
-    ['bzapp://ravikai/beautyHistory', null, {}],
+    ['bzapp://ravikai/partAreaRecreate?taskId=12', undefined, { taskId: '12' }],
+    ['bzapp://ravikai/partAreaRecreate?taskId=12', { taskId: 99 }, { taskId: 99 }],
+    ['bzapp://ravikai/partAreaRecreate?a=1&b=2', { b: 3, c: true }, { a: '1', b: 3, c: true }],
+    ['bzapp://ravikai/partAreaRecreate', null, {}],
   ])('%s with %j opens the page path with the merged arguments', async (url, args, expected) => {
     void IRouter.push(url, { args })
     await settle()
-    expect(opened()).toEqual([expect.objectContaining({ url: 'bzapp://ravikai/beautyHistory', args: expected })])
+    expect(opened()).toEqual([expect.objectContaining({ url: 'bzapp://ravikai/partAreaRecreate', args: expected })])
   })
 
-  it('logs the URL and the arguments as JSON before it opens the page', async () => {
+  it.each([
+    ['a number', { n: 1 }, 'push->bzapp://ravikai/partAreaRecreate?taskId=12->{"taskId":"12","n":1}'],
+    [
+      'an id beyond 2^53',
+      { id: 2n ** 60n + 1n },
+      'push->bzapp://ravikai/partAreaRecreate?taskId=12->{"taskId":"12","id":1152921504606846977}',
+    ],
+  ])('logs the URL and the arguments (%s) as JSON before it opens the page', async (_, args, line) => {
     const lines: string[] = []
-    const stop = logger.addSink((_level, line) => lines.push(line))
-    void IRouter.push('bzapp://ravikai/beautyHistory?taskId=12', { args: { n: 1 } })
+    const stop = logger.addSink((_level, l) => lines.push(l))
+    // the host's channel speaks plain JSON: only the module's own pages take a bigint
+    IRouter.push('bzapp://ravikai/partAreaRecreate?taskId=12', { args }).catch(() => undefined)
     stop()
-    expect(lines).toContain('push->bzapp://ravikai/beautyHistory?taskId=12->{"taskId":"12","n":1}')
+    expect(lines).toContain(line)
   })
 
   it('fails for arguments that cannot be written as JSON, opening nothing', async () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
-    await expect(IRouter.push('bzapp://ravikai/beautyHistory', { args: { cyclic } })).rejects.toThrow()
+    await expect(IRouter.push('bzapp://ravikai/partAreaRecreate', { args: { cyclic } })).rejects.toThrow()
     await settle()
     expect(opened()).toEqual([])
   })

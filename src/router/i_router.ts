@@ -5,6 +5,7 @@ import { DataCenter } from '@/module_account/data_center'
 import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import type { ArgMap } from '@/platform/arg_map'
+import { stringifyJson } from '@/common/bean/json_reader'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
 import type { Feature } from './feature'
@@ -24,7 +25,8 @@ export const IRouter = {
     closeSoftKeyboard(globalContext())
     const parsed = IRouter._parseUrl(url)
     const args: ArgMap = { ...parsed.params, ...(options.args ?? {}) }
-    logD(`push->${url}->${JSON.stringify(args)}`)
+    // ids beyond 2^53 travel as bigints, which JSON.stringify refuses
+    logD(`push->${url}->${stringifyJson(args)}`)
     return (await PageContainer.instance.push(parsed.url, args, options.replace ?? false)) as T | undefined
   },
 

@@ -18,6 +18,7 @@ export const PageUrls = {
   beautyHistory: `${APP_URL_PREFIX}/beautyHistory`,
   makeup: `${APP_URL_PREFIX}/makeup`,
   makeupResult: `${APP_URL_PREFIX}/makeupResult`,
+  makeupHistory: `${APP_URL_PREFIX}/makeupHistory`,
   partAreaRecreate: `${APP_URL_PREFIX}/partAreaRecreate`,
   aiGoodsImage2: `${APP_URL_PREFIX}/aiGoodsImage2`,
   aiGoodsImage2History: `${APP_URL_PREFIX}/aiGoodsImage2History`,

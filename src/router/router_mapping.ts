@@ -58,6 +58,20 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.beautyHistory,
+        page(
+          () => import('@/common/task_flow/history/task_history_page.vue'),
+          () => ({ typeCode: 'BEAUTY_FACE', resultUrl: PageUrls.beautyResult }),
+        ),
+      ],
+      [
+        PageUrls.makeupHistory,
+        page(
+          () => import('@/common/task_flow/history/task_history_page.vue'),
+          () => ({ typeCode: 'FLOW_IMAGE_REPLACE_MAKEUP', resultUrl: PageUrls.makeupResult }),
+        ),
+      ],
+      [
         PageUrls.makeupResult,
         page(
           () => import('@/module_makeup/makeup_result_page.vue'),
@@ -78,6 +92,7 @@ export const RouterMapping = {
           (a) => ({ taskId: a.text('taskId', '0') }),
         ),
       ],
+      [PageUrls.picRecreateHistory, page(() => import('@/module_a5_pic_recreate/pic_recreate_history_page.vue'))],
       [
         PageUrls.goodsPolishing,
         page(
@@ -91,6 +106,10 @@ export const RouterMapping = {
           () => import('@/module_a7_goods_polishing/goods_polishing_result_page.vue'),
           (a) => ({ taskId: a.text('taskId', '0') }),
         ),
+      ],
+      [
+        PageUrls.goodsPolishingHistory,
+        page(() => import('@/module_a7_goods_polishing/goods_polishing_history_page.vue')),
       ],
       [PageUrls.goodsFusion, page(() => import('@/module_goods_fusion/goods_fusion_page.vue'), goodsFusionProps)],
       [

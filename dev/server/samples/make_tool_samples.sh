@@ -69,5 +69,3 @@ icon icon_next_img.png -fill '#00000033' -draw 'circle 28,28 28,2' -fill none -s
   -draw 'polyline 23,16 35,28 23,40'
 $IM -size 100x100 xc:none -fill '#00000040' -draw 'circle 50,52 50,8' -fill white -draw 'circle 50,50 50,8' \
   -fill '#3262FF' -draw 'polygon 20,50 36,38 36,62' -draw 'polygon 80,50 64,38 64,62' "$A/icon_contrast_touch_point.png"
-$IM -size 56x56 xc:none -fill '#FF4D4F' -draw 'circle 28,28 28,2' -fill white -draw 'roundrectangle 25,12 31,34 3,3' \
-  -draw 'circle 28,42 28,38' -define webp:lossless=true "$A/icon_task_error.webp"

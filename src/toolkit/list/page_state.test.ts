@@ -74,15 +74,43 @@ describe('PageState paging', () => {
     ])
   })
 
-  it('ignores a request while another is under way', async () => {
+  it('ignores a pull-up while a load is under way', async () => {
     const b = backEnd(100)
     const s = new PageState(b.loader, 20)
     void s.start()
-    void s.doRefresh()
     void s.doLoad()
     await settle()
-    expect(b.loader).toHaveBeenCalledTimes(1)
+    expect(b.calls).toEqual([[20, 1]])
     expect(s.mList.value?.length).toBe(20)
+  })
+
+  it.each([
+    ['the first load', 'start'],
+    ['a pull-up', 'load'],
+    ['a refresh', 'refresh'],
+  ] as const)('refreshes asked for during %s wait for it and run once, never two at once', async (_, first) => {
+    const b = backEnd(100)
+    const s = new PageState(b.loader, 20)
+    if (first !== 'start') {
+      void s.start()
+      await settle()
+    }
+    const before = b.calls.length
+    void (first === 'start' ? s.start() : first === 'load' ? s.doLoad() : s.doRefresh())
+    const asks = [s.doRefresh(), s.doRefresh(), s.doRefresh()]
+    expect(new Set(asks).size).toBe(1)
+    expect(b.calls.length).toBe(before + 1)
+    await settle()
+    expect(b.calls.length).toBe(before + 2) // the queued refresh starts only now
+    expect(b.calls.at(-1)).toEqual([20, 1])
+    expect(s.refreshing.value).toBe(true)
+    await settle()
+    await asks[0]
+    expect(b.calls.length).toBe(before + 2)
+    expect(s.status.value).toBe('idle')
+    expect(s.mList.value?.length).toBe(20)
+    void s.doRefresh() // nothing under way: at once
+    expect(b.calls.length).toBe(before + 3)
   })
 
   it('a failed pull-down toasts its message, resets the header and footer, and the next pull-down loads again', async () => {

@@ -20,7 +20,10 @@ export function rowKey(item: unknown, index: number): string | number {
   return index
 }
 
-/** Paging of one list or grid: page 1 first, more pages on demand, one load at a time. */
+/**
+ * Paging of one list or grid: page 1 first, more pages on demand, one load at a time. A refresh asked for while a
+ * load is under way runs once that load ends; any number of such asks make one refresh.
+ */
 export class PageState<T> {
   /** The records loaded so far; null until the first load starts. */
   readonly mList = shallowRef<T[] | null>(null)
@@ -37,6 +40,9 @@ export class PageState<T> {
   readonly emptyHeight = ref(0)
   page = 1
   private busy = false
+  /** The operation under way (first load, pull-down or pull-up). */
+  private job: Promise<void> | null = null
+  private queuedRefresh: Promise<void> | null = null
 
   constructor(
     private readonly loader: PageLoader<T>,
@@ -74,8 +80,26 @@ export class PageState<T> {
     }
   }
 
-  /** Pull-down: reload page 1; a failure is toasted; header and footer are reset either way. */
-  async doRefresh(): Promise<void> {
+  /**
+   * Pull-down: reload page 1; a failure is toasted; header and footer are reset either way. Behind a load under
+   * way it waits for that load: the answer on its way may predate what the caller wants to see.
+   */
+  doRefresh(): Promise<void> {
+    if (this.queuedRefresh) return this.queuedRefresh
+    if (this.job) {
+      const queued = this.job
+        .catch(() => undefined)
+        .then(() => {
+          this.queuedRefresh = null
+          return this.doRefresh()
+        })
+      this.queuedRefresh = queued
+      return queued
+    }
+    return this.track(this.refreshNow())
+  }
+
+  private async refreshNow(): Promise<void> {
     this.status.value = 'refreshing'
     try {
       await this.requestRecord({ refresh: true })
@@ -86,12 +110,24 @@ export class PageState<T> {
     }
   }
 
+  private track(job: Promise<void>): Promise<void> {
+    const tracked = job.finally(() => {
+      if (this.job === tracked) this.job = null
+    })
+    this.job = tracked
+    return tracked
+  }
+
   /**
    * Pull-up: the next page while more may exist, else "no more data". A failed page is not toasted: the footer
    * says "加载失败", and the next pull-up (its tap) asks for the same page again.
    */
-  async doLoad(): Promise<void> {
-    if (this.busy) return
+  doLoad(): Promise<void> {
+    if (this.busy || this.job) return Promise.resolve()
+    return this.track(this.loadNow())
+  }
+
+  private async loadNow(): Promise<void> {
     if (!this.moreData.value) {
       this.status.value = 'done'
       return
@@ -109,7 +145,11 @@ export class PageState<T> {
   }
 
   /** First load, after the first frame: page 1, nothing cleared. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    return this.track(this.startNow())
+  }
+
+  private async startNow(): Promise<void> {
     try {
       await this.requestRecord()
     } catch (e) {
