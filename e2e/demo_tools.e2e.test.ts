@@ -149,6 +149,9 @@ describe('goods polishing end to end', () => {
     await picturesLoaded(page.locator('.rv-sweep'))
     const label = page.locator('.rv-gp-value__label')
     expect(await label.textContent()).toBe('5.0')
+    await page.locator('.rv-gp-value__tip').click()
+    await toast(frame, '数值越小，越光滑').toBe(1)
+    expect(await label.textContent()).toBe('5.0')
     const bar = await centre(page.locator('.rv-gp-value__slider'))
     const at = (v: number) => ({ x: bar.box.x + (bar.box.width * (v - 5)) / 15, y: bar.y })
     // a loaded machine can drop a synthetic touch sequence: drag again until the label follows
