@@ -1,6 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { saveOnePicture } from '@/common/task_flow/task_result_controller'
-import { defaultSaveServices, type SaveServices } from '@/common/task_flow/save_pictures'
+import { defaultSaveServices, saveOnePicture, type SaveServices } from '@/common/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
@@ -67,7 +66,7 @@ export class GoodsPolishingResultController extends BaseController {
   save(): Promise<void> {
     return this.action('save', async () => {
       const output = this.task?.outputs[0]
-      if (output) await saveOnePicture(output.value, this.services)
+      if (output) await saveOnePicture(output.value, { remoteOnly: true, services: this.services })
     })
   }
 }

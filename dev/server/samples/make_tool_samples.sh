@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Draws the demo pairs of picture recreate (PNG) and goods polishing (JPEG, names ending in "_副本"), and the
-# option, arrow and handle icons of those tools under public/assets. Needs ImageMagick; the outputs are
+# option, tip and handle icons of those tools under public/assets. Needs ImageMagick; the outputs are
 # committed, so this only runs when the pictures change.
 set -euo pipefail
 cd "$(dirname "$0")"
@@ -63,9 +63,5 @@ icon icon_param_comparison.png -fill none -stroke '#3262FF' -strokewidth 4 -draw
   -stroke none -fill '#3262FF' -draw 'rectangle 28,10 50,46' -fill '#3262FF' -draw 'rectangle 26,4 30,52'
 icon icon_tip.png -fill none -stroke '#999999' -strokewidth 4 -draw 'circle 28,28 28,6' -stroke none \
   -font DejaVu-Sans-Bold -fill '#999999' -gravity center -pointsize 28 -annotate +0+1 '?'
-icon icon_last_img.png -fill '#00000033' -draw 'circle 28,28 28,2' -fill none -stroke white -strokewidth 5 \
-  -draw 'polyline 33,16 21,28 33,40'
-icon icon_next_img.png -fill '#00000033' -draw 'circle 28,28 28,2' -fill none -stroke white -strokewidth 5 \
-  -draw 'polyline 23,16 35,28 23,40'
 $IM -size 100x100 xc:none -fill '#00000040' -draw 'circle 50,52 50,8' -fill white -draw 'circle 50,50 50,8' \
   -fill '#3262FF' -draw 'polygon 20,50 36,38 36,62' -draw 'polygon 80,50 64,38 64,62' "$A/icon_contrast_touch_point.png"

@@ -1,15 +1,13 @@
 import { BaseController } from '@/common/base/base_controller'
-import { showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
-import { percentText } from '@/toolkit/extensions/double_ext'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { defaultSaveServices, savePictures, type SaveServices } from './save_pictures'
+import { defaultSaveServices, saveAllPictures, saveOnePicture, type SaveServices } from './save_pictures'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
@@ -33,17 +31,6 @@ export const EDIT_MENU = [
   { title: '妆容迁移', code: 'FLOW_IMAGE_REPLACE_MAKEUP', url: PageUrls.makeup },
 ] as const
 export type EditEntry = (typeof EDIT_MENU)[number]
-
-/** Saves one of a task's outputs under the overlay with its whole-number progress, and says how it went. */
-export async function saveOnePicture(url: string, services?: SaveServices): Promise<void> {
-  const [outcome] = await savePictures([url], {
-    progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
-    remoteOnly: true,
-    services,
-  })
-  if (outcome === 'notDownloaded') toast('下载失败')
-  else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
-}
 
 /** The result page of a task that waited under the overlay: shows, compares, saves, deletes and edits on. */
 export abstract class TaskResultController extends BaseController {
@@ -112,7 +99,7 @@ export abstract class TaskResultController extends BaseController {
       toast('图片为空')
       return
     }
-    await saveOnePicture(output.value, this.services)
+    await saveOnePicture(output.value, { remoteOnly: true, services: this.services })
   }
 
   /** One picture at a time; the final toast counts only what the gallery took. */
@@ -122,18 +109,10 @@ export abstract class TaskResultController extends BaseController {
       toast('图片为空')
       return
     }
-    const outcomes = await savePictures(
+    await saveAllPictures(
       outputs.map((o) => o.value),
-      {
-        progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
-        // the skip text stands until the next picture's progress
-        onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
-        remoteOnly: true,
-        services: this.services,
-      },
+      { remoteOnly: true, services: this.services },
     )
-    const saved = outcomes.filter((o) => o === 'saved').length
-    toast(saved === outcomes.length ? '所有图片保存成功' : `${saved}张图片保存成功，共${outcomes.length}张`)
   }
 
   async delCurTask(): Promise<boolean> {
