@@ -5,6 +5,8 @@ interface RecordedRequest {
   query: Record<string, string>
   headers: Record<string, string>
   body: unknown
+  /** A JSON body as it was sent. */
+  rawBody: string | null
 }
 
 /** A rule that makes the next matching requests fail or answer in a chosen way. */

@@ -38,3 +38,21 @@ describe('the chat picture pages take a template only as a record handed over in
     }
   })
 })
+
+describe('the demo tools in the page table', () => {
+  const props = (url: string, args: Record<string, unknown>) =>
+    RouterMapping.value.get(`bzapp://ravikai/${url}`)!({ name: `bzapp://ravikai/${url}`, arguments: args }).props
+  const feature = { title: '爆款洗稿', bg: '', position: '1', path: '' }
+
+  it.each([
+    ['picRecreate', {}, { title: '图片洗稿', feature: undefined }],
+    ['picRecreate', { feature }, { title: '图片洗稿', feature: expect.objectContaining({ title: '爆款洗稿' }) }],
+    ['goodsPolishing', {}, { title: '商品抛光', feature: undefined }],
+    ['goodsFusion', { feature }, {}],
+    ['picRecreateResult', { taskId: 42 }, { taskId: '42' }],
+    ['picRecreateResult', {}, { taskId: '0' }],
+    ['goodsPolishingResult', { taskId: '9007199254740993' }, { taskId: '9007199254740993' }],
+  ])('"%s" reads %j as %j', (url, args, expected) => {
+    expect(props(url, args)).toEqual(expected)
+  })
+})

@@ -30,6 +30,11 @@ function embedWebPageProps(a: RouteArgs): Record<string, unknown> {
   return props
 }
 
+function goodsFusionProps(a: RouteArgs): Record<string, never> {
+  a.feature() // read and dropped: the page's title never changes
+  return {}
+}
+
 let table: ReadonlyMap<string, RouteBuilder> | null = null
 
 /** Page URL → route builder. A page that does not exist yet has no entry: the host serves its URL. */
@@ -108,6 +113,40 @@ export const RouterMapping = {
         ),
       ],
       [PageUrls.chatPicHistory, page(() => import('@/module_chat_pic/chat_pic_history_page.vue'))],
+      [
+        PageUrls.picRecreate,
+        page(
+          () => import('@/module_a5_pic_recreate/pic_recreate_page.vue'),
+          (a) => ({ title: '图片洗稿', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.picRecreateResult,
+        page(
+          () => import('@/module_a5_pic_recreate/pic_recreate_result_page.vue'),
+          (a) => ({ taskId: a.text('taskId', '0') }),
+        ),
+      ],
+      [PageUrls.picRecreateHistory, page(() => import('@/module_a5_pic_recreate/pic_recreate_history_page.vue'))],
+      [
+        PageUrls.goodsPolishing,
+        page(
+          () => import('@/module_a7_goods_polishing/goods_polishing_page.vue'),
+          (a) => ({ title: '商品抛光', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.goodsPolishingResult,
+        page(
+          () => import('@/module_a7_goods_polishing/goods_polishing_result_page.vue'),
+          (a) => ({ taskId: a.text('taskId', '0') }),
+        ),
+      ],
+      [
+        PageUrls.goodsPolishingHistory,
+        page(() => import('@/module_a7_goods_polishing/goods_polishing_history_page.vue')),
+      ],
+      [PageUrls.goodsFusion, page(() => import('@/module_goods_fusion/goods_fusion_page.vue'), goodsFusionProps)],
       [
         PageUrls.videoTrim,
         page(

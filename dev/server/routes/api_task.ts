@@ -4,6 +4,7 @@ import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { beautify } from './beauty_filter'
 import { transferMakeup } from './makeup_filter'
+import { polish, refreshVariant } from './tool_filters'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
@@ -48,10 +49,13 @@ type OutputMaker = (args: Record<string, unknown>, variant: number) => Buffer
 
 const imagesOf = (args: Record<string, unknown>): unknown[] => (Array.isArray(args.images) ? args.images : [])
 
-const beautyOutput: OutputMaker = (args, variant) => {
+/** An output made from the task's first input picture; the sample result when there is none. */
+const fromFirstInput = (args: Record<string, unknown>, make: (source: Buffer) => Buffer): Buffer => {
   const source = inputBytes(imagesOf(args)[0])
-  return source ? beautify(source, variant) : readSample('meiyan-xiaoguotu.jpg')!
+  return source ? make(source) : readSample('meiyan-xiaoguotu.jpg')!
 }
+
+const beautyOutput: OutputMaker = (args, variant) => fromFirstInput(args, (source) => beautify(source, variant))
 
 const makeupOutput: OutputMaker = (args, variant) => {
   const [face, reference] = imagesOf(args).map(inputBytes)
@@ -62,6 +66,8 @@ const makeupOutput: OutputMaker = (args, variant) => {
 const OUTPUT_MAKERS: Record<string, OutputMaker> = {
   BEAUTY_FACE: beautyOutput,
   FLOW_IMAGE_REPLACE_MAKEUP: makeupOutput,
+  IMAGE_REFRESH: (args, variant) => fromFirstInput(args, (source) => refreshVariant(source, variant)),
+  A7: (args) => fromFirstInput(args, (source) => polish(source, Number(args.steps))),
   GPT4O_IMAGE: (args) =>
     chatPicture(
       args.text,
@@ -69,13 +75,21 @@ const OUTPUT_MAKERS: Record<string, OutputMaker> = {
     ),
 }
 
+/** Outputs a plan makes when it names no number. */
+const DEFAULT_OUTPUTS: Record<string, number> = { IMAGE_REFRESH: 3 }
+
 /** The bytes of an input picture: from this server's stores or sample folder, else nothing. */
 function inputBytes(url: unknown): Buffer | undefined {
   if (typeof url !== 'string') return undefined
   const stored = objectStore.byUrl(url)
   if (stored) return stored.body
-  const sample = /\/samples\/([\w.-]+)$/.exec(url)
-  return sample ? readSample(sample[1]!) : undefined
+  const sample = /\/samples\/([^/?#]+)$/.exec(url)
+  if (!sample) return undefined
+  try {
+    return readSample(decodeURIComponent(sample[1]!))
+  } catch {
+    return undefined
+  }
 }
 
 function madeOutputs(task: DevTask): string[] {
@@ -109,7 +123,11 @@ onDevReset(() => {
 })
 
 function planFor(type: string): TaskPlan {
-  const base: TaskPlan = { status: KNOWN_TYPES.has(type) ? 1 : -1, durationMs: DEFAULT_DURATION_MS, outputs: 1 }
+  const base: TaskPlan = {
+    status: KNOWN_TYPES.has(type) ? 1 : -1,
+    durationMs: DEFAULT_DURATION_MS,
+    outputs: DEFAULT_OUTPUTS[type] ?? 1,
+  }
   return { ...base, ...plans.get('*'), ...plans.get(type) }
 }
 

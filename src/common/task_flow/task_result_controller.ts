@@ -55,7 +55,10 @@ export abstract class TaskResultController extends BaseController {
 
   async loadTask(taskId: string): Promise<void> {
     try {
-      this.taskInfo = (await this.services.taskApi.info(taskId)).data
+      const task = (await this.services.taskApi.info(taskId)).data
+      // an answer without a task would leave the page on its loading block for good
+      if (!task) throw new Error(`task ${taskId}: no data`)
+      this.taskInfo = task
     } catch (e) {
       logE(`loadTask ${taskId}: ${errorText(e)}`)
       toast('任务查询失败，请重试')

@@ -21,6 +21,8 @@ describe('BeforeAfterSweep', () => {
         disconnect() {}
       },
     )
+    // the sweep counts from its own start: frames are timed from just before it mounts, not from when they run
+    const mounted = performance.now()
     const wrapper = mount(BeforeAfterSweep, {
       props: {
         before: 'https://s/a.jpg',
@@ -37,7 +39,7 @@ describe('BeforeAfterSweep', () => {
     seen([{ isIntersecting: true }])
     const frame = pending as FrameRequestCallback | null
     expect(frame).not.toBeNull()
-    frame?.(performance.now() + 2000)
+    frame?.(mounted + 2000)
     await nextTick()
     // half a pass later the divider is about in the middle
     expect(wrapper.find('.rv-sweep__divider').attributes('style')).toMatch(/left: (9\d|10\d)(\.\d+)?px/)
