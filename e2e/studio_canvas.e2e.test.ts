@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
+import { touch, type Point } from './support/touch'
 
 const SHOTS = screenshotDir()
 
@@ -16,25 +17,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await h.backEnd.reset()
 })
-
-interface Point {
-  x: number
-  y: number
-}
-
-/**
- * Fingers on the phone's touch screen: each step lists where every finger is, the first step puts them down.
- * The points are in the host page's viewport, where Playwright's boxes already stand.
- */
-async function touch(phone: Phone, steps: Point[][]): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page)
-  const points = (ps: Point[]) => ps.map((p, id) => ({ x: p.x, y: p.y, id }))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) })
-  for (const step of steps.slice(1))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const tap = (phone: Phone, p: Point) => touch(phone, [[p]])
 

@@ -9,10 +9,10 @@ import type { ImageBean } from '../../controller/image_bean'
 import { containRect, goodsMatrix, type GoodsPlacement, type Size } from './canvas_layout'
 
 /** Every layer is captured this many pixels wide. */
-export const CAPTURE_WIDTH = 1600
+const CAPTURE_WIDTH = 1600
 const BLACK = 0xff000000
 
-export type CapturePhase = 'scene' | 'sceneMask' | 'goods'
+type CapturePhase = 'scene' | 'sceneMask' | 'goods'
 
 /** The canvas as the screen lays it out, in canvas units. */
 export interface CanvasLayout {
@@ -25,7 +25,7 @@ export interface CanvasLayout {
  * One capture phase onto a surface `width` pixels wide: the scene fitted inside the canvas, the scene mask in
  * white, or the goods with their transform and mirroring. Never the checkerboard or the selection decorations.
  */
-export function renderLayer(
+function renderLayer(
   ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
   phase: CapturePhase,
   picture: ImageBitmap,

@@ -15,7 +15,7 @@ export interface GoodsPlacement {
 }
 
 /** The largest size of the picture's aspect that fits inside the area. */
-export function containSize(w: number, h: number, area: Size): Size {
+function containSize(w: number, h: number, area: Size): Size {
   if (w <= 0 || h <= 0) return { width: 0, height: 0 }
   const k = Math.min(area.width / w, area.height / h)
   return { width: w * k, height: h * k }
