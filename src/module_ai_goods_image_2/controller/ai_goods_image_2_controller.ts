@@ -76,6 +76,8 @@ export class AiGoodsImage2Controller extends BaseGetController {
   gestureActive = false
   /** Installed by the page: opens the theme sheet so that the user picks a scene next. */
   onShowSceneDialog: (() => void | Promise<void>) | undefined = undefined
+  /** Installed by the canvas while it shows: captures its layers, then starts the given step. */
+  onCapture: ((afterCapture?: () => unknown) => Promise<void>) | undefined = undefined
   /** The picture whose cut-out is running; empty when none runs. */
   mattingPath = ''
 

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { ScaleGestureRecognizer, type ScaleDetails } from './scale_gesture'
+import { ScaleGestureRecognizer, type ScaleDetails, type ScaleSlop } from './scale_gesture'
 
 const p = (pointerId: number, clientX: number, clientY: number) => ({ pointerId, clientX, clientY })
 
-function record() {
+function record(slop: ScaleSlop | null = null) {
   const events: [string, ScaleDetails][] = []
-  const r = new ScaleGestureRecognizer({
-    onStart: (d) => events.push(['start', d]),
-    onUpdate: (d) => events.push(['update', d]),
-    onEnd: (d) => events.push(['end', d]),
-  })
+  const r = new ScaleGestureRecognizer(
+    {
+      onStart: (d) => events.push(['start', d]),
+      onUpdate: (d) => events.push(['update', d]),
+      onEnd: (d) => events.push(['end', d]),
+      onTap: (d) => events.push(['tap', d]),
+    },
+    slop,
+  )
   return { r, events, kinds: () => events.map(([k, d]) => `${k}${d.pointerCount}`) }
 }
 
@@ -58,5 +62,118 @@ describe('ScaleGestureRecognizer', () => {
     r.move(p(9, 1, 1))
     r.up(p(9, 1, 1))
     expect(events).toEqual([])
+  })
+
+  describe('with a slop', () => {
+    const slop = { span: 18, move: 36 }
+    type Step = ['down' | 'move' | 'up' | 'cancel', number, number, number]
+    const run = (steps: Step[]) => {
+      const rec = record(slop)
+      for (const [kind, id, x, y] of steps) rec.r[kind](p(id, x, y))
+      return rec
+    }
+
+    it.each<[string, Step[], string[]]>([
+      [
+        'a finger lifted within the slop is a tap',
+        [
+          ['down', 1, 50, 50],
+          ['move', 1, 80, 50],
+          ['up', 1, 80, 50],
+        ],
+        ['tap1'],
+      ],
+      [
+        'a finger that passes the slop drags from where it passed it, and is no tap',
+        [
+          ['down', 1, 50, 50],
+          ['move', 1, 80, 50],
+          ['move', 1, 90, 50],
+          ['move', 1, 120, 50],
+          ['up', 1, 120, 50],
+        ],
+        ['start1', 'update1', 'end1'],
+      ],
+      [
+        'two fingers lifted without passing it are no tap',
+        [
+          ['down', 1, 0, 0],
+          ['down', 2, 100, 0],
+          ['up', 2, 100, 0],
+          ['up', 1, 0, 0],
+        ],
+        [],
+      ],
+      [
+        'a spread change beyond the span slop starts a pinch even when the focal point stays',
+        [
+          ['down', 1, 100, 0],
+          ['down', 2, 200, 0],
+          ['move', 1, 80, 0],
+          ['move', 2, 220, 0],
+          ['move', 2, 240, 0],
+        ],
+        ['start2', 'update2'],
+      ],
+      [
+        'a cancelled finger is no tap',
+        [
+          ['down', 1, 50, 50],
+          ['cancel', 1, 50, 50],
+        ],
+        [],
+      ],
+      [
+        'a cancel ends the running gesture',
+        [
+          ['down', 1, 0, 0],
+          ['move', 1, 50, 0],
+          ['cancel', 1, 50, 0],
+        ],
+        ['start1', 'end1'],
+      ],
+      [
+        'once accepted, a change of fingers restarts at once from the fingers then down',
+        [
+          ['down', 1, 0, 0],
+          ['move', 1, 40, 0],
+          ['down', 2, 140, 0],
+          ['move', 2, 141, 0],
+          ['up', 1, 40, 0],
+        ],
+        ['start1', 'end1', 'start2', 'update2', 'end2', 'start1'],
+      ],
+    ])('%s', (_, steps, expected) => {
+      expect(run(steps).kinds()).toEqual(expected)
+    })
+
+    it('measures the drag and the pinch from where the slop was passed', () => {
+      const { events } = run([
+        ['down', 1, 50, 50],
+        ['move', 1, 90, 50],
+        ['move', 1, 100, 60],
+      ])
+      expect(events.map(([k, d]) => [k, d.focalX, d.focalY])).toEqual([
+        ['start', 90, 50],
+        ['update', 100, 60],
+      ])
+      const pinch = run([
+        ['down', 1, 100, 0],
+        ['down', 2, 200, 0],
+        ['move', 2, 240, 0],
+        ['move', 2, 300, 0],
+      ])
+      // spread 70 when it passed the slop, 100 now
+      expect(pinch.events.at(-1)![1].scale).toBeCloseTo(100 / 70)
+    })
+
+    it('taps where the finger went up', () => {
+      const { events } = run([
+        ['down', 1, 10, 20],
+        ['move', 1, 30, 20],
+        ['up', 1, 30, 20],
+      ])
+      expect(events).toEqual([['tap', { focalX: 30, focalY: 20, pointerCount: 1, scale: 1 }]])
+    })
   })
 })

@@ -1,0 +1,20 @@
+import type { Phone } from './harness'
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * Fingers on the phone's touch screen: each step lists where every finger is, the first step puts them down.
+ * The points are in the host page's viewport, where Playwright's boxes already stand.
+ */
+export async function touch(phone: Phone, steps: Point[][]): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page)
+  const points = (ps: Point[]) => ps.map((p, id) => ({ x: p.x, y: p.y, id }))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) })
+  for (const step of steps.slice(1))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

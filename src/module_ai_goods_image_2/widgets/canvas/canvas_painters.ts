@@ -1,0 +1,33 @@
+import type { Size } from './canvas_layout'
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+const CHECKER_CELL = 20
+const CHECKER_GREY = '#9e9e9e'
+const BORDER_BLUE = '#2196f3'
+
+/** Grey 20-unit cells where the cell's column plus row is even; the others let the page show through. */
+export const CheckerboardPainter = {
+  paint(ctx: Context2D, size: Size): void {
+    ctx.fillStyle = CHECKER_GREY
+    for (let x = 0; x < size.width; x += CHECKER_CELL)
+      for (let y = 0; y < size.height; y += CHECKER_CELL)
+        if ((Math.floor(x / CHECKER_CELL) + Math.floor(y / CHECKER_CELL)) % 2 === 0)
+          ctx.fillRect(x, y, CHECKER_CELL, CHECKER_CELL)
+  },
+}
+
+/** The selection frame round the goods box, 2 units wide on screen whatever the goods' scale. */
+export class ImageBorderPainter {
+  constructor(readonly scale: number) {}
+
+  get strokeWidth(): number {
+    return 2 / this.scale
+  }
+
+  paint(ctx: Context2D, size: Size): void {
+    ctx.strokeStyle = BORDER_BLUE
+    ctx.lineWidth = this.strokeWidth
+    ctx.strokeRect(0, 0, size.width, size.height)
+  }
+}
