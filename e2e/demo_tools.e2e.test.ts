@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, picturesLoaded, touchDrag } from './support/pages'
+import { openPage, overlayText, pageOf, picturesLoaded } from './support/pages'
+import { touchDrag } from './support/touch'
 
 const SHOTS = screenshotDir()
 

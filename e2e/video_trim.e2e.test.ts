@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
-import { touchDrag } from './support/pages'
+import { touchDrag } from './support/touch'
 
 const SHOTS = screenshotDir()
 

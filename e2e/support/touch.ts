@@ -18,3 +18,11 @@ export async function touch(phone: Phone, steps: Point[][]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** One finger dragged from `from` to `to` in eight moves. */
+export async function touchDrag(phone: Phone, from: Point, to: Point): Promise<void> {
+  const moves = Array.from({ length: 8 }, (_, i) => [
+    { x: from.x + ((to.x - from.x) * (i + 1)) / 8, y: from.y + ((to.y - from.y) * (i + 1)) / 8 },
+  ])
+  await touch(phone, [[from], ...moves])
+}
