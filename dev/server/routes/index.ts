@@ -9,6 +9,7 @@ import { sampleRoutes } from './samples'
 import { registerFiles } from './files'
 import { webHostRoutes } from './web_host'
 import { wechatOAuthRoutes } from './wechat_oauth'
+import { agentFlowRoutes } from './agent_flows'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -22,4 +23,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(registerFiles)
   await app.register(webHostRoutes)
   await app.register(wechatOAuthRoutes)
+  await app.register(agentFlowRoutes)
 }

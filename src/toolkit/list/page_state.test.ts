@@ -42,7 +42,7 @@ describe('PageState paging', () => {
     ['a full first page keeps more data', 20, [20], true],
   ])('%s', async (_, total, lengths, more) => {
     const b = backEnd(total)
-    const s = new PageState(b.loader, 20, () => 480)
+    const s = new PageState(b.loader, 20, { measure: () => 480 })
     const started = s.start()
     await settle()
     await started
