@@ -231,3 +231,35 @@ describe('PageListController', () => {
     off()
   })
 })
+
+describe('PageState with a record key', () => {
+  it('a record shifted onto the next page shows once; more pages still follow the raw page length', async () => {
+    // a record appeared at the top between the two loads: page 2 starts with the last of page 1
+    const pages = [
+      Array.from({ length: 20 }, (_, i) => ({ id: 100 - i })),
+      Array.from({ length: 20 }, (_, i) => ({ id: 81 - i })),
+      [{ id: 61 }, { id: 61 }],
+    ]
+    const s = new PageState(async (_size: number, page: number) => pages[page - 1] ?? [], 20, {
+      key: (r: { id: number }) => r.id,
+    })
+    await s.start()
+    await s.doLoad()
+    expect(s.mList.value).toHaveLength(39)
+    expect(s.moreData.value).toBe(true)
+    await s.doLoad()
+    expect(s.mList.value?.map((r) => r.id).slice(-2)).toEqual([62, 61])
+    expect(s.moreData.value).toBe(false)
+  })
+
+  it('a refresh asked with scrolling moves the view to its top first', async () => {
+    const scrollToTop = vi.fn()
+    const s = new PageState(async () => [1], 20, { scrollToTop })
+    const c = new PageListController<number>()
+    c.attach(s)
+    await c.refresh()
+    expect(scrollToTop).not.toHaveBeenCalled()
+    await c.refresh(true)
+    expect(scrollToTop).toHaveBeenCalledOnce()
+  })
+})
