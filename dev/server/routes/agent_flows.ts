@@ -6,7 +6,7 @@ import { fail, ok, ownerOf, userOf } from './api_users'
 import { originOf } from './wechat_oauth'
 
 /** The web host of draft links; the module's draft-host setting must name the same. */
-export const DRAFT_HOST = process.env.DRAFT_HOST ?? 'draft.web.localhost'
+const DRAFT_HOST = process.env.DRAFT_HOST ?? 'draft.web.localhost'
 
 /** A requested cloud render finishes this long after the request. */
 const CLOUD_RENDER_MS = 3000
@@ -23,7 +23,7 @@ const RATIOS = ['3:4', '16:9', '2', undefined] as const
 const COVER_SIZES: Record<string, [number, number]> = { '3:4': [150, 200], '16:9': [192, 108], '2': [200, 100] }
 
 function colourOf(n: number): [number, number, number] {
-  return [(n * 67) % 200 + 40, (n * 131) % 200 + 40, (n * 29) % 200 + 40]
+  return [((n * 67) % 200) + 40, ((n * 131) % 200) + 40, ((n * 29) % 200) + 40]
 }
 
 interface Flow {

@@ -40,7 +40,8 @@ export interface HomeServices {
 const defaultHomeServices = (): HomeServices => ({
   api: MainApi.instance,
   agreed: () => GlobalKV.instance.agreeAppAgreement.value === true,
-  startAnalytics: () => UmentUtil.init(),
+  // the launch page's consent may have started it a moment ago
+  startAnalytics: () => (UmentUtil.started ? Promise.resolve() : UmentUtil.init()),
   askConsent: () => AgreementPage.launch(),
   restoreUser: () => DataCenter.instance.init(),
   signedIn: () => DataCenter.instance.userInfo !== null,

@@ -32,7 +32,7 @@ export function extractDraftUrlFromOutputs(outputs: string | null): string | nul
   }
 }
 
-export function isDraftUrlFormat(url: string | null, draftHost: string): boolean {
+function isDraftUrlFormat(url: string | null, draftHost: string): boolean {
   return !!url && url.startsWith(`https://${draftHost}/JianYingAssistant?draftId=`)
 }
 

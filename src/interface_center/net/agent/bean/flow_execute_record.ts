@@ -2,7 +2,7 @@ import { JsonFields, type Int64, type JsonObject } from '@/common/bean/json_read
 import { AgentFlowInfo } from './agent_flow_info'
 
 /** A form input as a run recorded it (the descriptor's input without choices). */
-export class RunInput {
+class RunInput {
   defaultValue: string | null = null
   description: string | null = null
   name: string | null = null
