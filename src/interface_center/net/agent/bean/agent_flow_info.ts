@@ -18,8 +18,8 @@ export class FlowOptions {
   }
 }
 
-/** One form input of a workflow. */
-export class Input {
+/** A form input as a run records it: the descriptor's input without its choices. */
+export class RunInput {
   defaultValue: string | null = null
   description: string | null = null
   name: string | null = null
@@ -27,11 +27,12 @@ export class Input {
   required: boolean | null = null
   type: string | null = null
   hide: boolean | null = null
-  options: FlowOptions[] | null = null
 
-  static fromJson(json: unknown): Input {
-    const f = JsonFields.of(json, 'Input')
-    const i = new Input()
+  static fromJson(json: unknown): RunInput {
+    return RunInput.read(new RunInput(), JsonFields.of(json, 'RunInput'))
+  }
+
+  protected static read<T extends RunInput>(i: T, f: JsonFields): T {
     i.defaultValue = f.str('defaultValue')
     i.description = f.str('description')
     i.name = f.str('name')
@@ -39,21 +40,28 @@ export class Input {
     i.required = f.flag('required')
     i.type = f.str('type')
     i.hide = f.flag('hide')
-    i.options = f.list('options', records(FlowOptions.fromJson))
     return i
   }
 
   toJson(): JsonObject {
-    return {
-      defaultValue: this.defaultValue,
-      description: this.description,
-      name: this.name,
-      title: this.title,
-      required: this.required,
-      type: this.type,
-      hide: this.hide,
-      options: writeList(this.options),
-    }
+    const { defaultValue, description, name, title, required, type, hide } = this
+    return { defaultValue, description, name, title, required, type, hide }
+  }
+}
+
+/** One form input of a workflow. */
+export class Input extends RunInput {
+  options: FlowOptions[] | null = null
+
+  static override fromJson(json: unknown): Input {
+    const f = JsonFields.of(json, 'Input')
+    const i = RunInput.read(new Input(), f)
+    i.options = f.list('options', records(FlowOptions.fromJson))
+    return i
+  }
+
+  override toJson(): JsonObject {
+    return { ...super.toJson(), options: writeList(this.options) }
   }
 }
 

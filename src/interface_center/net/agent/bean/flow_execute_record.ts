@@ -1,34 +1,5 @@
 import { JsonFields, type Int64, type JsonObject } from '@/common/bean/json_reader'
-import { AgentFlowInfo } from './agent_flow_info'
-
-/** A form input as a run recorded it (the descriptor's input without choices). */
-class RunInput {
-  defaultValue: string | null = null
-  description: string | null = null
-  name: string | null = null
-  title: string | null = null
-  required: boolean | null = null
-  type: string | null = null
-  hide: boolean | null = null
-
-  static fromJson(json: unknown): RunInput {
-    const f = JsonFields.of(json, 'RunInput')
-    const i = new RunInput()
-    i.defaultValue = f.str('defaultValue')
-    i.description = f.str('description')
-    i.name = f.str('name')
-    i.title = f.str('title')
-    i.required = f.flag('required')
-    i.type = f.str('type')
-    i.hide = f.flag('hide')
-    return i
-  }
-
-  toJson(): JsonObject {
-    const { defaultValue, description, name, title, required, type, hide } = this
-    return { defaultValue, description, name, title, required, type, hide }
-  }
-}
+import { AgentFlowInfo, RunInput } from './agent_flow_info'
 
 /** The workflow as it was run. */
 export class Flow extends AgentFlowInfo {
