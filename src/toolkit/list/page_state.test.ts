@@ -263,3 +263,19 @@ describe('PageState with a record key', () => {
     expect(scrollToTop).toHaveBeenCalledOnce()
   })
 })
+
+describe('PageState first load', () => {
+  it.each([
+    ['a page', false, [0]],
+    ['a failure', true, []],
+  ])('keeps the placeholder (no list) until %s arrives', async (_, fails, after) => {
+    const b = backEnd(1)
+    if (fails) b.failNextWith('网络异常')
+    const s = new PageState(b.loader, 20)
+    const started = s.start()
+    expect(s.mList.value).toBeNull()
+    await settle()
+    await started
+    expect(s.mList.value).toEqual(after)
+  })
+})

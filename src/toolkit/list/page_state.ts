@@ -92,14 +92,21 @@ export class PageState<T> {
     if (this.busy) return
     this.busy = true
     try {
-      if (!this.mList.value) this.mList.value = []
+      // the first load keeps the placeholder up (null) until its page is in
+      const first = this.mList.value === null
       if (options.refresh) {
         this.page = 1
         this.mList.value = []
       } else if (options.loadMore) {
         this.page += 1
       }
-      const items = await this.loader(this.pageSize, this.page)
+      let items: T[]
+      try {
+        items = await this.loader(this.pageSize, this.page)
+      } finally {
+        if (first && this.mList.value === null) this.mList.value = []
+      }
+      if (!this.mList.value) this.mList.value = []
       if (items.length === 0) {
         this.moreData.value = false
         if (this.mList.value.length === 0 && this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
