@@ -32,7 +32,7 @@ const topWebPage = (f: Frame) => webPages(f).last()
 const inFrame = (f: Frame): FrameLocator => topWebPage(f).frameLocator('.rv-web-view')
 const dialog = (f: Frame) => f.locator('.rv-agreement')
 const toasts = (f: Frame) => f.locator('.van-toast:visible .van-toast__text').allTextContents()
-const homeShown = (phone: Phone) => phone.page.locator('[data-native-page="bzapp://ravikai/home"]')
+const homeShown = (phone: Phone) => phone.page.frameLocator('#module').locator('[data-page-url="bzapp://ravikai/home"]')
 const calls = (phone: Phone, method: string) =>
   phone.host(
     (d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args),

@@ -45,6 +45,8 @@ export const BuildSettings = {
   /** The distribution channel sent in the "channel" header and to analytics. */
   channel: text(env.VITE_CHANNEL, 'dev'),
   filingNumber: text(env.VITE_FILING_NUMBER, ''),
+  /** The web host of the agent runs' draft links (the development back end's DRAFT_HOST). */
+  draftHost: text(env.VITE_DRAFT_HOST, 'draft.web.localhost'),
   /** Every host call is cut off after this long unless the caller gives its own time-out. */
   channelTimeoutMs: Number(text(env.VITE_CHANNEL_TIMEOUT_MS, '10000')),
 

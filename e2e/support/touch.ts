@@ -12,9 +12,14 @@ export interface Point {
 export async function touch(phone: Phone, steps: Point[][]): Promise<void> {
   const cdp = await phone.context.newCDPSession(phone.page)
   const points = (ps: Point[]) => ps.map((p, id) => ({ x: p.x, y: p.y, id }))
+  // a frame's pause after each event, as a finger gives the page, so a busy machine does not coalesce or drop them
+  const frame = () => phone.page.waitForTimeout(16)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0]) })
-  for (const step of steps.slice(1))
+  await frame()
+  for (const step of steps.slice(1)) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) })
+    await frame()
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -42,4 +42,6 @@ export const PageUrls = {
   rednode: `${APP_URL_PREFIX}/rednode`,
   rednodeDrafting: `${APP_URL_PREFIX}/rednodeDrafting`,
   videoTrim: `${APP_URL_PREFIX}/videoTrim`,
+  agentFlowInfo: `${APP_URL_PREFIX}/agentFlowInfo`,
+  agentFlowResult: `${APP_URL_PREFIX}/agentFlowResult`,
 } as const

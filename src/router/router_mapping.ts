@@ -43,6 +43,7 @@ export const RouterMapping = {
     table ??= new Map<string, RouteBuilder>([
       [PageUrls.launch, page(() => import('@/module_main/launch_page.vue'))],
       [PageUrls.test, page(() => import('@/module_test/test_page.vue'))],
+      [PageUrls.home, page(() => import('@/module_main/home/home_page.vue'))],
       [PageUrls.embedWebPage, page(() => import('@/module_main/web/web_page_view.vue'), embedWebPageProps)],
       [
         PageUrls.beauty,

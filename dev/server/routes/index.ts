@@ -12,6 +12,7 @@ import { webHostRoutes } from './web_host'
 import { wechatOAuthRoutes } from './wechat_oauth'
 import { socialMediaRoutes } from './video_parse'
 import { devDownloadRoutes } from './dev_download'
+import { agentFlowRoutes } from './agent_flows'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -28,4 +29,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(wechatOAuthRoutes)
   await app.register(socialMediaRoutes)
   await app.register(devDownloadRoutes)
+  await app.register(agentFlowRoutes)
 }

@@ -42,7 +42,7 @@ describe('PageState paging', () => {
     ['a full first page keeps more data', 20, [20], true],
   ])('%s', async (_, total, lengths, more) => {
     const b = backEnd(total)
-    const s = new PageState(b.loader, 20, () => 480)
+    const s = new PageState(b.loader, 20, { measure: () => 480 })
     const started = s.start()
     await settle()
     await started
@@ -229,5 +229,53 @@ describe('PageListController', () => {
     c.detach(s)
     expect(c.attached).toBe(false)
     off()
+  })
+})
+
+describe('PageState with a record key', () => {
+  it('a record shifted onto the next page shows once; more pages still follow the raw page length', async () => {
+    // a record appeared at the top between the two loads: page 2 starts with the last of page 1
+    const pages = [
+      Array.from({ length: 20 }, (_, i) => ({ id: 100 - i })),
+      Array.from({ length: 20 }, (_, i) => ({ id: 81 - i })),
+      [{ id: 61 }, { id: 61 }],
+    ]
+    const s = new PageState(async (_size: number, page: number) => pages[page - 1] ?? [], 20, {
+      key: (r: { id: number }) => r.id,
+    })
+    await s.start()
+    await s.doLoad()
+    expect(s.mList.value).toHaveLength(39)
+    expect(s.moreData.value).toBe(true)
+    await s.doLoad()
+    expect(s.mList.value?.map((r) => r.id).slice(-2)).toEqual([62, 61])
+    expect(s.moreData.value).toBe(false)
+  })
+
+  it('a refresh asked with scrolling moves the view to its top first', async () => {
+    const scrollToTop = vi.fn()
+    const s = new PageState(async () => [1], 20, { scrollToTop })
+    const c = new PageListController<number>()
+    c.attach(s)
+    await c.refresh()
+    expect(scrollToTop).not.toHaveBeenCalled()
+    await c.refresh(true)
+    expect(scrollToTop).toHaveBeenCalledOnce()
+  })
+})
+
+describe('PageState first load', () => {
+  it.each([
+    ['a page', false, [0]],
+    ['a failure', true, []],
+  ])('keeps the placeholder (no list) until %s arrives', async (_, fails, after) => {
+    const b = backEnd(1)
+    if (fails) b.failNextWith('网络异常')
+    const s = new PageState(b.loader, 20)
+    const started = s.start()
+    expect(s.mList.value).toBeNull()
+    await settle()
+    await started
+    expect(s.mList.value).toEqual(after)
   })
 })

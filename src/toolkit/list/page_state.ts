@@ -5,6 +5,18 @@ import { errorText } from '@/toolkit/shown_error'
 
 export type PageLoader<T> = (pageSize: number, page: number) => Promise<T[]>
 
+export interface PageStateOptions<T> {
+  /** The current height of the view, remembered for the empty view. */
+  measure?: () => number
+  /**
+   * A record's identity: a later page's record with a key already shown is left out (page numbers shift when
+   * records appear or vanish between loads); whether more pages follow still goes by the page's own length.
+   */
+  key?: (item: T) => unknown
+  /** Moves the view to its top, for a refresh asked with scrolling. */
+  scrollToTop?: () => void
+}
+
 /**
  * Where a paged list stands: the first load, at rest with more to come, pulled down, loading the next page,
  * at its end, or after a failed next page (the footer offers a retry).
@@ -44,12 +56,33 @@ export class PageState<T> {
   private job: Promise<void> | null = null
   private queuedRefresh: Promise<void> | null = null
 
+  private readonly measure: () => number
   constructor(
     private readonly loader: PageLoader<T>,
     readonly pageSize: number,
-    /** The current height of the view, remembered for the empty view. */
-    private readonly measure: () => number = () => 0,
-  ) {}
+    private readonly options: PageStateOptions<T> = {},
+  ) {
+    this.measure = options.measure ?? (() => 0)
+  }
+
+  /** The page without records already listed, when the list has a key. */
+  private fresh(items: T[], listed: T[]): T[] {
+    const key = this.options.key
+    if (!key || listed.length === 0) return items
+    const seen = new Set(listed.map(key))
+    return items.filter((item) => {
+      const k = key(item)
+      if (seen.has(k)) return false
+      seen.add(k)
+      return true
+    })
+  }
+
+  /** A refresh that first moves the view to its top. */
+  refreshFromTop(): Promise<void> {
+    this.options.scrollToTop?.()
+    return this.doRefresh()
+  }
 
   get isBusy(): boolean {
     return this.busy
@@ -59,21 +92,28 @@ export class PageState<T> {
     if (this.busy) return
     this.busy = true
     try {
-      if (!this.mList.value) this.mList.value = []
+      // the first load keeps the placeholder up (null) until its page is in
+      const first = this.mList.value === null
       if (options.refresh) {
         this.page = 1
         this.mList.value = []
       } else if (options.loadMore) {
         this.page += 1
       }
-      const items = await this.loader(this.pageSize, this.page)
+      let items: T[]
+      try {
+        items = await this.loader(this.pageSize, this.page)
+      } finally {
+        if (first && this.mList.value === null) this.mList.value = []
+      }
+      if (!this.mList.value) this.mList.value = []
       if (items.length === 0) {
         this.moreData.value = false
         if (this.mList.value.length === 0 && this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
         this.mList.value = [...this.mList.value]
       } else {
         this.moreData.value = items.length >= this.pageSize
-        this.mList.value = [...this.mList.value, ...items]
+        this.mList.value = [...this.mList.value, ...this.fresh(items, this.mList.value)]
       }
     } finally {
       this.busy = false
@@ -180,9 +220,13 @@ export class PageListController<T = unknown> {
   get records(): readonly T[] {
     return this.state?.mList.value ?? []
   }
-  /** A pull-down refresh without moving the list; only logs while nothing is attached. */
-  refresh(): Promise<void> {
+  /**
+   * A pull-down refresh; with `needMove` the list first scrolls to its top. Only logs while nothing is
+   * attached.
+   */
+  refresh(needMove = false): Promise<void> {
     logD(`page_widget:refresh->${this.attached}`)
-    return this.state ? this.state.doRefresh() : Promise.resolve()
+    if (!this.state) return Promise.resolve()
+    return needMove ? this.state.refreshFromTop() : this.state.doRefresh()
   }
 }

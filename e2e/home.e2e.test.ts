@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
+import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { openPage, pageOf, toastTexts } from './support/pages'
+
+const SHOTS = screenshotDir()
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(async () => {
+  await h.backEnd.reset()
+})
+
+const chips = (f: Frame) => f.locator('.rv-sub-main__chip')
+const cards = (f: Frame) => f.locator('.rv-agent-card')
+const rows = (f: Frame) => f.locator('.rv-run')
+const hostCalls = (phone: Phone, method: string) =>
+  phone.host(
+    (d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args),
+    method,
+  )
+const flowRequests = async () => (await h.backEnd.requests()).filter((r) => r.path === '/api/hv/flows')
+
+async function shoot(phone: Phone, name: string): Promise<void> {
+  if (!SHOTS) return
+  await phone.page.waitForTimeout(1500)
+  await phone.page.screenshot({ path: `${SHOTS}${name}` })
+}
+
+/** Home with consent given before: no dialog, the feed loads at once. */
+async function openHome(): Promise<{ phone: Phone; frame: Frame }> {
+  const phone = await h.phone(openPage(PageUrls.home))
+  let frame = await phone.module()
+  await frame.getByText('同意', { exact: true }).click()
+  await phone.host((d) => d.callModule('module_test', 'setAgreement', { agree: true }))
+  await phone.page.reload()
+  frame = await phone.module()
+  await expect.poll(() => cards(frame).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  expect(await frame.locator('.rv-agreement').count()).toBe(0)
+  return { phone, frame }
+}
+
+/** Signs in on the SMS page the card opened; the page closes and home reloads its feed. */
+async function signInFromCard(frame: Frame): Promise<void> {
+  await cards(frame).first().click()
+  const page = pageOf(frame, PageUrls.loginMobile)
+  await page.waitFor({ state: 'visible' })
+  await page.locator('textarea').nth(0).fill('13800138000')
+  await page.locator('.rv-consent-row__check').click()
+  await page.getByText('获取验证码', { exact: true }).click()
+  await page.locator('textarea').nth(1).fill('123456')
+  await page.getByText('登 录', { exact: true }).click()
+  await expect.poll(() => pageOf(frame, PageUrls.loginMobile).count(), { timeout: 10_000 }).toBe(0)
+}
+
+describe('the home feed', () => {
+  it('shows banners, the back end’s tags and cards; the carousel moves on after 4 s; signed out a card asks to sign in', async () => {
+    const { phone, frame } = await openHome()
+    const tags = (await (await fetch(`${h.url}/api/hv/flow/tags`)).json()) as { data: { title: string }[] }
+    expect((await chips(frame).allTextContents()).map((t) => t.trim())).toEqual(tags.data.map((t) => t.title))
+    expect(await frame.locator('.rv-sub-main__chip--on').textContent()).toContain(tags.data[0]!.title)
+    expect(await frame.locator('.rv-banner [data-banner]').count()).toBeGreaterThanOrEqual(3)
+    const onDot = () =>
+      frame
+        .locator('.rv-banner__dot')
+        .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('rv-banner__dot--on')))
+    expect(await onDot()).toBe(0)
+    await shoot(phone, 'home_feed.png')
+    await expect.poll(onDot, { timeout: 6000 }).toBe(1)
+
+    await cards(frame).first().click()
+    const login = pageOf(frame, PageUrls.loginMobile)
+    await login.waitFor({ state: 'visible' })
+    expect(await login.textContent()).toContain('短信验证码登录')
+    await phone.close()
+  })
+
+  it('signed in: a chip loads its tag, the favourite toasts, a card opens its workflow over the report button', async () => {
+    const { phone, frame } = await openHome()
+    await signInFromCard(frame)
+    await expect.poll(() => frame.locator('.rv-sub-main__chip--on').textContent()).toContain('短视频')
+
+    await chips(frame).nth(2).click()
+    await expect.poll(async () => (await flowRequests()).at(-1)?.query.tagId).toBe('103')
+    await expect.poll(() => cards(frame).count()).toBe(3)
+
+    await cards(frame).first().locator('.rv-agent-card__fav').click()
+    await expect.poll(() => toastTexts(frame)).toContain('成功收藏此智能体')
+    expect(await cards(frame).first().locator('.rv-agent-card__fav--on').count()).toBe(1)
+
+    await cards(frame).first().click()
+    await expect.poll(() => phone.host((d) => d.opened.map((o) => o.url))).toContain(PageUrls.agentFlowInfo)
+    const opened = await phone.host((d) => d.opened.find((o) => o.url.endsWith('/agentFlowInfo'))!.args)
+    expect(opened).toEqual({ agentFlowId: 10301 })
+    expect(await hostCalls(phone, 'showReportBtn')).toContainEqual({ show: true })
+    const before = (await hostCalls(phone, 'showReportBtn')).length
+    await phone.host((d) => d.closeNative())
+    await expect
+      .poll(async () => (await hostCalls(phone, 'showReportBtn')).slice(before))
+      .toContainEqual({ show: false })
+    await phone.close()
+  })
+
+  it('a 502 on the banners shows "重新加载"; its tap loads the feed', async () => {
+    await h.backEnd.rules([{ method: 'GET', path: '/api/config/banner', status: 502, times: 2 }])
+    const phone = await h.phone(openPage(PageUrls.home))
+    let frame = await phone.module()
+    await frame.getByText('同意', { exact: true }).click()
+    await expect.poll(() => frame.getByText('重新加载', { exact: true }).count()).toBe(1)
+    await phone.page.reload()
+    frame = await phone.module()
+    const reload = frame.getByText('重新加载', { exact: true })
+    await reload.waitFor()
+    await reload.click()
+    await expect.poll(() => cards(frame).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await phone.close()
+  })
+})
+
+describe('the works tab', () => {
+  it('asks to sign in, then lists the runs to the 26th, copies a draft link and starts a cloud render', async () => {
+    const { phone, frame } = await openHome()
+    await frame.getByText('作品', { exact: true }).click()
+    await expect.poll(() => frame.getByText('登录后才能查看作品哦~').count()).toBe(1)
+    await frame.getByText('首页', { exact: true }).click()
+    await signInFromCard(frame)
+    await frame.getByText('作品', { exact: true }).click()
+    await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBe(20)
+    expect(await rows(frame).first().textContent()).toContain('消耗费用：￥12.34')
+    await shoot(phone, 'works_list.png')
+
+    await expect
+      .poll(
+        async () => {
+          await rows(frame).last().scrollIntoViewIfNeeded()
+          return rows(frame).count()
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(26)
+
+    const first = rows(frame).first()
+    await first.scrollIntoViewIfNeeded()
+    await first.getByText('草稿链接', { exact: true }).click()
+    await expect.poll(() => toastTexts(frame)).toContain('草稿链接已复制到剪贴板,\n请使用浏览器打开')
+    // the copy goes to the phone's clipboard through the host
+    expect(await phone.host((d) => d.clipboardText)).toMatch(/\/JianYingAssistant\?draftId=/)
+
+    await first.getByText('云渲染', { exact: true }).click()
+    await expect.poll(() => toastTexts(frame)).toContain('云渲染任务已提交')
+    await expect.poll(() => rows(frame).first().textContent()).toContain('执行中...')
+    await phone.close()
+  })
+})
