@@ -143,7 +143,21 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
   const save = row('', failSave, saveState)
   save.cmd.textContent = "devHost.failNextSave('保存失败')"
 
-  root.replaceChildren(group(back.row, reset.row, perm.row, save.row), group(pick.row), group(task.row))
+  // the phone's clipboard, for pasting a share link
+  const clip = el('input', 'host-clipboard')
+  Object.assign(clip, { type: 'text', placeholder: '粘贴前放入剪贴板的文字', title: '手机剪贴板' })
+  clip.addEventListener('change', () => {
+    devHost.setClipboard(clip.value)
+    refresh()
+  })
+  const clipboard = row('剪贴板', clip)
+
+  root.replaceChildren(
+    group(back.row, reset.row, perm.row, save.row),
+    group(pick.row),
+    group(task.row),
+    group(clipboard.row),
+  )
 
   /** Shows what is set now, also when a test set it through `devHost`. */
   function refresh(): void {
@@ -164,6 +178,8 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     show(outputs, String(plan.outputs))
     task.cmd.textContent = curl('/__dev/tasks', taskPlanBody(plan))
     saveState.textContent = devHost.saveFailPending ? '已设置：下一次保存失败' : ''
+    show(clip, devHost.clipboardText)
+    clipboard.cmd.textContent = `devHost.setClipboard(${JSON.stringify(devHost.clipboardText)})`
   }
   return {
     refresh,

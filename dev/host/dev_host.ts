@@ -7,6 +7,7 @@ import type { registerPageContainer } from './services/page_container'
 import type { registerAnalyticsSdk } from './services/analytics_sdk'
 import type { registerUrlLauncher } from './services/url_launcher'
 import type { registerWeChatEmbed } from './services/wechat_embed'
+import type { registerClipboard } from './services/clipboard'
 
 /** What the services hand back when they register. */
 interface HostServices {
@@ -18,6 +19,7 @@ interface HostServices {
   analytics: ReturnType<typeof registerAnalyticsSdk>
   urls: ReturnType<typeof registerUrlLauncher>
   wechat: ReturnType<typeof registerWeChatEmbed>
+  clipboard: ReturnType<typeof registerClipboard>
 }
 
 /** The one control object of the development host, for tests and for the console (`window.devHost`). */
@@ -59,6 +61,11 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
     launched: s.urls.launched,
     /** The WeChat identity the next authorisation names, whether it is cancelled, and the SDK registrations. */
     wechat: s.wechat.wechat,
+    /** What the module last put on the phone's clipboard, or what a test set there. */
+    get clipboardText() {
+      return s.clipboard.clipboardText
+    },
+    setClipboard: s.clipboard.setClipboard,
 
     /** Back to a fresh start: the back end's state and rules, and the host's queued answers and settings. */
     async reset(): Promise<void> {
@@ -66,6 +73,7 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
       s.permission.setPermission('grant')
       s.picker.clearPicks()
       s.gallery.clearFailNextSave()
+      s.clipboard.setClipboard('')
       host.restore()
       onReset()
     },

@@ -12,6 +12,8 @@ import { registerPageContainer } from './services/page_container'
 import { registerAnalyticsSdk } from './services/analytics_sdk'
 import { registerUrlLauncher } from './services/url_launcher'
 import { registerWeChatEmbed } from './services/wechat_embed'
+import { registerClipboard } from './services/clipboard'
+import { registerDownloader } from './services/downloader'
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
 
@@ -22,6 +24,7 @@ mountLogView(host.log, byId('log'), byId('log-legend'))
 let phone: ReturnType<typeof mountPhone> | null = null
 const galleryTitle = byId('gallery-title')
 registerPlatform(host)
+registerDownloader(host)
 const services = {
   picker: registerMediaPicker(host),
   permission: registerPermission(host),
@@ -33,6 +36,7 @@ const services = {
   analytics: registerAnalyticsSdk(host),
   urls: registerUrlLauncher(host),
   wechat: registerWeChatEmbed(host),
+  clipboard: registerClipboard(host),
 }
 phone = mountPhone(frame, services.pages.topNative)
 

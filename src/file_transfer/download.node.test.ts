@@ -8,6 +8,7 @@ import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { FileNetUtil } from './file_net_util'
 import { downloadName } from './download'
 import { logger } from '@/platform/log'
+import { FakeHost } from '@/test_support/fake_host'
 
 logger.print = false
 
@@ -68,7 +69,7 @@ describe('FileNetUtil.download', () => {
     ['a body cut off half way', '/__dev/files/broken/b.bin?size=100000'],
     ['a refused connection', null],
   ])('answers null and leaves no file after %s', async (_, path) => {
-    const url = path === null ? 'http://127.0.0.1:1/nothing.jpg' : `${base}${path}`
+    const url = path === null ? 'http://localhost:1/nothing.jpg' : `${base}${path}`
     expect(await FileNetUtil.download(url, 'jpg', () => undefined)).toBeNull()
     expect(await downloads()).toEqual([])
   })
@@ -79,17 +80,75 @@ describe('FileNetUtil.download', () => {
       res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(body.byteLength) })
       res.end(body)
     })
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    await new Promise<void>((resolve) => server.listen(0, resolve))
     const { port } = server.address() as { port: number }
     const fractions: number[] = []
     try {
       expect(
-        await FileNetUtil.download(`http://127.0.0.1:${port}/zipped.bin`, 'bin', (f) => fractions.push(f)),
+        await FileNetUtil.download(`http://localhost:${port}/zipped.bin`, 'bin', (f) => fractions.push(f)),
       ).not.toBeNull()
     } finally {
       server.close()
     }
     expect(fractions.at(-1)).toBe(1)
     expect(Math.max(...fractions)).toBe(1)
+  })
+})
+
+describe('the download route', () => {
+  const social = 'http://cdn.social.example/p/1.png'
+  const bytes = new Uint8Array([1, 2, 3, 4, 5])
+  const b64 = (b: Uint8Array) => Buffer.from(b).toString('base64')
+
+  /** A host whose download service holds the given files by URL. */
+  function hostWith(files: Record<string, Uint8Array>) {
+    return FakeHost.install()
+      .on('downloader', 'download', (args) => {
+        const file = files[(args as { url: string }).url]
+        return file ? { id: 'd1', size: file.byteLength, mimeType: 'image/png' } : null
+      })
+      .on('downloader', 'read', (args) => {
+        const { offset, length } = args as { offset: number; length: number }
+        return b64(Object.values(files)[0].subarray(offset, offset + length))
+      })
+  }
+
+  it.each([
+    ['the API host', `${'http://localhost:5173'}/__dev/files/bytes/own.bin?size=5`, false],
+    ['a storage bucket', 'http://ravik-dev.localhost:1/x.png', false],
+    ['a social host', social, true],
+    ['a host that only looks like a bucket', 'http://cdn.social.localhost:5173/p/1.png', true],
+  ])('%s: through the host only when it is not the app’s own', async (_, url, viaHost) => {
+    const host = hostWith({ [url]: bytes })
+    await FileNetUtil.download(url.replace('http://localhost:5173', base), 'png')
+    expect(host.callsOf('downloader', 'download').length > 0).toBe(viaHost)
+    host.uninstall()
+  })
+
+  it('takes the bytes from the host in chunks and reports progress', async () => {
+    const host = hostWith({ [social]: bytes })
+    const fractions: number[] = []
+    const path = await FileNetUtil.download(social, 'png', (f) => fractions.push(f))
+    expect(new Uint8Array(await (await store.read(path!)).arrayBuffer())).toEqual(bytes)
+    expect(fractions.at(-1)).toBe(1)
+    expect(host.callsOf('downloader', 'release')).toEqual([
+      { channel: 'downloader', method: 'release', args: { id: 'd1' } },
+    ])
+    host.uninstall()
+  })
+
+  it.each([
+    ['the host could not fetch it', (h: FakeHost) => h.on('downloader', 'download', () => null)],
+    ['the host fails', (h: FakeHost) => h.fail('downloader', 'download', '网络错误')],
+    [
+      'a chunk is lost',
+      (h: FakeHost) =>
+        h.on('downloader', 'download', () => ({ id: 'd1', size: 5, mimeType: '' })).on('downloader', 'read', () => ''),
+    ],
+  ])('answers null and leaves no file when %s', async (_, script) => {
+    const host = script(FakeHost.install())
+    expect(await FileNetUtil.download(social, 'png')).toBeNull()
+    expect(await downloads()).toEqual([])
+    host.uninstall()
   })
 })

@@ -1,9 +1,11 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { HostDownloader } from '@/platform/downloader'
 import { TempFiles } from '@/platform/temp_files'
 import { logD, logE } from '@/platform/log'
 import { FilePathManager } from './file_path_manager'
 import { FileUtil } from './file_util'
+import { isOwnHost } from './own_hosts'
 import { getRandomStr } from './random_str'
 
 /** The cached name of a URL: the lower-case hex MD5 of its UTF-8 bytes. */
@@ -30,7 +32,8 @@ function progressCounter(
 /**
  * Downloads a URL into the download folder, named by the URL's MD5 and the given extension;
  * answers the local path, or null on any failure. A file already there is answered at once.
- * The body streams into a temporary name that becomes the target only after status 200.
+ * The body streams into a temporary name that becomes the target only after status 200. Only the app's own
+ * hosts are fetched here; the host's download service fetches every other host's files.
  */
 export async function download(
   url: string,
@@ -45,6 +48,13 @@ export async function download(
   const temp = FilePathManager.getDownloadCachePath(`${getRandomStr()}.${extension}`)
   let written = false
   try {
+    if (!isOwnHost(url)) {
+      const blob = await HostDownloader.fetch(url, onProgress)
+      if (!blob) return null
+      written = true
+      await store.write(temp, blob)
+      return (await FileUtil.rename(temp, name, extension)) ?? null
+    }
     const response = await fetch(url)
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel().catch(() => undefined)

@@ -112,6 +112,13 @@ export const RouterMapping = {
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
+      [
+        PageUrls.linkParsing,
+        page(
+          () => import('@/module_a10_link_parsing/link_parsing_page.vue'),
+          (a) => ({ title: '链接解析', feature: a.feature() }),
+        ),
+      ],
     ])
     return table
   },

@@ -4,6 +4,7 @@ import { fail, ok, ownerOf, userOf } from './api_users'
 import { keyOutBorder } from './goods_image'
 import { objectStore } from './object_store'
 import { ossBucket } from './upload_grants'
+import { socialOrigin, videoParseAnswer } from './video_parse'
 
 const MODES = [
   {
@@ -119,7 +120,9 @@ export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
     const user = await userOf(request, reply)
     if (!user) return reply
     const body = (request.body ?? {}) as { url?: unknown; async?: unknown }
-    if (typeof body.url !== 'string' || body.url.trim() === '') return fail(400, '链接不能为空')
+    if (typeof body.url !== 'string') return fail(400, '链接不能为空')
+    const byPattern = videoParseAnswer(body.url, socialOrigin(request))
+    if (byPattern) return byPattern
     const parsed = parsedLink(originOf(request), body.url)
     if (body.async !== true) return ok(parsed)
     const requestId = `job-${nextJob++}`

@@ -36,11 +36,19 @@ function png(width: number, height: number, colourType: 2 | 6, raw: Buffer): Buf
   ])
 }
 
+/** A small RGB PNG whose pixels `paint` colours. */
+export function paintedPng(width: number, height: number, paint: (x: number, y: number) => readonly number[]): Buffer {
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) row.set(paint(x, y), 1 + x * 3)
+    return row
+  })
+  return png(width, height, 2, Buffer.concat(rows))
+}
+
 /** A small solid-colour RGB PNG, the stand-in for every picture the back end produces. */
 export function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  return png(width, height, 2, Buffer.concat(Array.from({ length: height }, () => row)))
+  return paintedPng(width, height, () => rgb)
 }
 
 /** An RGBA PNG of straight-alpha pixels, row by row. */

@@ -9,6 +9,8 @@ import { sampleRoutes } from './samples'
 import { registerFiles } from './files'
 import { webHostRoutes } from './web_host'
 import { wechatOAuthRoutes } from './wechat_oauth'
+import { socialMediaRoutes } from './video_parse'
+import { devDownloadRoutes } from './dev_download'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -22,4 +24,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(registerFiles)
   await app.register(webHostRoutes)
   await app.register(wechatOAuthRoutes)
+  await app.register(socialMediaRoutes)
+  await app.register(devDownloadRoutes)
 }

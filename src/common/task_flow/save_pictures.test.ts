@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { pictureBytes } from '@/test_support/records'
-import { savePictures, type SaveOutcome, type SaveServices } from './save_pictures'
+import { downloadMedia, savePictures, type SaveOutcome, type SaveServices } from './save_pictures'
 
 /**
  * What one picture meets: its download (a path, nothing, a throw), the bytes at its path (a picture unless
@@ -101,5 +102,30 @@ describe('savePictures', () => {
     const outcomes = await savePictures(['/tmp/image/a.jpg'], { services, remoteOnly: true, progressText: () => '' })
     expect(outcomes).toEqual(['notDownloaded'])
     expect(services.saveFile).not.toHaveBeenCalled()
+  })
+})
+
+describe('downloadMedia', () => {
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  const MP4 = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]
+  const M4A = [0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]
+  const HTML = [...new TextEncoder().encode('<!doctype html><p>已失效</p>')]
+  it.each<[string, number[], string, boolean]>([
+    ['a picture under jpg', PNG, 'jpg', true],
+    ['a video under mp4', MP4, 'mp4', true],
+    ['an m4a under m4a', M4A, 'm4a', true],
+    ['an expired page under mp4', HTML, 'mp4', false],
+    ['an expired page under jpg', HTML, 'jpg', false],
+    ['a picture under mp4', PNG, 'mp4', false],
+  ])('%s: kept %s', async (_, bytes, ext, kept) => {
+    const store = new MemoryTempFileStore()
+    TempFiles.setStore(store)
+    const path = `/tmp/download/x.${ext}`
+    vi.spyOn(FileNetUtil, 'download').mockImplementation(async () => {
+      await store.write(path, new Uint8Array(bytes))
+      return path
+    })
+    expect(await downloadMedia('https://h/x', ext)).toBe(kept ? path : null)
+    expect(await store.list('/tmp/download/')).toEqual(kept ? [path] : [])
   })
 })

@@ -1,9 +1,11 @@
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
-import { GallerySaver, type SaveResult } from '@/platform/gallery'
+import { GallerySaver, sniffMediaType, type SaveResult } from '@/platform/gallery'
 import { readImageHeader } from '@/platform/image_header'
 import { logE } from '@/platform/log'
 import { TempFiles } from '@/platform/temp_files'
+import { percentText } from '@/toolkit/extensions/double_ext'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 
 /**
@@ -15,6 +17,29 @@ export type SaveOutcome = 'saved' | 'refused' | 'notDownloaded' | 'notPicture' |
 export interface SaveServices {
   download(url: string, onProgress: (fraction: number) => void): Promise<string | null>
   saveFile(path: string): Promise<SaveResult>
+}
+
+/** What the bytes under each extension must be; anything else is no file of that kind. */
+const AUDIO = /^(audio\/(mp4|mpeg)|video\/mp4)$/
+const KINDS: Record<string, RegExp> = { jpg: /^image\//, png: /^image\//, mp4: /^video\/mp4$/, m4a: AUDIO, mp3: AUDIO }
+
+/**
+ * Downloads media to a local file, keeping it only when its bytes are of the extension's kind: an expired
+ * link may answer 200 with an HTML page, which must not reach the gallery as a picture or a video.
+ */
+export async function downloadMedia(
+  url: string,
+  extension: string,
+  onProgress?: (fraction: number) => void,
+): Promise<string | null> {
+  const path = await FileNetUtil.download(url, extension, onProgress)
+  const kind = KINDS[extension]
+  if (!path || !kind) return path
+  const head = new Uint8Array(await (await TempFiles.store.read(path)).slice(0, 16).arrayBuffer())
+  if (kind.test(sniffMediaType(head) ?? '')) return path
+  logE(`downloadMedia: ${url} is no ${extension} file`)
+  await TempFiles.store.delete(path).catch(() => undefined)
+  return null
 }
 
 export const defaultSaveServices = (): SaveServices => ({
@@ -85,4 +110,22 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
     hideLoading()
   }
   return outcomes
+}
+
+/**
+ * Saves every picture, counting them in the overlay and skipping those that do not download; the final toast
+ * counts only the pictures the gallery took.
+ */
+export async function saveAllPictures(
+  refs: readonly string[],
+  o: Pick<SaveOptions, 'remoteOnly' | 'services'> = {},
+): Promise<void> {
+  const outcomes = await savePictures(refs, {
+    progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
+    // the skip text stands until the next picture's progress
+    onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+    ...o,
+  })
+  const saved = outcomes.filter((o) => o === 'saved').length
+  toast(saved === outcomes.length ? '所有图片保存成功' : `${saved}张图片保存成功，共${outcomes.length}张`)
 }

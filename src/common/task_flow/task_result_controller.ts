@@ -1,5 +1,4 @@
 import { BaseController } from '@/common/base/base_controller'
-import { showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
@@ -9,7 +8,7 @@ import { percentText } from '@/toolkit/extensions/double_ext'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { defaultSaveServices, savePictures, type SaveServices } from './save_pictures'
+import { defaultSaveServices, saveAllPictures, savePictures, type SaveServices } from './save_pictures'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
@@ -114,18 +113,10 @@ export abstract class TaskResultController extends BaseController {
       toast('图片为空')
       return
     }
-    const outcomes = await savePictures(
+    await saveAllPictures(
       outputs.map((o) => o.value),
-      {
-        progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
-        // the skip text stands until the next picture's progress
-        onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
-        remoteOnly: true,
-        services: this.services,
-      },
+      { remoteOnly: true, services: this.services },
     )
-    const saved = outcomes.filter((o) => o === 'saved').length
-    toast(saved === outcomes.length ? '所有图片保存成功' : `${saved}张图片保存成功，共${outcomes.length}张`)
   }
 
   async delCurTask(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { MethodChannel, type ChannelValue } from '@/platform/channel'
+import { fromBase64 } from '@/platform/channel/base64'
 import { storePicked } from './picked_file'
 import type { AssetVideoInfo, PickedAsset, PickerBackend, PickOptions } from './types'
 
@@ -32,13 +33,6 @@ function readHostAsset(value: unknown): HostAsset {
     width: typeof v.width === 'number' ? v.width : undefined,
     height: typeof v.height === 'number' ? v.height : undefined,
   }
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
 }
 
 /** Reads a host file in chunks: the channel carries JSON only. */
