@@ -6,6 +6,7 @@ import { beautify } from './beauty_filter'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
+import { rebornOutputs } from './reborn_outputs'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS',
@@ -40,7 +41,13 @@ interface DevTask {
 }
 
 /** Task types whose outputs the server makes from the input picture, so input and output differ visibly. */
-const PICTURE_TYPES = new Set(['BEAUTY_FACE', 'FLOW_IMAGE_REPLACE_MAKEUP'])
+const PICTURE_TYPES = new Set([
+  'BEAUTY_FACE',
+  'FLOW_IMAGE_REPLACE_MAKEUP',
+  'RE_SC',
+  'IMAGE_SUPER_REPAIR',
+  'IMAGE_REFRESH_SINGLE',
+])
 
 /** The bytes of an input picture: from this server's stores or sample folder, else nothing. */
 function inputBytes(url: unknown): Buffer | undefined {
@@ -55,6 +62,12 @@ function madeOutputs(task: DevTask): string[] {
   if (task.made) return task.made
   const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
   const images = Array.isArray(task.args.images) ? task.args.images : []
+  const store = (key: string, body: Buffer) => {
+    objectStore.put(tosBucket, key, body, 'image/jpeg')
+    return `${task.origin.split('//')[0]}//${objectStore.tosBucketHost(tosBucket, port)}/${key}`
+  }
+  const reborn = rebornOutputs(task.type, images.map(inputBytes))
+  if (reborn) return (task.made = reborn.map((body, i) => store(`output/${task.id}_${i}.jpg`, body)))
   const source = inputBytes(images[0])
   task.made = Array.from({ length: task.plan.outputs }, (_, i) => {
     const key = `output/${task.id}_${i}.jpg`
