@@ -178,7 +178,7 @@ describe('submissions', () => {
 })
 
 describe('rebornOneSubmit', () => {
-  it('after a deletion the redo sends the picture\'s own source', async () => {
+  it("after a deletion the redo sends the picture's own source", async () => {
     const { c, submits } = await opened({ type: '2', taskId: '7', confirm: true, polls: [1] })
     await c.tapThumbnail(0)
     expect(c.images).toEqual([out('b1'), out('c1')])
@@ -234,7 +234,13 @@ describe('rebornOneSubmit', () => {
 describe('saves', () => {
   it.each<[string, RigOptions['saves'], string[], number, string[]]>([
     ['all saved', ['saved', 'saved', 'saved'], ['保存成功'], 3, ['1/3', '2/3', '3/3']],
-    ['a refusal goes on and counts', ['saved', 'refused', 'saved'], ['2张图片保存成功，共3张'], 2, ['1/3', '2/3', '3/3']],
+    [
+      'a refusal goes on and counts',
+      ['saved', 'refused', 'saved'],
+      ['2张图片保存成功，共3张'],
+      2,
+      ['1/3', '2/3', '3/3'],
+    ],
     ['a missing file ends the run', ['saved', 'missing', 'saved'], ['下载失败'], 1, ['1/3', '2/3']],
   ])('%s', async (_, saves, expectedToasts, savedCount, counters) => {
     const { c, saved } = await opened({ saves })

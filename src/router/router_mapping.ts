@@ -108,7 +108,10 @@ export const RouterMapping = {
           (a) => ({ type: a.text('type', '0'), taskId: a.text('taskId'), images: a.texts('images') }),
         ),
       ],
-      [PageUrls.materialRebornHistory, page(() => import('@/module_a3_material_reborn/material_reborn_history_page.vue'))],
+      [
+        PageUrls.materialRebornHistory,
+        page(() => import('@/module_a3_material_reborn/material_reborn_history_page.vue')),
+      ],
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],

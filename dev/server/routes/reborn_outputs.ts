@@ -83,6 +83,7 @@ let refreshCount = 0
 export function rebornOutputs(type: string, inputs: (Buffer | undefined)[]): Buffer[] | null {
   if (type === 'RE_SC') return inputs.map((b, i) => encode(rewritten(frameOf(b, i), 0)))
   if (type === 'IMAGE_SUPER_REPAIR') return inputs.map((b, i) => encode(upscaled(frameOf(b, i))))
-  if (type === 'IMAGE_REFRESH_SINGLE') return inputs.slice(0, 1).map((b) => encode(rewritten(frameOf(b, 0), ++refreshCount)))
+  if (type === 'IMAGE_REFRESH_SINGLE')
+    return inputs.slice(0, 1).map((b) => encode(rewritten(frameOf(b, 0), ++refreshCount)))
   return null
 }

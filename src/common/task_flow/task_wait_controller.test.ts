@@ -35,7 +35,14 @@ describe('checkTaskState', () => {
     ['failed', [-1], '2', 0, ['pop'], ['失败失败，请稍后重试']],
     ['another status', [5], '2', 0, ['pop'], ['任务状态异常']],
     ['no task', [null], '2', 0, ['pop'], ['任务状态异常']],
-    ['a failed poll is retried after the pause', [new Error('boom'), 1], '2', POLL_INTERVAL_MS, ['pop', result('2')], []],
+    [
+      'a failed poll is retried after the pause',
+      [new Error('boom'), 1],
+      '2',
+      POLL_INTERVAL_MS,
+      ['pop', result('2')],
+      [],
+    ],
   ])('%s', async (_, answers, type, settlesAt, calls, expectedToasts) => {
     const r = rig(answers, type)
     const loop = r.c.checkTaskState()
