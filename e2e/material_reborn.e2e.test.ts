@@ -118,6 +118,18 @@ describe('material reborn end to end', () => {
     await phone.close()
   })
 
+  it('saves a note’s pictures from a media host without CORS through the host’s download service', async () => {
+    const { phone, frame, page } = await openEntry()
+    await parse(frame, page, 'https://share.devsocial.test/n/spring5')
+    const result = pageOf(frame, PageUrls.materialRebornResult)
+    await expect.poll(() => thumbs(result).count(), { timeout: 10_000 }).toBe(5)
+    await result.getByRole('button', { name: 'MD5修改下载', exact: true }).tap()
+    await expect.poll(() => toastTexts(frame), { timeout: 15_000 }).toContain('保存成功')
+    expect(await phone.host((d) => d.gallery.length)).toBe(5)
+    expect(await phone.host((d) => d.calls.some((c) => c.channel === 'downloader'))).toBe(true)
+    await phone.close()
+  })
+
   it('an empty parse says so and keeps the link', async () => {
     await h.backEnd.rules([
       { path: '/api/task/videoParse', body: { code: 200, msg: 'success', data: { title: '空笔记', images: [] } } },
