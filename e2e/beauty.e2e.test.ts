@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { shoot } from './support/screenshots'
+import { startHarness, type Harness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
-
-const SHOTS = screenshotDir()
 
 let h: Harness
 beforeAll(async () => {
@@ -24,12 +23,6 @@ const BEAUTY = openPage(PageUrls.beauty)
 const beautyPage = (f: Frame) => pageOf(f, PageUrls.beauty)
 const resultPage = (f: Frame) => pageOf(f, PageUrls.beautyResult)
 
-/** The phone's screen once the entrance animations have settled. */
-async function shoot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
-
 async function pickAndSubmit(phone: Phone, frame: Frame): Promise<void> {
   await phone.host((d) => d.pickNext(['portrait.jpg']))
   await beautyPage(frame).getByText('选择本地照片', { exact: true }).click()
@@ -44,7 +37,7 @@ describe('the beauty tool end to end', () => {
     const page = beautyPage(frame)
     await expect.poll(() => page.locator('.rv-title-bar__title').textContent()).toBe('一键美颜')
     await picturesLoaded(page.locator('.rv-sweep'))
-    if (SHOTS) await shoot(phone, 'beauty_page.png')
+    await shoot(phone, 'beauty_page.png')
 
     await pickAndSubmit(phone, frame)
     await expect
@@ -57,7 +50,7 @@ describe('the beauty tool end to end', () => {
     await expect.poll(() => overlayText(frame).count()).toBe(0)
     await picturesLoaded(result.locator('.rv-result-preview__page'))
     await expect.poll(() => result.locator('.rv-result-preview__dot').count()).toBe(2)
-    if (SHOTS) await shoot(phone, 'beauty_result_page.png')
+    await shoot(phone, 'beauty_result_page.png')
 
     // the submitted address is the uploaded portrait; holding "对比" lays it over the outputs
     const submit = (await requests()).find((r) => r.path === '/api/rv/task/submit')!
@@ -104,7 +97,7 @@ describe('the beauty tool end to end', () => {
     await expect.poll(() => history.getByText('任务执行失败').count()).toBe(6)
     expect(await phone.host((d) => d.opened)).toEqual([])
     expect(await overlayText(frame).count()).toBe(0)
-    if (SHOTS) await shoot(phone, 'beauty_history_page.png')
+    await shoot(phone, 'beauty_history_page.png')
     await phone.close()
   })
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { shoot } from './support/screenshots'
+import { startHarness, type Harness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
-
-const SHOTS = screenshotDir()
 
 let h: Harness
 beforeAll(async () => {
@@ -25,13 +24,6 @@ const { loginMain: MAIN, loginMobile: MOBILE, bindMobile: BIND } = PageUrls
 const toasts = toastTexts
 const versionLabel = (f: Frame) => f.locator('.rv-version-label').textContent()
 const fields = (page: Locator) => page.locator('textarea')
-
-/** The phone's screen once the entrance animations have settled. */
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (!SHOTS) return
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 /** Opens a sign-in page and answers its consent dialog. */
 async function openAndAgree(url: string): Promise<{ phone: Phone; frame: Frame; page: Locator }> {

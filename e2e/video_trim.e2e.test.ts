@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { touchDrag } from './support/pages'
 
 const SHOTS = screenshotDir()
 
@@ -39,19 +40,6 @@ const seconds = (label: string) => {
   return Number(h) * 3600 + Number(m) * 60 + Number(s)
 }
 
-/** A finger drag as the phone's touch screen sends it. */
-async function drag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page)
-  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
-  for (let i = 1; i <= 8; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 describe('the video trim page end to end', () => {
   it('trims a picked 10 s clip to the chosen span and hands the file to its opener', async () => {
     const phone = await h.phone()
@@ -81,7 +69,7 @@ describe('the video trim page end to end', () => {
       const track = (await page.locator('.van-slider').boundingBox())!
       const left = (await page.locator('.van-slider__button-wrapper--left').boundingBox())!
       const y = left.y + left.height / 2
-      await drag(phone, { x: left.x + left.width / 2, y }, { x: left.x + left.width / 2 + track.width / 4, y })
+      await touchDrag(phone, { x: left.x + left.width / 2, y }, { x: left.x + left.width / 2 + track.width / 4, y })
       await expect
         .poll(async () => seconds((await span())[0]), { timeout: 2000 })
         .toBeGreaterThan(2)

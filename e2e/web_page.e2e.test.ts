@@ -1,17 +1,13 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, FrameLocator } from 'playwright-core'
+import { shoot } from './support/screenshots'
 import { startHarness, type Harness, type Phone } from './support/harness'
-
-// SCREENSHOTS=1 rewrites the committed reference pictures under e2e/screenshots/.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
 
 let h: Harness
 let web: string
 beforeAll(async () => {
   h = await startHarness()
   web = h.url.replace('//localhost', '//h5.web.localhost')
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
 })
 afterAll(async () => {
   await h?.close()
@@ -44,12 +40,6 @@ const calls = (phone: Phone, method: string) =>
   )
 const stored = (phone: Phone) => phone.host((d) => d.callModule('module_test', 'storedState'))
 
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (!SHOTS) return
-  await phone.page.waitForTimeout(1000)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
-
 /** Opens a web page over the test page, as a banner would. */
 async function openWeb(phone: Phone, url: string, title = '网页测试'): Promise<Frame> {
   const frame = await phone.module()
@@ -65,13 +55,13 @@ describe('consent on the launch page', () => {
     const frame = await phone.module()
     await expect.poll(() => dialog(frame).locator('.rv-tittle-text').textContent()).toBe('温馨提示')
     expect(await dialog(frame).textContent()).toContain('欢迎使用汀禾')
-    await shoot(phone, 'consent_dialog.png')
+    await shoot(phone, 'consent_dialog.png', 1000)
 
     await dialog(frame).getByText('《用户协议》').click()
     await expect.poll(() => topWebPage(frame).locator('.rv-title-bar__title').textContent()).toBe('用户服务协议')
     await expect.poll(() => inFrame(frame).locator('h1').textContent()).toBe('用户服务协议')
     await expect.poll(() => topWebPage(frame).locator('.rv-loading-sub').count()).toBe(0)
-    await shoot(phone, 'web_page_agreement.png')
+    await shoot(phone, 'web_page_agreement.png', 1000)
 
     await phone.host((d) => d.back())
     await expect.poll(() => webPages(frame).count()).toBe(0)

@@ -5,6 +5,8 @@ interface RecordedRequest {
   query: Record<string, string>
   headers: Record<string, string>
   body: unknown
+  /** A JSON body as it was sent. */
+  rawBody: string | null
 }
 
 /** A rule that makes the next matching requests fail or answer in a chosen way. */
@@ -34,8 +36,12 @@ export function backEnd(baseUrl: () => string) {
     rules: (rules: BackEndRule[]) => post('/__dev/rules', rules),
     /** With true, requests without a valid token get code 401 instead of the anonymous user. */
     requireToken: (requireToken: boolean) => post('/__dev/auth', { requireToken }),
-    /** The next submitted task of `type` runs `durationMs` and ends with `status` and `outputs` pictures. */
-    tasks: (task: { type: string; durationMs: number; status: number; outputs?: number }) => post('/__dev/tasks', task),
+    /**
+     * The next submitted task of `type` runs `durationMs` and ends with `status` and `outputs` pictures; it says it
+     * will be done `plannedMs` after it starts (by default when it settles).
+     */
+    tasks: (task: { type: string; durationMs: number; status: number; outputs?: number; plannedMs?: number }) =>
+      post('/__dev/tasks', task),
     requests: async (): Promise<RecordedRequest[]> =>
       ((await (await fetch(`${baseUrl()}/__dev/requests`)).json()) as { requests: RecordedRequest[] }).requests,
     /** Calls the REST API directly, as an app would. */

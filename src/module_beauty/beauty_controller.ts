@@ -56,11 +56,6 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
     })
   }
 
-  openHistory(): Promise<void> {
-    // a push completes when the pushed page closes: the action ends with it
-    return this.action('openHistory', async () => void (await this.services.router.push(PageUrls.beautyHistory)))
-  }
-
   uploadImage(path: string): Promise<string> {
     return uploadImage(path, this.services.upload)
   }

@@ -3,6 +3,7 @@ import type { PageRoute, RouteSettings } from '@/platform/page_container'
 import { PageUrls } from './page_urls'
 import { logD } from '@/toolkit/extensions/string_ext'
 import { RouteArgs } from './route_args'
+import { ChatPicTemplateBean } from '@/module_chat_pic/bean/chat_pic_template_bean'
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute
 
@@ -27,6 +28,11 @@ function embedWebPageProps(a: RouteArgs): Record<string, unknown> {
   logD(`embedWebPage->url:${props.url}`)
   logD(`embedWebPage->title:${props.title}`)
   return props
+}
+
+function goodsFusionProps(a: RouteArgs): Record<string, never> {
+  a.feature() // read and dropped: the page's title never changes
+  return {}
 }
 
 let table: ReadonlyMap<string, RouteBuilder> | null = null
@@ -67,12 +73,80 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.makeup,
+        page(
+          () => import('@/module_makeup/makeup_page.vue'),
+          (a) => ({
+            title: '妆容迁移',
+            imageUrl: a.text('imageUrl'),
+            referenceImageUrl: a.text('referenceImageUrl'),
+            feature: a.feature(),
+          }),
+        ),
+      ],
+      [
         PageUrls.makeupResult,
         page(
           () => import('@/module_makeup/makeup_result_page.vue'),
           (a) => ({ taskId: a.text('taskId', '0') }),
         ),
       ],
+      [
+        PageUrls.chatPicTemplateList,
+        page(
+          () => import('@/module_chat_pic/chat_pic_template_list_page.vue'),
+          (a) => ({ title: '', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.chatPicTemplateDetail,
+        page(
+          () => import('@/module_chat_pic/chat_pic_template_detail_page.vue'),
+          (a) => ({ title: '', feature: a.feature(), template: a.bean('template', ChatPicTemplateBean) }),
+        ),
+      ],
+      [
+        PageUrls.chatPic,
+        page(
+          () => import('@/module_chat_pic/chat_pic_page.vue'),
+          (a) => ({ title: '', feature: a.feature(), template: a.bean('template', ChatPicTemplateBean) }),
+        ),
+      ],
+      [PageUrls.chatPicHistory, page(() => import('@/module_chat_pic/chat_pic_history_page.vue'))],
+      [
+        PageUrls.picRecreate,
+        page(
+          () => import('@/module_a5_pic_recreate/pic_recreate_page.vue'),
+          (a) => ({ title: '图片洗稿', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.picRecreateResult,
+        page(
+          () => import('@/module_a5_pic_recreate/pic_recreate_result_page.vue'),
+          (a) => ({ taskId: a.text('taskId', '0') }),
+        ),
+      ],
+      [PageUrls.picRecreateHistory, page(() => import('@/module_a5_pic_recreate/pic_recreate_history_page.vue'))],
+      [
+        PageUrls.goodsPolishing,
+        page(
+          () => import('@/module_a7_goods_polishing/goods_polishing_page.vue'),
+          (a) => ({ title: '商品抛光', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.goodsPolishingResult,
+        page(
+          () => import('@/module_a7_goods_polishing/goods_polishing_result_page.vue'),
+          (a) => ({ taskId: a.text('taskId', '0') }),
+        ),
+      ],
+      [
+        PageUrls.goodsPolishingHistory,
+        page(() => import('@/module_a7_goods_polishing/goods_polishing_history_page.vue')),
+      ],
+      [PageUrls.goodsFusion, page(() => import('@/module_goods_fusion/goods_fusion_page.vue'), goodsFusionProps)],
       [
         PageUrls.videoTrim,
         page(

@@ -1,5 +1,6 @@
 import type { HostCore, Value } from '../host_core'
 import portrait from '../../fixtures/portrait.jpg?url'
+import makeupFace from '../../fixtures/makeup_face.jpg?url'
 import productWhite from '../../fixtures/product_white.jpg?url'
 import rotated from '../../fixtures/rotated.jpg?url'
 import cutout from '../../fixtures/cutout.png?url'
@@ -12,6 +13,7 @@ import silent from '../../fixtures/silent.mp4?url'
 /** The fixtures a test can have the picker answer, by file name. */
 export const pickFixtures: Record<string, { url: string; mimeType: string }> = {
   'portrait.jpg': { url: portrait, mimeType: 'image/jpeg' },
+  'makeup_face.jpg': { url: makeupFace, mimeType: 'image/jpeg' },
   'product_white.jpg': { url: productWhite, mimeType: 'image/jpeg' },
   'rotated.jpg': { url: rotated, mimeType: 'image/jpeg' },
   'cutout.png': { url: cutout, mimeType: 'image/png' },

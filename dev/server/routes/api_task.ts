@@ -3,10 +3,13 @@ import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { beautify } from './beauty_filter'
+import { transferMakeup } from './makeup_filter'
+import { polish, refreshVariant } from './tool_filters'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
-import { rebornOutputs } from './reborn_outputs'
+import { chatPicture } from './chat_pic'
+import { REBORN_MAKERS, rebornOutputCount } from './reborn_outputs'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS',
@@ -27,6 +30,8 @@ interface TaskPlan {
   status: number
   durationMs: number
   outputs: number
+  /** When the task says it will be done; the settle time unless set, so a task can run past it. */
+  plannedMs?: number
 }
 
 interface DevTask {
@@ -40,40 +45,70 @@ interface DevTask {
   made?: string[]
 }
 
-/** Task types whose outputs the server makes from the input picture, so input and output differ visibly. */
-const PICTURE_TYPES = new Set([
-  'BEAUTY_FACE',
-  'FLOW_IMAGE_REPLACE_MAKEUP',
-  'RE_SC',
-  'IMAGE_SUPER_REPAIR',
-  'IMAGE_REFRESH_SINGLE',
-])
+/** Makes output picture `variant` of a task from its arguments; reads input pictures only from this server. */
+type OutputMaker = (args: Record<string, unknown>, variant: number) => Buffer
+
+const imagesOf = (args: Record<string, unknown>): unknown[] => (Array.isArray(args.images) ? args.images : [])
+
+/** An output made from the task's first input picture; the sample result when there is none. */
+const fromFirstInput = (args: Record<string, unknown>, make: (source: Buffer) => Buffer): Buffer => {
+  const source = inputBytes(imagesOf(args)[0])
+  return source ? make(source) : readSample('meiyan-xiaoguotu.jpg')!
+}
+
+const beautyOutput: OutputMaker = (args, variant) => fromFirstInput(args, (source) => beautify(source, variant))
+
+const makeupOutput: OutputMaker = (args, variant) => {
+  const [face, reference] = imagesOf(args).map(inputBytes)
+  return face && reference ? transferMakeup(face, reference, variant) : readSample('meiyan-xiaoguotu.jpg')!
+}
+
+/** Task types whose outputs the server makes from the inputs, so input and output differ visibly. */
+const OUTPUT_MAKERS: Record<string, OutputMaker> = {
+  BEAUTY_FACE: beautyOutput,
+  FLOW_IMAGE_REPLACE_MAKEUP: makeupOutput,
+  IMAGE_REFRESH: (args, variant) => fromFirstInput(args, (source) => refreshVariant(source, variant)),
+  A7: (args) => fromFirstInput(args, (source) => polish(source, Number(args.steps))),
+  GPT4O_IMAGE: (args) =>
+    chatPicture(
+      args.text,
+      imagesOf(args).flatMap((url) => inputBytes(url) ?? []),
+    ),
+  ...Object.fromEntries(
+    Object.entries(REBORN_MAKERS).map(([type, make]): [string, OutputMaker] => [
+      type,
+      (args, variant) => make(inputBytes(imagesOf(args)[variant]), variant),
+    ]),
+  ),
+}
+
+/** Outputs a plan makes when it names no number. */
+const DEFAULT_OUTPUTS: Record<string, number> = { IMAGE_REFRESH: 3 }
 
 /** The bytes of an input picture: from this server's stores or sample folder, else nothing. */
 function inputBytes(url: unknown): Buffer | undefined {
   if (typeof url !== 'string') return undefined
   const stored = objectStore.byUrl(url)
   if (stored) return stored.body
-  const sample = /\/samples\/([\w.-]+)$/.exec(url)
-  return sample ? readSample(sample[1]!) : undefined
+  const sample = /\/samples\/([^/?#]+)$/.exec(url)
+  if (!sample) return undefined
+  try {
+    return readSample(decodeURIComponent(sample[1]!))
+  } catch {
+    return undefined
+  }
 }
 
 function madeOutputs(task: DevTask): string[] {
   if (task.made) return task.made
   const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
-  const images = Array.isArray(task.args.images) ? task.args.images : []
-  const store = (key: string, body: Buffer) => {
-    objectStore.put(tosBucket, key, body, 'image/jpeg')
-    return `${task.origin.split('//')[0]}//${objectStore.tosBucketHost(tosBucket, port)}/${key}`
-  }
-  const reborn = rebornOutputs(task.type, images.map(inputBytes))
-  if (reborn) return (task.made = reborn.map((body, i) => store(`output/${task.id}_${i}.jpg`, body)))
-  const source = inputBytes(images[0])
-  task.made = Array.from({ length: task.plan.outputs }, (_, i) => {
+  const make = OUTPUT_MAKERS[task.type]!
+  const count = rebornOutputCount(task.type, imagesOf(task.args).length) ?? task.plan.outputs
+  task.made = Array.from({ length: count }, (_, i) => {
     const key = `output/${task.id}_${i}.jpg`
     let body: Buffer
     try {
-      body = source ? beautify(source, i) : readSample('meiyan-xiaoguotu.jpg')!
+      body = make(task.args, i)
     } catch {
       // an input that is no JPEG: the sample result stands in
       body = readSample('meiyan-xiaoguotu.jpg')!
@@ -96,7 +131,11 @@ onDevReset(() => {
 })
 
 function planFor(type: string): TaskPlan {
-  const base: TaskPlan = { status: KNOWN_TYPES.has(type) ? 1 : -1, durationMs: DEFAULT_DURATION_MS, outputs: 1 }
+  const base: TaskPlan = {
+    status: KNOWN_TYPES.has(type) ? 1 : -1,
+    durationMs: DEFAULT_DURATION_MS,
+    outputs: DEFAULT_OUTPUTS[type] ?? 1,
+  }
   return { ...base, ...plans.get('*'), ...plans.get(type) }
 }
 
@@ -110,7 +149,7 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
   const settled = elapsed >= durationMs
   const outputs =
     settled && status === 1
-      ? PICTURE_TYPES.has(task.type)
+      ? Object.hasOwn(OUTPUT_MAKERS, task.type)
         ? madeOutputs(task).map((value) => ({ type: 'image', value }))
         : Array.from({ length: task.plan.outputs }, (_, i) => ({
             type: 'image',
@@ -125,7 +164,7 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
     created: iso(task.created),
     push: '',
     completion: settled ? iso(task.created + durationMs) : '',
-    planned: iso(task.created + durationMs),
+    planned: iso(task.created + (task.plan.plannedMs ?? durationMs)),
     status: settled ? status : elapsed < durationMs / 3 ? 0 : 2,
     isSelected: false,
   }
@@ -196,10 +235,11 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/rv/image/replace/tab', async (request) => {
     const origin = originOf(request)
+    // on the sample host, so the app sends them as they are and the makeup stand-in can read them
     const style = (id: number, title: string) => ({
       id,
       title,
-      image: `${origin}/api/rv/output/style_${id}.png`,
+      image: `${origin}/samples/makeup_style_${id}.jpg`,
       prompt: `${title}妆容`,
     })
     return {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** One fault rule: for its next `times` matches it delays, closes the connection, or answers as given. */
@@ -21,6 +22,8 @@ interface RecordedRequest {
   query: unknown
   headers: Record<string, unknown>
   body: unknown
+  /** A JSON body as it came, before parsing: "5.0" stays "5.0" here, where `body` holds 5. */
+  rawBody: string | null
 }
 
 interface LiveRule extends DevRule {
@@ -92,9 +95,22 @@ export function installDevControl(app: FastifyInstance): void {
       query: request.query,
       headers: { ...request.headers },
       body: null,
+      rawBody: null,
     }
     recordOf.set(request, entry)
     requests.push(entry)
+  })
+
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const entry = recordOf.get(request)
+    if (!entry || !/json/i.test(String(request.headers['content-type'] ?? ''))) return payload
+    const chunks: Buffer[] = []
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk as Uint8Array))
+    const raw = Buffer.concat(chunks)
+    entry.rawBody = raw.toString('utf8')
+    const again = Readable.from([raw]) as Readable & { receivedEncodedLength?: number }
+    again.receivedEncodedLength = raw.length
+    return again
   })
 
   app.addHook('preHandler', async (request, reply) => {

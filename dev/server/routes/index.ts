@@ -3,6 +3,7 @@ import { installDevControl } from './dev_control'
 import { accountRoutes } from './api_account'
 import { chatToolsRoutes } from './api_chat_tools'
 import { taskRoutes } from './api_task'
+import { chatPicRoutes } from './chat_pic'
 import { objectStoreRoutes } from './object_store'
 import { uploadGrantRoutes } from './upload_grants'
 import { sampleRoutes } from './samples'
@@ -17,6 +18,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   installDevControl(app)
   await app.register(accountRoutes)
   await app.register(taskRoutes)
+  await app.register(chatPicRoutes)
   await app.register(chatToolsRoutes)
   await app.register(uploadGrantRoutes)
   await app.register(objectStoreRoutes)

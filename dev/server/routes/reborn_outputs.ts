@@ -76,14 +76,18 @@ function upscaled(f: Frame): Frame {
 let refreshCount = 0
 
 /**
- * The outputs of the material reborn types, made from the task's own inputs: "RE_SC" one rewrite per input,
- * "IMAGE_SUPER_REPAIR" one per input at twice the size, "IMAGE_REFRESH_SINGLE" a new rewrite each time.
- * Null for any other type.
+ * The material reborn types, each making output `index` from the task's input picture at that place: "RE_SC" a
+ * rewrite per input, "IMAGE_SUPER_REPAIR" one per input at twice the size, "IMAGE_REFRESH_SINGLE" a new rewrite of
+ * its one input each time.
  */
-export function rebornOutputs(type: string, inputs: (Buffer | undefined)[]): Buffer[] | null {
-  if (type === 'RE_SC') return inputs.map((b, i) => encode(rewritten(frameOf(b, i), 0)))
-  if (type === 'IMAGE_SUPER_REPAIR') return inputs.map((b, i) => encode(upscaled(frameOf(b, i))))
-  if (type === 'IMAGE_REFRESH_SINGLE')
-    return inputs.slice(0, 1).map((b) => encode(rewritten(frameOf(b, 0), ++refreshCount)))
-  return null
+export const REBORN_MAKERS: Record<string, (input: Buffer | undefined, index: number) => Buffer> = {
+  RE_SC: (input, index) => encode(rewritten(frameOf(input, index), 0)),
+  IMAGE_SUPER_REPAIR: (input, index) => encode(upscaled(frameOf(input, index))),
+  IMAGE_REFRESH_SINGLE: (input) => encode(rewritten(frameOf(input, 0), ++refreshCount)),
+}
+
+/** How many outputs a task of the type makes from `inputs` pictures; null when its plan says. */
+export function rebornOutputCount(type: string, inputs: number): number | null {
+  if (type === 'RE_SC' || type === 'IMAGE_SUPER_REPAIR') return inputs
+  return type === 'IMAGE_REFRESH_SINGLE' ? 1 : null
 }

@@ -1,19 +1,17 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 
 const dir = fileURLToPath(new URL('../samples/', import.meta.url))
 const cache = new Map<string, Buffer>()
 
-/** A file of the sample-picture host, by its plain name. */
+/** The pictures of the folder: a name is served only when it is one of them, so no name reaches outside it. */
+const pictures = new Set(readdirSync(dir).filter((n) => /\.(png|jpe?g|webp|gif)$/i.test(n)))
+
+/** A file of the sample-picture host, by its decoded name ("3.14-3-1_副本.jpg"). */
 export function readSample(name: string): Buffer | undefined {
-  // dotted names ("3.14-7-1.png") are fine; no segment may be empty, so no ".." ever reaches the path
-  if (!/^[\w-]+(\.[\w-]+)*\.(png|jpe?g|webp|gif)$/.test(name)) return undefined
-  if (!cache.has(name)) {
-    const path = `${dir}${name}`
-    if (!existsSync(path)) return undefined
-    cache.set(name, readFileSync(path))
-  }
+  if (!pictures.has(name)) return undefined
+  if (!cache.has(name)) cache.set(name, readFileSync(`${dir}${name}`))
   return cache.get(name)
 }
 
@@ -34,7 +32,7 @@ export async function sampleRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .header('access-control-allow-origin', '*')
       .header('cache-control', 'public, max-age=3600')
-      .type(types[name.split('.').pop()!] ?? 'application/octet-stream')
+      .type(types[name.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream')
       .send(body)
   })
 }

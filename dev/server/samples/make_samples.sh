@@ -32,3 +32,11 @@ for i in $(seq 0 15); do
 done
 $IM -delay 6 -loop 0 -dispose Background "${frames[@]}" -define webp:lossless=true AI_Loading.webp
 rm -f "${frames[@]}"
+# the makeup styles of the two style tabs: a small face each, eyeshadow and lips in the style's colours
+for spec in "1:#fde2ea:#f29bb5:#e05a7a:#f7a8b8" "2:#ffe9d2:#f7b27a:#c8652c:#f07b3f" "3:#e9ddff:#9b7be0:#5b2bd6:#c1126b"; do
+  IFS=: read -r n a b eye lip <<<"$spec"
+  $IM -size 120x160 gradient:"$a"-"$b" -fill '#f3cfb4' -draw 'ellipse 60,76 38,50 0,360' \
+    -fill "$eye" -draw 'ellipse 45,66 11,6 0,360' -draw 'ellipse 75,66 11,6 0,360' \
+    -fill '#2a1a1a' -draw 'ellipse 45,68 5,3 0,360' -draw 'ellipse 75,68 5,3 0,360' \
+    -fill "$lip" -draw 'ellipse 60,104 13,5 0,360' -quality 88 "makeup_style_$n.jpg"
+done

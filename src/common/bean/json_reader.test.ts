@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonFields, JsonReadError, JsonValue, parseJson, stringifyJson } from './json_reader'
+import { JsonFields, JsonReadError, JsonReal, JsonValue, parseJson, stringifyJson } from './json_reader'
 import { BaseBean } from './base_bean'
 import { BasePageBean } from './base_page_bean'
 import { ServerError } from './server_error'
@@ -35,6 +35,20 @@ describe('parseJson and stringifyJson', () => {
     const text = `{"user":{"id":${BIG},"list":[${BIG}]}}`
     expect(stringifyJson(parseJson(text))).toBe(text)
     expect(stringifyJson({ id: BigInt(BIG) })).toBe(`{"id":${BIG}}`)
+  })
+
+  it.each([
+    [5, '5.0'],
+    [12.3456, '12.3456'],
+    [-20, '-20.0'],
+    [1e-7, '1e-7'],
+    [Number.NaN, 'null'],
+  ])('writes the marked real %s as %s, also next to a big id', (value, literal) => {
+    expect(stringifyJson({ args: { steps: new JsonReal(value), n: 5 } })).toBe(`{"args":{"steps":${literal},"n":5}}`)
+    expect(JSON.parse(stringifyJson([new JsonReal(value), BigInt(BIG)]).replace(BIG, '0'))).toEqual([
+      Number.isNaN(value) ? null : value,
+      0,
+    ])
   })
 
   it('fails like JSON.parse on broken text', () => {

@@ -50,14 +50,36 @@ export function parseJson(text: string): unknown {
   return JSON.parse(from === 0 ? text : out + text.slice(from))
 }
 
-/** JSON text of a value whose ids may be bigints; those are written as plain integer literals. */
+/** A number the back end reads as a real: written with one decimal at least, so 5 goes out as 5.0. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+const REAL_MARK = '\u0000real:'
+
+function realLiteral(value: number): string | null {
+  if (!Number.isFinite(value)) return null
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value)
+}
+
+/**
+ * JSON text of a value whose ids may be bigints and whose reals may be marked: both are written as plain number
+ * literals, a marked real that is not finite as null.
+ */
 export function stringifyJson(value: unknown, space?: number): string {
   const text = JSON.stringify(
     value,
-    (_k, v: unknown) => (typeof v === 'bigint' ? `${BIG_MARK}${v.toString()}` : v),
+    (_k, v: unknown) =>
+      typeof v === 'bigint'
+        ? `${BIG_MARK}${v.toString()}`
+        : v instanceof JsonReal
+          ? `${REAL_MARK}${realLiteral(v.value) ?? 'null'}`
+          : v,
     space,
   )
-  return text === undefined ? text : text.replace(/"\\u0000int64:(-?\d+)"/g, '$1')
+  return text === undefined
+    ? text
+    : text.replace(/"\\u0000int64:(-?\d+)"/g, '$1').replace(/"\\u0000real:([-+.\w]+)"/g, '$1')
 }
 
 const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null

@@ -112,6 +112,13 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   return outcomes
 }
 
+/** Saves one picture with its whole-number percentage in the overlay, and says in one toast how it went. */
+export async function saveOnePicture(ref: string, o: Pick<SaveOptions, 'remoteOnly' | 'services'> = {}): Promise<void> {
+  const [outcome] = await savePictures([ref], { progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`, ...o })
+  if (outcome === 'notDownloaded') toast('下载失败')
+  else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
+}
+
 /**
  * Saves every picture, counting them in the overlay and skipping those that do not download; the final toast
  * counts only the pictures the gallery took.

@@ -125,6 +125,11 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     showLoading(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, () => this.stopCountDown(true))
   }
 
+  /** The tool's history entry; a push completes when the pushed page closes, and the action ends with it. */
+  openHistory(): Promise<void> {
+    return this.action('openHistory', async () => void (await this.services.router.push(this.routes.historyUrl)))
+  }
+
   /** Ends the countdown with its pending tick; it takes the overlay away only while the overlay is its own. */
   stopCountDown(showToast: boolean): void {
     const counting = this.isCountingDown

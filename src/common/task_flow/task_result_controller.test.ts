@@ -64,12 +64,17 @@ describe('loading the task', () => {
     expect(c.sourceImage).toBe('https://s.example/in.jpg')
   })
 
-  it('toasts and closes the page when the task cannot be loaded', async () => {
+  it.each([
+    ['a task shows', () => bean(task(1)), [], 0],
+    ['an answer without a task', () => bean<TaskInfo>(null, 200), ['任务查询失败，请重试'], 1],
+    ['a failed read', () => Promise.reject(new Error('网络异常')), ['任务查询失败，请重试'], 1],
+  ])('%s: toasts %j and closes %i times', async (_, answer, expectedToasts, pops) => {
     const { c, services } = rig()
-    vi.mocked(services.taskApi.info).mockRejectedValue(new Error('网络异常'))
+    vi.mocked(services.taskApi.info).mockImplementation(async () => answer())
     await c.loadTask('1001')
-    expect(toasts).toEqual(['任务查询失败，请重试'])
-    expect(services.router.pop).toHaveBeenCalledOnce()
+    expect(toasts).toEqual(expectedToasts)
+    expect(services.router.pop).toHaveBeenCalledTimes(pops)
+    expect(c.taskInfo !== null).toBe(pops === 0)
   })
 })
 

@@ -4,11 +4,10 @@ import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
-import { percentText } from '@/toolkit/extensions/double_ext'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { defaultSaveServices, saveAllPictures, savePictures, type SaveServices } from './save_pictures'
+import { defaultSaveServices, saveAllPictures, saveOnePicture, type SaveServices } from './save_pictures'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
@@ -56,7 +55,10 @@ export abstract class TaskResultController extends BaseController {
 
   async loadTask(taskId: string): Promise<void> {
     try {
-      this.taskInfo = (await this.services.taskApi.info(taskId)).data
+      const task = (await this.services.taskApi.info(taskId)).data
+      // an answer without a task would leave the page on its loading block for good
+      if (!task) throw new Error(`task ${taskId}: no data`)
+      this.taskInfo = task
     } catch (e) {
       logE(`loadTask ${taskId}: ${errorText(e)}`)
       toast('任务查询失败，请重试')
@@ -97,13 +99,7 @@ export abstract class TaskResultController extends BaseController {
       toast('图片为空')
       return
     }
-    const [outcome] = await savePictures([output.value], {
-      progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
-      remoteOnly: true,
-      services: this.services,
-    })
-    if (outcome === 'notDownloaded') toast('下载失败')
-    else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
+    await saveOnePicture(output.value, { remoteOnly: true, services: this.services })
   }
 
   /** One picture at a time; the final toast counts only what the gallery took. */

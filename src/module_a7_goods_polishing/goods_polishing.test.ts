@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { rxLoading } from '@/common/widget/global_loading_widget'
+import { TempFiles } from '@/platform/temp_files'
+import { beanOf, pictureBytes, pictureOutputs, taskRecord } from '@/test_support/records'
+import { captureToasts } from '@/test_support/toasts'
+import { stepsLabel } from './goods_polishing_controller'
+import {
+  GoodsPolishingResultController,
+  dividerFraction,
+  type GoodsPolishingResultServices,
+} from './goods_polishing_result_controller'
+
+const toasts = captureToasts()
+
+describe('the polishing value', () => {
+  it.each([
+    [5, '5.0'],
+    [12.3, '12.0'],
+    [12.5, '13.0'],
+    [12.3456, '12.0'],
+    [20, '20.0'],
+  ])('%s is labelled %s', (value, label) => {
+    expect(stepsLabel(value)).toBe(label)
+  })
+})
+
+describe('the comparison divider', () => {
+  it.each([
+    ['at the left edge', 0, 0],
+    ['a little right of the edge', 16, 0.05],
+    ['in the middle', 160, 0.5],
+    ['at the right edge', 320, 1],
+    ['beyond the left end', -40, 0],
+    ['beyond the right end', 400, 1],
+  ])('a finger %s (x = %s of 320) puts it at %s', (_, x, fraction) => {
+    expect(dividerFraction(x, 320)).toBeCloseTo(fraction)
+  })
+})
+
+function rig(answer: () => Promise<TaskInfo | null>) {
+  const services: GoodsPolishingResultServices = {
+    taskApi: { info: vi.fn(async () => beanOf(await answer())) },
+    download: vi.fn(async (url: string) => {
+      const path = `/tmp/download/${url.split('/').pop()}`
+      await TempFiles.store.write(path, pictureBytes())
+      return path
+    }),
+    saveFile: vi.fn(async () => ({ isSuccess: true })),
+  }
+  return { c: new GoodsPolishingResultController('42', services), services }
+}
+
+const polished = (outputs: number) =>
+  taskRecord({
+    id: 42,
+    type: 'A7',
+    status: 1,
+    args: { images: ['https://s.example/in.jpg'] },
+    outputs: pictureOutputs(outputs),
+  })
+
+describe('the polishing result', () => {
+  it.each([
+    ['a task', async () => polished(1), true],
+    ['no task', async () => null, false],
+    ['a failed read', () => Promise.reject(new Error('网络异常')), false],
+  ])('%s: "对比" from the start, the overlay gone, no toast of its own', async (_, answer, shown) => {
+    const { c, services } = rig(answer)
+    c.selectMode(c.modes[0]!)
+    const load = c.onInit()
+    expect(c.selectedMode.title).toBe('对比')
+    expect(rxLoading.value).toBe(true)
+    await load
+    expect(services.taskApi.info).toHaveBeenCalledWith('42')
+    expect(rxLoading.value).toBe(false)
+    expect(c.task !== null).toBe(shown)
+    expect(toasts).toEqual([])
+  })
+
+  it.each(['原图', '对比', '处理后'])('"保存" in "%s" saves the first output', async (mode) => {
+    const { c, services } = rig(async () => polished(2))
+    await c.onInit()
+    c.selectMode(c.modes.find((m) => m.title === mode)!)
+    await c.save()
+    expect(services.download).toHaveBeenCalledExactlyOnceWith('https://s.example/out_1.jpg', expect.any(Function))
+    expect(toasts).toEqual(['保存成功'])
+  })
+
+  it.each([
+    ['before the task has loaded', false],
+    ['for a task without outputs', true],
+  ])('"保存" does nothing %s', async (_, load) => {
+    const { c, services } = rig(async () => polished(0))
+    if (load) await c.onInit()
+    await c.save()
+    expect(services.download).not.toHaveBeenCalled()
+    expect(rxLoading.value).toBe(false)
+    expect(toasts).toEqual([])
+  })
+})

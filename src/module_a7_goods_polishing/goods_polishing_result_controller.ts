@@ -1,0 +1,78 @@
+import { BaseController } from '@/common/base/base_controller'
+import { defaultSaveServices, saveOnePicture, type SaveServices } from '@/common/task_flow/save_pictures'
+import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { TaskApi } from '@/interface_center/net/task/task_api'
+import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import { logE } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+import type { ParamItem } from './goods_polishing_controller'
+
+export interface GoodsPolishingResultServices extends SaveServices {
+  taskApi: Pick<TaskApi, 'info'>
+}
+
+const defaultServices = (): GoodsPolishingResultServices => ({ ...defaultSaveServices(), taskApi: TaskApi.instance })
+
+const MODES: readonly ParamItem[] = [
+  { title: '原图', code: '1', icon: 'assets/icon_param_original.png' },
+  { title: '对比', code: '2', icon: 'assets/icon_param_comparison.png' },
+  { title: '处理后', code: '3', icon: 'assets/icon_param_hd.png' },
+]
+
+/** One goods polishing task: its input, its output or both in a comparison; "保存" keeps the output. */
+export class GoodsPolishingResultController extends BaseController {
+  readonly modes = MODES
+  selectedMode: ParamItem = MODES[1]!
+  task: TaskInfo | null = null
+
+  constructor(
+    readonly taskId: string,
+    private readonly services: GoodsPolishingResultServices = defaultServices(),
+  ) {
+    super()
+  }
+
+  override onInit(): Promise<void> {
+    return this.loadConfig(this.taskId)
+  }
+
+  get beforeImage(): string {
+    return this.task?.args?.images[0] ?? ''
+  }
+
+  get afterImage(): string {
+    return this.task?.outputs[0]?.value ?? ''
+  }
+
+  /** A failed read leaves the page without content; the HTTP layer has shown a network failure. */
+  async loadConfig(taskId: string): Promise<void> {
+    this.selectedMode = MODES[1]!
+    showLoading()
+    try {
+      const task = (await this.services.taskApi.info(taskId)).data
+      if (task) this.task = task
+    } catch (e) {
+      logE(`GoodsPolishingResultController.loadConfig ${taskId}: ${errorText(e)}`)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  selectMode(mode: ParamItem): void {
+    this.selectedMode = mode
+  }
+
+  /** The first output, whatever the mode; nothing to do without one. */
+  save(): Promise<void> {
+    return this.action('save', async () => {
+      const output = this.task?.outputs[0]
+      if (output) await saveOnePicture(output.value, { remoteOnly: true, services: this.services })
+    })
+  }
+}
+
+/** The divider's place for a finger at `x` from the picture's left edge: under the finger, within the picture. */
+export function dividerFraction(x: number, width: number): number {
+  if (!(width > 0)) return 0.5
+  return Math.min(1, Math.max(0, x / width))
+}
