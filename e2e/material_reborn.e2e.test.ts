@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { startHarness, type Harness, type Phone } from './support/harness'
+import { shoot } from './support/screenshots'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
-
-const SHOTS = screenshotDir()
 
 let h: Harness
 beforeAll(async () => {
@@ -28,12 +27,6 @@ const thumbSources = (page: Locator) =>
     .locator('img:not(.rv-pager-strip__del)')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
 const settled = (frame: Frame) => expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
-
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (!SHOTS) return
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 async function openEntry(): Promise<{ phone: Phone; frame: Frame; page: Locator }> {
   const phone = await h.phone(openPage(PageUrls.materialReborn))
