@@ -162,6 +162,31 @@ export const RouterMapping = {
           (a) => ({ taskId: a.int('taskId', -1), title: '商品场景融合', feature: a.feature() }),
         ),
       ],
+      [
+        PageUrls.materialReborn,
+        page(
+          () => import('@/module_a3_material_reborn/material_reborn_page.vue'),
+          (a) => ({ title: '素材重生', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.materialRebornWait,
+        page(
+          () => import('@/module_a3_material_reborn/material_reborn_wait_page.vue'),
+          (a) => ({ title: '素材重生', feature: a.feature(), taskId: a.text('taskId'), type: a.text('type', '0') }),
+        ),
+      ],
+      [
+        PageUrls.materialRebornResult,
+        page(
+          () => import('@/module_a3_material_reborn/material_reborn_result_page.vue'),
+          (a) => ({ type: a.text('type', '0'), taskId: a.text('taskId'), images: a.texts('images') }),
+        ),
+      ],
+      [
+        PageUrls.materialRebornHistory,
+        page(() => import('@/module_a3_material_reborn/material_reborn_history_page.vue')),
+      ],
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],

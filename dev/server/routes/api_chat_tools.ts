@@ -4,6 +4,7 @@ import { fail, ok, ownerOf, userOf } from './api_users'
 import { keyOutBorder } from './goods_image'
 import { objectStore } from './object_store'
 import { ossBucket } from './upload_grants'
+import { POST_SAMPLES } from './reborn_outputs'
 import { socialOrigin, videoParseAnswer } from './video_parse'
 
 const MODES = [
@@ -83,7 +84,7 @@ function parsedLink(origin: string, url: string): Record<string, unknown> {
     photo: `${origin}/api/rv/output/video_cover.png`,
     music: '',
     test: '',
-    images: [`${origin}/api/rv/output/link_0.png`, `${origin}/api/rv/output/link_1.png`],
+    images: POST_SAMPLES.map((name) => `${origin}/samples/${name}`),
     videoDuration: 15,
     text: `来自 ${url} 的示例文案`,
   }

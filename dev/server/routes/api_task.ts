@@ -9,6 +9,7 @@ import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
 import { chatPicture } from './chat_pic'
+import { REBORN_MAKERS, rebornOutputCount } from './reborn_outputs'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS',
@@ -73,6 +74,12 @@ const OUTPUT_MAKERS: Record<string, OutputMaker> = {
       args.text,
       imagesOf(args).flatMap((url) => inputBytes(url) ?? []),
     ),
+  ...Object.fromEntries(
+    Object.entries(REBORN_MAKERS).map(([type, make]): [string, OutputMaker] => [
+      type,
+      (args, variant) => make(inputBytes(imagesOf(args)[variant]), variant),
+    ]),
+  ),
 }
 
 /** Outputs a plan makes when it names no number. */
@@ -96,7 +103,8 @@ function madeOutputs(task: DevTask): string[] {
   if (task.made) return task.made
   const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
   const make = OUTPUT_MAKERS[task.type]!
-  task.made = Array.from({ length: task.plan.outputs }, (_, i) => {
+  const count = rebornOutputCount(task.type, imagesOf(task.args).length) ?? task.plan.outputs
+  task.made = Array.from({ length: count }, (_, i) => {
     const key = `output/${task.id}_${i}.jpg`
     let body: Buffer
     try {

@@ -37,7 +37,7 @@ describe('pollTask', () => {
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * (answers.length + 2))
     const outcome = await done
     expect(outcome.kind).toBe(kind)
-    if (outcome.kind !== 'stopped') expect(outcome.status).toBe(status)
+    if (outcome.kind === 'settled' || outcome.kind === 'unexpected') expect(outcome.status).toBe(status)
     if (outcome.kind === 'settled') expect(outcome.task.id).toBe(7)
     expect(info).toHaveBeenCalledTimes(requests)
   })

@@ -10,6 +10,7 @@ const isRunning = (status: number | null) => status === TaskStatus.pending || st
 export type PollOutcome =
   | { kind: 'settled'; status: typeof TaskStatus.done | typeof TaskStatus.failed; task: TaskInfo }
   | { kind: 'unexpected'; status: number | null }
+  | { kind: 'requestFailed' }
   | { kind: 'stopped' }
 
 interface PollOptions {
@@ -19,6 +20,10 @@ interface PollOptions {
   keepPolling(): boolean
   /** Asked when an answer arrives: false drops it and ends the loop (the page closed, a newer run began). */
   wanted(): boolean
+  /** An answer without a task is a status the app does not expect instead of a retry. */
+  noTaskIsUnexpected?: boolean
+  /** A failed request ends the loop instead of a retry. */
+  endOnFailedRequest?: boolean
 }
 
 /**
@@ -28,14 +33,18 @@ interface PollOptions {
 export async function pollTask(taskId: string, o: PollOptions): Promise<PollOutcome> {
   while (o.keepPolling()) {
     let task: TaskInfo | null = null
+    let failed = false
     try {
       task = await o.info(taskId)
       // the HTTP layer passes some failures on as an answer without a task (an expired sign-in)
       if (!task) logE(`pollTask ${taskId}: the answer holds no task`)
     } catch (e) {
+      failed = true
       logE(`pollTask ${taskId}: ${errorText(e)}`)
     }
     if (!o.wanted()) return { kind: 'stopped' }
+    if (failed && o.endOnFailedRequest) return { kind: 'requestFailed' }
+    if (!failed && !task && o.noTaskIsUnexpected) return { kind: 'unexpected', status: null }
     if (task) {
       const status = task.status
       if (status === TaskStatus.done || status === TaskStatus.failed) return { kind: 'settled', status, task }

@@ -80,7 +80,7 @@ describe('savePictures', () => {
       {
         services,
         progressText: (i, n, f) => (texts.push(`${i + 1}/${n}`), `${i + 1}/${n} ${f}`),
-        onNotDownloaded: (i) => skipped.push(i),
+        onNotDownloaded: (i) => void skipped.push(i),
       },
     )
     expect(outcomes).toEqual(expected)

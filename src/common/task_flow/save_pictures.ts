@@ -50,8 +50,10 @@ export const defaultSaveServices = (): SaveServices => ({
 interface SaveOptions {
   /** The overlay's text while picture `index` of `count` downloads; each page words its own. */
   progressText(index: number, count: number, fraction: number): string
-  /** Picture `index` could not be downloaded; the rest go on. */
-  onNotDownloaded?(index: number, count: number): void
+  /** Picture `index` of `count` is about to be fetched. */
+  onPicture?(index: number, count: number): void
+  /** Picture `index` could not be downloaded; the rest go on unless this answers 'stop'. */
+  onNotDownloaded?(index: number, count: number): void | 'stop'
   /** The references came from outside (a task's outputs): only web addresses are taken, never a local path. */
   remoteOnly?: boolean
   services?: SaveServices
@@ -82,12 +84,13 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   try {
     for (const [i, ref] of refs.entries()) {
       let downloaded: string | null = null
+      o.onPicture?.(i, n)
       try {
         if (isWebAddress(ref)) downloaded = await services.download(ref, (f) => showLoading(o.progressText(i, n, f)))
         const path = downloaded ?? (!o.remoteOnly && ref.startsWith('/') ? ref : null)
         if (!path) {
           outcomes.push('notDownloaded')
-          o.onNotDownloaded?.(i, n)
+          if (o.onNotDownloaded?.(i, n) === 'stop') break
           continue
         }
         if (!(await isPicture(path))) {

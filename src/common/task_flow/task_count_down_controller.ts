@@ -153,7 +153,8 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     })
     if (outcome.kind === 'stopped') return
     this.stopCountDown(false)
-    if (outcome.kind === 'unexpected') {
+    // failed requests are retried here: only an unexpected status is left
+    if (outcome.kind !== 'settled') {
       toast(UNEXPECTED_STATUS_TOAST)
       return
     }

@@ -1,0 +1,56 @@
+import jpeg from 'jpeg-js'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { startServer } from '../server'
+import { objectStore } from './object_store'
+import { readSample } from './samples'
+
+let app: FastifyInstance
+let base: string
+beforeAll(async () => {
+  ;({ app, url: base } = await startServer(0, { serveStatic: false }))
+})
+afterAll(() => app.close())
+beforeEach(() => post('/__dev/reset', {}))
+
+const post = (path: string, body: unknown) =>
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json())
+
+/** Submits a task of `type` that settles at once; answers its output pictures, decoded. */
+async function outputsOf(type: string, images: string[]) {
+  await post('/__dev/tasks', { type, durationMs: 0, status: 1 })
+  const submitted = await post('/api/rv/task/submit', { type, args: { images } })
+  const info = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
+  return (info.data.outputs as { value: string }[]).map((o) => jpeg.decode(objectStore.byUrl(o.value)!.body))
+}
+
+it('a generic link parses into the three numbered post pictures, served with CORS', async () => {
+  const parsed = await post('/api/task/videoParse', { url: 'https://share.example.com/post/1', type: 0 })
+  const images = parsed.data.images as string[]
+  expect(images.map((u) => u.split('/').pop())).toEqual(['mr_post_1.jpg', 'mr_post_2.jpg', 'mr_post_3.jpg'])
+  const answer = await fetch(images[0]!)
+  expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+})
+
+it('rewrites one per input, upscales to twice the size, and each redo is a new variant', async () => {
+  const posts = ['mr_post_1.jpg', 'mr_post_2.jpg'].map((n) => `${base}/samples/${n}`)
+  const input = jpeg.decode(readSample('mr_post_1.jpg')!)
+  const rewritten = await outputsOf('RE_SC', posts)
+  expect(rewritten).toHaveLength(2)
+  expect([rewritten[0]!.width, rewritten[0]!.height]).toEqual([input.width, input.height])
+  expect(Buffer.compare(Buffer.from(rewritten[0]!.data), Buffer.from(input.data))).not.toBe(0)
+
+  const upscaled = await outputsOf('IMAGE_SUPER_REPAIR', posts)
+  expect(upscaled.map((f) => [f.width, f.height])).toEqual([
+    [input.width * 2, input.height * 2],
+    [input.width * 2, input.height * 2],
+  ])
+
+  const [first] = await outputsOf('IMAGE_REFRESH_SINGLE', posts.slice(0, 1))
+  const [second] = await outputsOf('IMAGE_REFRESH_SINGLE', posts.slice(0, 1))
+  expect(Buffer.compare(Buffer.from(first!.data), Buffer.from(second!.data))).not.toBe(0)
+})

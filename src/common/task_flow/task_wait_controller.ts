@@ -1,0 +1,73 @@
+import { BaseController } from '@/common/base/base_controller'
+import { TaskApi } from '@/interface_center/net/task/task_api'
+import { TaskStatus } from '@/interface_center/net/task/bean/task_info'
+import { IRouter } from '@/router/i_router'
+import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+import { pollTask } from './poll_task'
+
+export interface TaskWaitServices {
+  taskApi: Pick<TaskApi, 'info'>
+  router: Pick<typeof IRouter, 'push' | 'pop'>
+}
+
+const defaultServices = (): TaskWaitServices => ({ taskApi: TaskApi.instance, router: IRouter })
+
+/** Where a waiting page leads. */
+export interface TaskWaitRoutes {
+  resultUrl: string
+  historyUrl: string
+}
+
+/**
+ * A waiting page: polls its task until it settles, then takes the result page's place. Nothing covers the page,
+ * so the user may leave at any moment; the task goes on.
+ */
+export class TaskWaitController extends BaseController {
+  constructor(
+    readonly taskId: string,
+    readonly type: string,
+    private readonly routes: TaskWaitRoutes,
+    private readonly services: TaskWaitServices = defaultServices(),
+  ) {
+    super()
+  }
+
+  override onInit(): Promise<void> {
+    return this.checkTaskState()
+  }
+
+  /** The first poll at once, then one 2000 ms after each answer; a failed poll is retried. */
+  async checkTaskState(): Promise<void> {
+    const open = () => !this.disposed
+    const outcome = await pollTask(this.taskId, {
+      info: async (id) => (await this.services.taskApi.info(id)).data,
+      keepPolling: open,
+      // an answer after the page closed must not pop the page now on top
+      wanted: open,
+      noTaskIsUnexpected: true,
+    })
+    if (outcome.kind === 'stopped' || outcome.kind === 'requestFailed') return
+    await this.services.router.pop()
+    if (outcome.kind === 'unexpected') toast('任务状态异常')
+    else if (outcome.status === TaskStatus.failed) toast('失败失败，请稍后重试')
+    else this.open(this.routes.resultUrl, { type: this.type, taskId: String(outcome.task.id) })
+  }
+
+  /** "云端运行处理，回到主页面": the task goes on without us. */
+  leave(): Promise<void> {
+    return this.action('leave', () => this.services.router.pop())
+  }
+
+  openHistory(): Promise<void> {
+    return this.action('openHistory', async () => {
+      await this.services.router.pop()
+      this.open(this.routes.historyUrl)
+    })
+  }
+
+  private open(url: string, args?: Record<string, unknown>): void {
+    // a push completes only when the pushed page closes: never wait on it here
+    this.services.router.push(url, args ? { args } : {}).catch((e: unknown) => logE(`wait push: ${errorText(e)}`))
+  }
+}

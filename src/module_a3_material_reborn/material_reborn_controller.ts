@@ -1,0 +1,75 @@
+import { BaseController } from '@/common/base/base_controller'
+import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { ToolsApi } from '@/interface_center/net/tools/tools_api'
+import { IRouter } from '@/router/i_router'
+import { PageUrls } from '@/router/page_urls'
+import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
+
+export interface MaterialRebornServices {
+  toolsApi: Pick<ToolsApi, 'getConvertLinkText'>
+  router: Pick<typeof IRouter, 'push'>
+  clipboardText(): Promise<string>
+}
+
+const defaultServices = (): MaterialRebornServices => ({
+  toolsApi: ToolsApi.instance,
+  router: IRouter,
+  clipboardText: clipboardStringNoToast,
+})
+
+/** The entry page: a share link is pasted and parsed into the post's pictures. */
+export class MaterialRebornController extends BaseController {
+  linkText = ''
+
+  constructor(private readonly services: MaterialRebornServices = defaultServices()) {
+    super()
+  }
+
+  setLinkText(text: string): void {
+    this.linkText = text
+  }
+
+  /** Any text at all, even spaces, is cleared; an empty field takes the clipboard's text. */
+  pasteOrClearInput(): Promise<void> {
+    return this.action('pasteOrClearInput', async () => {
+      if (this.linkText.length > 0) {
+        this.linkText = ''
+        return
+      }
+      this.linkText = await this.services.clipboardText()
+    })
+  }
+
+  doParsing(): Promise<void> {
+    return this.action('doParsing', async () => {
+      // the link goes as it was typed: spaces are the back end's to judge
+      const url = this.linkText
+      if (url.length === 0) {
+        toast('请先输入链接地址')
+        return
+      }
+      showLoading()
+      let images: string[]
+      try {
+        const bean = await this.services.toolsApi.getConvertLinkText({ url, type: 0 })
+        images = bean.data?.images ?? []
+      } finally {
+        hideLoading()
+      }
+      if (images.length === 0) {
+        toast('解析结果为空，请输入正确的链接地址')
+        return
+      }
+      // a push completes only when the pushed page closes: never wait on it here
+      this.services.router
+        .push(PageUrls.materialRebornResult, { args: { type: '1', images } })
+        .catch((e: unknown) => logE(`doParsing push: ${errorText(e)}`))
+    })
+  }
+
+  openHistory(): void {
+    this.services.router.push(PageUrls.materialRebornHistory).catch((e: unknown) => logE(`history: ${errorText(e)}`))
+  }
+}
