@@ -87,6 +87,13 @@ export const RouterMapping = {
           (a) => ({ taskId: a.int('taskId', -1), title: '商品场景融合', feature: a.feature() }),
         ),
       ],
+      [
+        PageUrls.aiGoodsImage2Matting,
+        page(
+          () => import('@/module_ai_goods_image_2/matting_page/ai_goods_image2_matting_page.vue'),
+          (a) => ({ image: a.text('image'), mask: a.text('mask'), title: a.text('title') || null }),
+        ),
+      ],
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
