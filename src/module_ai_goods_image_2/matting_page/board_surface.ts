@@ -14,6 +14,8 @@ export class BoardSurface {
   private readonly ctx: OffscreenCanvasRenderingContext2D
   private base: ImageBitmap | null = null
   private readonly checkpoints = new Map<number, ImageBitmap>()
+  /** Changes whenever the cache does, so views that derive from it know when to redo their copy. */
+  version = 0
 
   /** `k`: device pixels per board unit. */
   constructor(
@@ -42,6 +44,7 @@ export class BoardSurface {
     replayStrokes(this.ctx, this.history.strokes, count - 1, count, this.k)
     if (count % CHECKPOINT_EVERY === 0) this.checkpoint(count)
     this.trim()
+    this.version++
   }
 
   /** Rebuilds the cache for the state the history shows. */
@@ -53,6 +56,7 @@ export class BoardSurface {
     const start = from > 0 ? this.checkpoints.get(from) : this.base
     if (start) this.ctx.drawImage(start, 0, 0, this.cache.width, this.cache.height)
     replayStrokes(this.ctx, this.history.strokes, from, count, this.k)
+    this.version++
   }
 
   /** Pixels held: the cache, the checkpoints and the display copy of the start mask. */

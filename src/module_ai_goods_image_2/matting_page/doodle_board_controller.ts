@@ -7,8 +7,8 @@ import type { BoardSurface } from './board_surface'
 
 export type WidgetMode = StrokeMode | 'drag'
 
-export const MIN_SCALE = 0.3
-export const MAX_SCALE = 10
+const MIN_SCALE = 0.3
+const MAX_SCALE = 10
 
 /** What the shown board lends the controller. */
 export interface BoardView {

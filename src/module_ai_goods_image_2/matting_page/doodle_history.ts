@@ -13,7 +13,7 @@ export interface Stroke {
   points: readonly BoardPoint[]
 }
 
-export const HISTORY_LIMIT = 50
+const HISTORY_LIMIT = 50
 
 /**
  * The smoothed course of a stroke: quadratic segments with point i as control, ending at the midpoint of i and

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { BoardSurface, CHECKPOINT_EVERY } from './board_surface'
 import { DoodleHistory, type Stroke } from './doodle_history'
-import { captureResult, paintEffect } from './result_capture'
+import { captureResult, EffectPainter } from './result_capture'
 import { MASK_RED_RGBA } from './stroke_paint'
 
 beforeEach(() => TempFiles.setStore(new MemoryTempFileStore()))
@@ -149,25 +149,33 @@ describe('BoardSurface', () => {
   })
 })
 
-describe('paintEffect', () => {
-  it('a live erase already hides the photo along its course, over the checkerboard', async () => {
+describe('EffectPainter', () => {
+  it.each([
+    ['a live erase hides the photo along its course', 'erase', '#f44336', 'checker'],
+    ['a live brush reveals it over an empty mask', 'brush', 'transparent', 'photo'],
+  ] as const)('%s', async (_, mode, maskFill, under) => {
     const canvas = document.createElement('canvas')
     canvas.width = BOARD.width
     canvas.height = BOARD.height
     const ctx = canvas.getContext('2d')!
     const mask = new OffscreenCanvas(BOARD.width, BOARD.height)
     const mc = mask.getContext('2d')!
-    mc.fillStyle = '#f44336'
+    mc.fillStyle = maskFill
     mc.fillRect(0, 0, BOARD.width, BOARD.height)
     const photo = await solid(BOARD.width, BOARD.height, '#1060a0')
-    const live = line('erase', 30, [0, 100], [300, 100])
-    paintEffect(ctx, new OffscreenCanvas(1, 1), photo, mask, live, 1, { light: '#ffffff', dark: '#e0e0e0' })
+    const live = line(mode, 30, [0, 100], [300, 100])
+    const painter = new EffectPainter({ light: '#ffffff', dark: '#e0e0e0' })
+    painter.paint(ctx, { photo, mask, maskVersion: 0, live: null, k: 1 })
+    painter.paint(ctx, { photo, mask, maskVersion: 0, live, k: 1 })
     const d = ctx.getImageData(0, 0, BOARD.width, BOARD.height)
-    expect(pixelAt(d, 150, 20)).toEqual([0x10, 0x60, 0xa0, 255])
-    // under the live erase: the checkerboard's cells, white or grey
-    expect([pixelAt(d, 105, 100), pixelAt(d, 115, 100)]).toEqual([
+    const photoPx = [0x10, 0x60, 0xa0, 255]
+    const checker = [
       [0xe0, 0xe0, 0xe0, 255],
       [255, 255, 255, 255],
-    ])
+    ]
+    // away from the stroke: the mask as it stands
+    expect(pixelAt(d, 150, 20)).toEqual(mode === 'erase' ? photoPx : checker[1])
+    // under it: the checkerboard's cells, grey where column plus row is even, or the photo
+    expect([pixelAt(d, 105, 100), pixelAt(d, 115, 100)]).toEqual(under === 'checker' ? checker : [photoPx, photoPx])
   })
 })

@@ -24,7 +24,7 @@ export function renderMask(source: CaptureSource): OffscreenCanvas {
 }
 
 /** `fill` kept only where the mask is opaque: the photo for the cut-out, red for the mask file. */
-export function maskedBy(mask: OffscreenCanvas, fill: ImageBitmap | string): OffscreenCanvas {
+function maskedBy(mask: OffscreenCanvas, fill: ImageBitmap | string): OffscreenCanvas {
   const canvas = newCanvas(mask.width, mask.height)
   const ctx = context2d(canvas)
   if (typeof fill === 'string') {
@@ -90,34 +90,106 @@ export interface EffectColors {
   dark: string
 }
 
+/** What one frame of the effect view shows. */
+export interface EffectFrame {
+  photo: ImageBitmap
+  /** The board's shown raster and its version; none before the board shows. */
+  mask: OffscreenCanvas | null
+  maskVersion: number
+  live: LiveStroke | null
+  /** Device pixels per board unit. */
+  k: number
+}
+
 /**
- * One frame of the effect view, `k` device pixels per board unit: the checkerboard, then the display copy of the
- * photo kept only where the shown raster plus the live stroke is opaque, so a live erase already hides it.
+ * The effect view's painter. The checkerboard and the cut-out of the shown raster are kept as display-size
+ * copies, redone only when the size or the raster changes; a frame draws the two and then only the live
+ * stroke's bounding box, so a long stroke costs the same per frame as a short one.
  */
-export function paintEffect(
-  ctx: CanvasRenderingContext2D,
-  layer: OffscreenCanvas,
-  photo: ImageBitmap,
-  mask: OffscreenCanvas | null,
-  live: LiveStroke | null,
-  k: number,
-  colors: EffectColors,
-): void {
-  const { width, height } = ctx.canvas
-  ctx.clearRect(0, 0, width, height)
-  drawCheckerboard(ctx, width, height, 10 * k, colors.light, colors.dark)
-  if (layer.width !== width || layer.height !== height) {
-    layer.width = width
-    layer.height = height
+export class EffectPainter {
+  private readonly checker = newCanvas(1, 1)
+  private readonly cutout = newCanvas(1, 1)
+  private readonly layer = newCanvas(1, 1)
+  private sizeKey = ''
+  private cutoutKey = ''
+
+  constructor(private readonly colors: EffectColors) {}
+
+  paint(ctx: CanvasRenderingContext2D, f: EffectFrame): void {
+    const { width, height } = ctx.canvas
+    const key = `${width}x${height}:${f.k}`
+    if (key !== this.sizeKey) {
+      this.sizeKey = key
+      this.checker.width = this.cutout.width = width
+      this.checker.height = this.cutout.height = height
+      drawCheckerboard(context2d(this.checker), width, height, 10 * f.k, this.colors.light, this.colors.dark)
+    }
+    const cutoutKey = `${key}:${f.maskVersion}:${f.mask ? 1 : 0}`
+    if (cutoutKey !== this.cutoutKey) {
+      this.cutoutKey = cutoutKey
+      const cc = context2d(this.cutout)
+      cc.globalCompositeOperation = 'copy'
+      if (f.mask) cc.drawImage(f.mask, 0, 0, width, height)
+      else cc.clearRect(0, 0, width, height)
+      cc.globalCompositeOperation = 'source-in'
+      cc.drawImage(f.photo, 0, 0, width, height)
+      cc.globalCompositeOperation = 'source-over'
+    }
+    ctx.globalCompositeOperation = 'copy'
+    ctx.drawImage(this.checker, 0, 0)
+    ctx.globalCompositeOperation = 'source-over'
+    ctx.drawImage(this.cutout, 0, 0)
+    if (f.live) this.paintLive(ctx, f.live, f.photo, f.k)
   }
-  const lc = context2d(layer)
-  lc.globalCompositeOperation = 'copy'
-  if (mask) lc.drawImage(mask, 0, 0, width, height)
-  else lc.clearRect(0, 0, width, height)
-  lc.globalCompositeOperation = 'source-over'
-  if (live) drawStroke(lc, live.mode, live.width, live.points, k)
-  lc.globalCompositeOperation = 'source-in'
-  lc.drawImage(photo, 0, 0, width, height)
-  lc.globalCompositeOperation = 'source-over'
-  ctx.drawImage(layer, 0, 0)
+
+  /** A brush reveals the photo along its course, an erase brings the checkerboard back; only inside its box. */
+  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, photo: ImageBitmap, k: number): void {
+    const { width, height } = ctx.canvas
+    let x0 = Infinity
+    let y0 = Infinity
+    let x1 = -Infinity
+    let y1 = -Infinity
+    for (const p of live.points) {
+      x0 = Math.min(x0, p.x)
+      y0 = Math.min(y0, p.y)
+      x1 = Math.max(x1, p.x)
+      y1 = Math.max(y1, p.y)
+    }
+    const r = live.width / 2 + 1
+    const left = Math.max(0, Math.floor((x0 - r) * k))
+    const top = Math.max(0, Math.floor((y0 - r) * k))
+    const w = Math.min(width, Math.ceil((x1 + r) * k)) - left
+    const h = Math.min(height, Math.ceil((y1 + r) * k)) - top
+    if (w <= 0 || h <= 0) return
+    if (this.layer.width < w || this.layer.height < h) {
+      this.layer.width = Math.max(this.layer.width, w)
+      this.layer.height = Math.max(this.layer.height, h)
+    }
+    const lc = context2d(this.layer)
+    lc.clearRect(0, 0, w, h)
+    lc.save()
+    lc.translate(-left, -top)
+    drawStroke(lc, 'brush', live.width, live.points, k)
+    lc.restore()
+    lc.globalCompositeOperation = 'source-in'
+    if (live.mode === 'erase') lc.drawImage(this.checker, left, top, w, h, 0, 0, w, h)
+    else
+      lc.drawImage(
+        photo,
+        (left / width) * photo.width,
+        (top / height) * photo.height,
+        (w / width) * photo.width,
+        (h / height) * photo.height,
+        0,
+        0,
+        w,
+        h,
+      )
+    lc.globalCompositeOperation = 'source-over'
+    ctx.drawImage(this.layer, 0, 0, w, h, left, top, w, h)
+  }
+
+  dispose(): void {
+    for (const c of [this.checker, this.cutout, this.layer]) c.width = c.height = 0
+  }
 }
