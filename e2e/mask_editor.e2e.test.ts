@@ -139,18 +139,25 @@ describe('the mask editor end to end', () => {
     await phone.close()
   }, 60_000)
 
-  it('a photo that fails to load says so, and confirm writes nothing', async () => {
-    const phone = await h.phone()
-    const frame = await phone.module()
-    const answer = await openEditor(phone, { image: `${h.url}/samples/missing.jpg`, mask: '' })
-    const page = pageOf(frame, MATTING)
-    await expect.poll(() => page.getByText('图片加载失败！').count(), { timeout: 15_000 }).toBe(1)
-    await expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
-    await page.locator('img[alt="确认"]').click()
-    await expect.poll(() => toastTexts(frame)).toContain('图片加载失败！')
-    // still open: the back key closes it without a result
-    await phone.host((d) => d.back())
-    expect(Array.isArray((await answer()).result)).toBe(false)
-    await phone.close()
-  }, 60_000)
+  it.each([
+    ['a photo the sample host does not have', (url: string) => `${url}/samples/missing.jpg`],
+    ['a script address', () => 'javascript:alert(1)'],
+  ])(
+    '%s fails to load, says so, and confirm writes nothing',
+    async (_, image) => {
+      const phone = await h.phone()
+      const frame = await phone.module()
+      const answer = await openEditor(phone, { image: image(h.url), mask: 'data:image/png;base64,AAAA' })
+      const page = pageOf(frame, MATTING)
+      await expect.poll(() => page.getByText('图片加载失败！').count(), { timeout: 15_000 }).toBe(1)
+      await expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
+      await page.locator('img[alt="确认"]').click()
+      await expect.poll(() => toastTexts(frame)).toContain('图片加载失败！')
+      // still open: the back key closes it without a result
+      await phone.host((d) => d.back())
+      expect(Array.isArray((await answer()).result)).toBe(false)
+      await phone.close()
+    },
+    60_000,
+  )
 })

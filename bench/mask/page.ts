@@ -1,6 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- mounts existing components; none is defined here */
 // Runs in Chromium: the mask editor (or the bare board) on a 4000 × 3000 photo and start mask, timed around each
 // input event and each frame's redraw.
-import { createApp, h, nextTick } from 'vue'
+import { createApp, nextTick } from 'vue'
 import 'vant/lib/index.css'
 import '@/theme.css'
 import { TempFiles } from '@/platform/temp_files'
@@ -61,14 +62,14 @@ async function setup(kind: 'editor' | 'board'): Promise<{ x: number; y: number; 
   if (kind === 'editor') {
     root.style.display = 'flex'
     root.style.flexDirection = 'column'
-    createApp({ render: () => h(ImageMaskWidget, { image: PHOTO, mask: MASK, controller }) }).mount(root)
+    createApp(ImageMaskWidget, { image: PHOTO, mask: MASK, controller }).mount(root)
   } else {
     const width = 358
     const height = (width * H) / W
     root.style.width = `${width}px`
     root.style.height = `${height}px`
     root.style.margin = '16px'
-    createApp({ render: () => h(DoodleBoard, { controller, boardWidth: width, boardHeight: height }) }).mount(root)
+    createApp(DoodleBoard, { controller, boardWidth: width, boardHeight: height }).mount(root)
     await nextTick()
     const full = await createImageBitmap(await TempFiles.store.read(MASK))
     const surface = controller.boardSurface!
