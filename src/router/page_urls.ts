@@ -22,6 +22,7 @@ export const PageUrls = {
   partAreaRecreate: `${APP_URL_PREFIX}/partAreaRecreate`,
   aiGoodsImage2: `${APP_URL_PREFIX}/aiGoodsImage2`,
   aiGoodsImage2History: `${APP_URL_PREFIX}/aiGoodsImage2History`,
+  aiGoodsImage2Matting: `${APP_URL_PREFIX}/aiGoodsImage2Matting`,
   chatPic: `${APP_URL_PREFIX}/chatPic`,
   chatPicTemplateList: `${APP_URL_PREFIX}/chatPicTemplateList`,
   chatPicTemplateDetail: `${APP_URL_PREFIX}/chatPicTemplateDetail`,

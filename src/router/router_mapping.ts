@@ -187,6 +187,13 @@ export const RouterMapping = {
         PageUrls.materialRebornHistory,
         page(() => import('@/module_a3_material_reborn/material_reborn_history_page.vue')),
       ],
+      [
+        PageUrls.aiGoodsImage2Matting,
+        page(
+          () => import('@/module_ai_goods_image_2/matting_page/ai_goods_image2_matting_page.vue'),
+          (a) => ({ image: a.text('image'), mask: a.text('mask'), title: a.text('title') || null }),
+        ),
+      ],
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
