@@ -32,3 +32,13 @@ for i in $(seq 0 15); do
 done
 $IM -delay 6 -loop 0 -dispose Background "${frames[@]}" -define webp:lossless=true AI_Loading.webp
 rm -f "${frames[@]}"
+# copy extraction's guide picture and the chat modes' icons of copy rewriting
+F=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
+$IM -size 716x400 gradient:'#fff0f7'-'#eef2ff' -font "$F" -fill '#333333' -pointsize 34 -gravity north -annotate +0+36 '分享链接提取文案说明' \
+  -pointsize 26 -fill '#f9319b' -gravity northwest -annotate +60+130 '① 打开平台软件，点击分享按钮' \
+  -annotate +60+200 '② 选择“复制链接”' -annotate +60+270 '③ 粘贴到上方输入框，点击“解析文案”' -depth 8 FXLJSM.png
+for spec in '21 #f9319b 红' '22 #3262ff 口' '23 #4caf50 笔'; do
+  read -r id colour word <<<"$spec"
+  $IM -size 88x88 xc:none -fill "$colour" -draw 'roundrectangle 0,0 87,87 18,18' -font "$F" -fill white -pointsize 44 \
+    -gravity center -annotate +0+0 "$word" -depth 8 "cr_mode_$id.png"
+done
