@@ -35,7 +35,7 @@ const defaultServices = (): CopyRewritingServices => ({
 })
 
 /** The copy of a link result: its text, else its title. */
-export function rewritingSource(result: { text: string | null; title: string | null }): string {
+function rewritingSource(result: { text: string | null; title: string | null }): string {
   return result.text || result.title || ''
 }
 

@@ -11,7 +11,7 @@ export interface CrHistoryServices {
   chats(chatIds: number[]): Promise<BasePageBean<CrHistoryItemBean>>
 }
 
-export const defaultHistoryServices = (): CrHistoryServices => ({
+const defaultHistoryServices = (): CrHistoryServices => ({
   modes: () => ChatApi.instance.getModelList(),
   chats: (ids) => ChatApi.instance.getTaskHistoryList(ids),
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseBean } from '@/common/bean/base_bean'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
-import { AudioToTextBean } from '@/interface_center/net/tools/bean/tools_beans'
+import { AudioToTextBean, type CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { beanOf } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
@@ -13,7 +13,7 @@ function rig(extra: Partial<LinkParsingTextServices> = {}) {
   const opened: string[] = []
   const overlay: string[] = []
   const services = {
-    convertLink: vi.fn(async () => beanOf(null)),
+    convertLink: vi.fn(async () => beanOf<CrLinkAnalysisTextBean>(null)),
     jobState: vi.fn(async () => beanOf(AudioToTextBean.fromJson({ status: 1, res: { text: '转写文案' } }))),
     readClipboard: vi.fn(async () => 'https://share.devsocial.test/n/1'),
     pickVideo: vi.fn(async () => ['/tmp/video/a.mp4']),
@@ -29,7 +29,7 @@ function rig(extra: Partial<LinkParsingTextServices> = {}) {
     audioToText: vi.fn(async () => Object.assign(beanOf(''), { requestId: 'job-1' }) as BaseBean<string>),
     openResult: vi.fn((text: string) => void opened.push(text)),
     ...extra,
-  } satisfies LinkParsingTextServices
+  }
   return { c: new LinkParsingTextController(services), services, opened, overlay }
 }
 
@@ -126,7 +126,7 @@ describe('picking', () => {
   it('a cancelled change keeps the file, and the paste control pastes or clears', async () => {
     const { c, services } = rig()
     await c.pickAudio()
-    services.pickAudio.mockResolvedValueOnce([])
+    vi.mocked(services.pickAudio).mockResolvedValueOnce([])
     await c.pickAudio()
     expect(c.audioPath).toBe('/tmp/audio/a.m4a')
     await c.pasteOrClear()

@@ -194,14 +194,20 @@ describe('FFmpegService queue', () => {
     cores[0].script = (args, c) =>
       new Promise<number>((resolve) => {
         // reports every 20 ms for 120 ms, then answers: longer than the bound, never silent for it
-        const beat = setInterval(() => c.log('frame'), 20)
+        let frame = 0
+        const beat = setInterval(() => c.log(`frame=${++frame}`), 20)
         setTimeout(() => {
           clearInterval(beat)
           resolve(writeLastArg(args, c) as number)
         }, 120)
       })
     expect((await quiet.run(copyJob())).returnCode).toBe(0)
-    cores[0].script = () => new Promise<number>(() => undefined)
+    // an aborted core that only repeats itself counts as silent
+    cores[0].script = (_, c) =>
+      new Promise<number>(() => {
+        const repeat = setInterval(() => c.log('Aborted()'), 10)
+        setTimeout(() => clearInterval(repeat), 300)
+      })
     await expect(quiet.run(copyJob())).rejects.toThrow('FFmpeg 运行异常: FFmpeg 无响应')
     expect(cores[0].terminated).toBe(true)
     expect((await quiet.run(copyJob())).returnCode).toBe(0)
