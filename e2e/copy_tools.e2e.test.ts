@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
@@ -5,6 +6,7 @@ import { screenshotDir, startHarness, type Harness, type Phone } from './support
 import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
+const TONE_BYTES = statSync(new URL('../dev/fixtures/tone.m4a', import.meta.url)).size
 const SHARE = 'https://share.devsocial.test'
 
 let h: Harness
@@ -69,7 +71,7 @@ describe('copy extraction end to end', () => {
     expect(await pageOf(frame, PageUrls.linkParsingTextResult).count()).toBe(0)
   })
 
-  it('a picked clip has its audio extracted, uploaded to TOS and transcribed; the tone differs; a silent video fails', async () => {
+  it('a picked clip has its audio extracted, uploaded to TOS and transcribed', async () => {
     const { phone, frame, page } = await open()
     await page.getByText('视频转文案', { exact: true }).tap()
     await phone.host((d) => d.pickNext(['clip.mp4']))
@@ -93,22 +95,29 @@ describe('copy extraction end to end', () => {
     const [submit] = await requestsTo('/api/task/audio2text')
     expect(String((submit.body as { url: string }).url)).toMatch(/^https?:\/\/[\w-]+\.tos\.localhost(:\d+)?\//)
 
-    await phone.host((d) => d.back())
+    expect(clipText).not.toContain(`共 ${TONE_BYTES} 字节`)
+  })
+
+  it('a picked audio file is uploaded as it is and transcribed', async () => {
+    const { phone, frame, page } = await open()
     await page.getByText('音频转文案', { exact: true }).tap()
     await phone.host((d) => d.pickNext(['tone.m4a']))
     await page.getByText('点击选择音频').tap()
+    await page.locator('.rv-lpt-media__name').waitFor({ state: 'visible' })
     await page.getByText('解析文案', { exact: true }).tap()
-    await expect.poll(() => resultText(frame, PageUrls.linkParsingTextResult), { timeout: 30_000 }).not.toBe(clipText)
+    expect(await resultText(frame, PageUrls.linkParsingTextResult)).toContain(`共 ${TONE_BYTES} 字节`)
+  })
 
-    await phone.host((d) => d.back())
+  it('a silent video fails at the extraction and uploads nothing', async () => {
+    const { phone, frame, page } = await open()
     await page.getByText('视频转文案', { exact: true }).tap()
     await phone.host((d) => d.pickNext(['silent.mp4']))
-    // the clip picked first is back on its tab; the change icon picks again
-    await expect.poll(() => page.locator('.rv-lpt-media__change').count()).toBe(1)
-    await page.locator('.rv-lpt-media__change').tap()
+    await page.getByText('点击选择视频').tap()
+    await page.locator('video').waitFor({ state: 'attached' })
     await page.getByText('解析文案', { exact: true }).tap()
     await toastSeen(frame, '音频提取失败')
-    expect(await requestsTo('/api/task/audio2text')).toHaveLength(2)
+    await settled(frame)
+    expect(await requestsTo('/api/task/audio2text')).toHaveLength(0)
   })
 })
 
