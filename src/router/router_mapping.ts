@@ -204,6 +204,44 @@ export const RouterMapping = {
           (a) => ({ title: '链接解析', feature: a.feature() }),
         ),
       ],
+      [
+        PageUrls.linkParsingText,
+        page(
+          () => import('@/module_a6_link_parsing_text/link_parsing_text_page.vue'),
+          (a) => ({ title: '文案提取', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.linkParsingTextResult,
+        page(
+          () => import('@/module_a6_link_parsing_text/link_parsing_text_result_page.vue'),
+          (a) => ({ resultContent: a.text('resultContent') }),
+        ),
+      ],
+      [
+        PageUrls.copyRewriting,
+        page(
+          () => import('@/module_a8_copy_rewriting/copy_rewriting_page.vue'),
+          (a) => ({ title: '文案二创', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.copyRewritingResult,
+        page(
+          () => import('@/module_a8_copy_rewriting/copy_rewriting_result_page.vue'),
+          (a) => ({ resultContent: a.text('resultContent') }),
+        ),
+      ],
+      [
+        PageUrls.copyWritingChat,
+        page(
+          () => import('@/module_copywriting_chat/copy_writing_chat_page.vue'),
+          (a) => {
+            a.feature() // read and dropped: the page keeps its own title
+            return {}
+          },
+        ),
+      ],
     ])
     return table
   },

@@ -88,6 +88,24 @@ export function videoParseAnswer(text: string, mediaOrigin: string): Envelope | 
   return null
 }
 
+/**
+ * What "type" 1 (the copy of a post) answers for the same links: a note's copy at once, a video's from a
+ * speech-to-text job (`startJob` names it; "gone" media make a job that fails), "empty" an empty copy.
+ */
+export function videoParseCopyAnswer(
+  text: string,
+  mediaOrigin: string,
+  startJob: (copy: string, endStatus: 1 | -1) => string,
+): Envelope | null {
+  const link = FIRST_LINK.exec(text)?.[0] ?? ''
+  if (post('empty').test(link)) return ok({ title: '', url: '', photo: '', music: '', images: [], text: '' })
+  const answer = videoParseAnswer(text, mediaOrigin)
+  if (!answer || answer.code !== 200 || !answer.data) return answer
+  const data = answer.data as { url?: string; text?: string }
+  if (!data.url) return answer
+  return ok(data, { requestId: startJob(data.text ?? '', post('gone').test(link) ? -1 : 1) })
+}
+
 /** The social host's origin as the module reaches it: the back end's scheme and port. */
 export function socialOrigin(request: FastifyRequest): string {
   const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1]
