@@ -4,6 +4,7 @@ import { PageUrls } from '../src/router/page_urls'
 import { startHarness, type Harness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
+import { touchDrag } from './support/touch'
 
 let h: Harness
 beforeAll(async () => {
@@ -115,13 +116,32 @@ describe('the mine tab', () => {
   })
 })
 
+describe('pulling the mine tab down', () => {
+  it('asks for the user again and ends also when the request fails', async () => {
+    const { phone, frame } = await openMine()
+    await signIn(frame)
+    // the refresh of the tab's return from the sign-in page settles first
+    await expect.poll(mineRequests).toBeGreaterThan(0)
+    await phone.page.waitForTimeout(1000)
+    const before = await mineRequests()
+    await h.backEnd.rules([{ method: 'GET', path: '/api/user/mine', times: 1, status: 500 }])
+    const box = (await mine(frame).boundingBox())!
+    await touchDrag(phone, { x: box.x + box.width / 2, y: box.y + 120 }, { x: box.x + box.width / 2, y: box.y + 420 })
+    await expect.poll(mineRequests).toBe(before + 1)
+    await expect.poll(() => toastTexts(frame)).toContain('登录失败')
+    await expect.poll(() => mine(frame).locator('.van-pull-refresh__head').textContent()).not.toContain('正在刷新')
+    expect(await mine(frame).locator('.rv-mine__name').textContent()).toBe('用户8000')
+    await phone.close()
+  })
+})
+
 describe('settings', () => {
   it('signs out after "退出"; signed in again deletes the account behind the phrase', async () => {
     const { phone, frame } = await openMine()
     await signIn(frame)
     await openSettings(frame)
     expect(await settingRows(frame)).toEqual(['用户协议', '隐私协议', '撤回同意“用户协议”和“隐私协议”', '注销账号'])
-    await shoot(phone, 'setting_page.png')
+    await shoot(phone, 'setting_page.png', 3000)
 
     const setting = pageOf(frame, PageUrls.setting)
     await setting.getByText('退出登录', { exact: true }).click()
