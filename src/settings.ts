@@ -54,6 +54,15 @@ export const BuildSettings = {
   ffmpegStallMs: Number(text(env.VITE_FFMPEG_STALL_MS, '10000')),
   speechJobTimeoutMs: Number(text(env.VITE_SPEECH_JOB_TIMEOUT_MS, '300000')),
 
+  /** The app's ICP filing number, shown on the mine tab; the development value is plainly not real. */
+  icpFilingNumber: text(env.VITE_ICP_FILING_NUMBER, '测试ICP备00000000号-0'),
+  /** The algorithm filing number, shown between "网信算备" and "号". */
+  algorithmFilingNumber: text(env.VITE_ALGORITHM_FILING_NUMBER, '000000000000000000000测试'),
+  /** The government filing site the ICP line opens. */
+  get filingSiteUrl(): string {
+    return text(env.VITE_FILING_SITE_URL, `${devWebHost()}/h5/beian`)
+  },
+
   // In-app web pages. The development web host answers on the back end's port under a name of its own.
   /** Origin of the agreement pages ("/h5/user", "/h5/privacy"). */
   get agreementsHost(): string {

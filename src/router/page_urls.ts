@@ -13,6 +13,8 @@ export const PageUrls = {
   loginMobile: `${APP_URL_PREFIX}/loginMobile`,
   bindMobile: `${APP_URL_PREFIX}/bindMobile`,
   embedWebPage: `${APP_URL_PREFIX}/embedWebPage`,
+  setting: `${APP_URL_PREFIX}/setting`,
+  deleteAccount: `${APP_URL_PREFIX}/deleteAccount`,
   beauty: `${APP_URL_PREFIX}/beauty`,
   beautyResult: `${APP_URL_PREFIX}/beautyResult`,
   beautyHistory: `${APP_URL_PREFIX}/beautyHistory`,

@@ -44,6 +44,8 @@ export const RouterMapping = {
       [PageUrls.launch, page(() => import('@/module_main/launch_page.vue'))],
       [PageUrls.test, page(() => import('@/module_test/test_page.vue'))],
       [PageUrls.home, page(() => import('@/module_main/home/home_page.vue'))],
+      [PageUrls.setting, page(() => import('@/module_main/setting/setting_page.vue'))],
+      [PageUrls.deleteAccount, page(() => import('@/module_main/setting/delete_account_page.vue'))],
       [PageUrls.embedWebPage, page(() => import('@/module_main/web/web_page_view.vue'), embedWebPageProps)],
       [
         PageUrls.beauty,
