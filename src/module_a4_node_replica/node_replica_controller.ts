@@ -1,4 +1,4 @@
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { parseLinkText, pastedOrCleared } from '@/common/widget/link_box/link_parse'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
@@ -37,32 +37,16 @@ export class NodeReplicaController extends NodeReplicaHistoryController {
 
   pasteOrClearInput(): Promise<void> {
     return this.action('pasteOrClearInput', async () => {
-      if (this.linkText.length > 0) {
-        this.linkText = ''
-        return
-      }
-      this.linkText = await this.services.clipboardText()
+      this.linkText = await pastedOrCleared(this.linkText, this.services.clipboardText)
     })
   }
 
   resolveUrl(): Promise<void> {
     return this.action('resolveUrl', async () => {
-      // the link goes as it was typed: spaces are the back end's to judge
-      const url = this.linkText
-      if (url.length === 0) {
-        toast('请先输入链接地址')
-        return
-      }
-      showLoading()
-      let images: string[]
-      let text: string
-      try {
-        const bean = await this.services.toolsApi.getConvertLinkText({ url, type: 0 })
-        images = bean.data?.images ?? []
-        text = bean.data?.title ?? ''
-      } finally {
-        hideLoading()
-      }
+      const parsed = await parseLinkText(this.linkText, this.services.toolsApi)
+      if (!parsed) return
+      const images = parsed.data?.images ?? []
+      const text = parsed.data?.title ?? ''
       if (images.length === 0 && text.length === 0) {
         toast('解析结果为空，请输入正确的链接地址')
         return
