@@ -47,6 +47,8 @@ export const PageUrls = {
   copyWritingChat: `${APP_URL_PREFIX}/copyWritingChat`,
   linkParsing: `${APP_URL_PREFIX}/linkParsing`,
   nodeReplica: `${APP_URL_PREFIX}/nodeReplica`,
+  nodeReplicaResult: `${APP_URL_PREFIX}/nodeReplicaResult`,
+  nodeReplicaWait: `${APP_URL_PREFIX}/nodeReplicaWait`,
   deepseek: `${APP_URL_PREFIX}/deepseek`,
   rednode: `${APP_URL_PREFIX}/rednode`,
   rednodeDrafting: `${APP_URL_PREFIX}/rednodeDrafting`,

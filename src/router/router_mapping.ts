@@ -196,6 +196,32 @@ export const RouterMapping = {
           (a) => ({ image: a.text('image'), mask: a.text('mask'), title: a.text('title') || null }),
         ),
       ],
+      [
+        PageUrls.nodeReplica,
+        page(
+          () => import('@/module_a4_node_replica/node_replica_page.vue'),
+          (a) => ({ title: '爆款图文复刻', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.nodeReplicaResult,
+        page(
+          () => import('@/module_a4_node_replica/node_replica_result_page.vue'),
+          (a) => ({
+            type: a.text('type', '0'),
+            images: a.texts('images'),
+            text: a.text('text'),
+            taskId: a.text('taskId'),
+          }),
+        ),
+      ],
+      [
+        PageUrls.nodeReplicaWait,
+        page(
+          () => import('@/module_a4_node_replica/node_replica_wait_page.vue'),
+          (a) => ({ taskId: a.text('taskId') }),
+        ),
+      ],
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],

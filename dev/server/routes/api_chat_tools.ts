@@ -142,6 +142,12 @@ function seedChats(count: number): Chat[] {
   })
 }
 
+const NOTE_COPY_MODE = 23
+let noteCopies = 0
+onDevReset(() => {
+  noteCopies = 0
+})
+
 export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/task/chat/models', async (request) => ({
     code: 200,
@@ -171,7 +177,11 @@ export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
     const mode = MODES.find((m) => m.id === chatId)
     if (!mode) return fail(400, '功能模式不存在')
     const prompt = typeof body.prompt === 'string' ? body.prompt : ''
-    const result = `【${mode.name}】${prompt || '示例内容'}`
+    // the note copy mode writes a new numbered example each call, so a retry visibly changes the copy
+    const result =
+      chatId === NOTE_COPY_MODE && prompt === ''
+        ? `示例复刻文案 ${++noteCopies}：同样的好物，换一种说法也动人。`
+        : `【${mode.name}】${prompt || '示例内容'}`
     const list = chats.get(ownerOf(user)) ?? []
     list.unshift({ id: nextChat++, chatId, prompt, result, created: new Date().toISOString(), status: 1 })
     chats.set(ownerOf(user), list)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './api_users'
 import { paintedPng } from './dev_png'
+import { POST_SAMPLES } from './reborn_outputs'
 
 /**
  * Share links of a made-up social platform, answered by "task/videoParse" by pattern. Its media sit on the social
@@ -53,6 +54,17 @@ const pictureNote = (m: PostMedia) =>
     text: `笔记 ${m.id} 的文案：浅色打底，亮色点缀，一周不重样。`,
   })
 
+/** A picture note whose pictures are the server's own samples, so a clone can be made from their bytes. */
+const cloneNote = (id: string, origin: string) =>
+  ok({
+    title: `开发社区笔记 ${id}：三张图学会收纳`,
+    url: '',
+    photo: '',
+    music: '',
+    images: POST_SAMPLES.map((name) => `${origin}/samples/${name}`),
+    text: '',
+  })
+
 interface LinkPattern {
   /** Tried in order against the first link of the text; the groups name the post. */
   link: RegExp
@@ -68,6 +80,7 @@ const LINK_PATTERNS: LinkPattern[] = [
   { link: post('gone'), answer: (m, origin) => videoPost(new PostMedia(origin, 'gone', m[1])) },
   { link: post('expired'), answer: (m, origin) => videoPost(new PostMedia(origin, 'expired', m[1])) },
   { link: post('empty'), answer: () => ok(null) },
+  { link: post('clone'), answer: (m, origin) => cloneNote(m[1]!, origin) },
   { link: /^https?:\/\/other\.devsocial\.test(\/|$)/, answer: () => fail(400, '暂不支持该链接') },
 ]
 
