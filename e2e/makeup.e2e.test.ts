@@ -123,6 +123,7 @@ describe('makeup transfer end to end', () => {
     await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
     await phone.host((d) => d.pickNext(['portrait.jpg']))
     await page.getByText('点击从相册选择图片', { exact: true }).click()
+    await expect.poll(() => page.locator('.rv-makeup__face img:not(.rv-makeup__add)').count()).toBe(1)
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     const history = historyPage(frame)
     await history.waitFor({ state: 'visible', timeout: 40_000 })
