@@ -72,8 +72,10 @@ describe('the studio edit view end to end', () => {
     // a template without a cover and one without a scene
     expect(await sheet.getByText('图片未配置', { exact: true }).count()).toBe(1)
     expect(await sheet.locator('.rv-theme-sheet__page').first().locator('.rv-theme-sheet__goods').count()).toBe(3)
-    await sheet.locator('.rv-theme-sheet__close').click()
+    // the back key closes the sheet first, and only the sheet
+    await phone.host((d) => d.back())
     await expect.poll(() => sheet.count()).toBe(0)
+    expect(await page.locator('.rv-edit').isVisible()).toBe(true)
 
     // the bars: three entries, then the cut-out edit sheet without a scene
     const mainBar = page.locator('.rv-edit__main-bar')
