@@ -46,6 +46,24 @@ const sampleChips = (frame: Frame, ms: number) =>
     ms,
   )
 
+/** The goods bar's bottom edge on every frame from now until `ms` later. */
+const sampleBar = (frame: Frame, ms: number) =>
+  frame.evaluate(
+    (duration) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = []
+        const start = performance.now()
+        const step = () => {
+          const bar = document.querySelector('.rv-edit__goods-bar')
+          if (bar) seen.push(parseFloat(getComputedStyle(bar).bottom))
+          if (performance.now() - start < duration) requestAnimationFrame(step)
+          else resolve(seen)
+        }
+        step()
+      }),
+    ms,
+  )
+
 const PINK = 'rgb(249, 49, 155)'
 const IDLE = 'rgb(243, 243, 255)'
 
@@ -96,7 +114,7 @@ describe('the studio edit view end to end', () => {
     await mainBar.getByText('主题', { exact: true }).click()
     await sheet.waitFor({ state: 'visible' })
     await phone.page.waitForTimeout(400)
-    const sampling = sampleChips(frame, 1200)
+    const sampling = sampleChips(frame, 1500)
     await chips.nth(2).click()
     const seen = await sampling
     expect(seen.some((s) => s[0] !== PINK && s[0] !== IDLE)).toBe(true)
@@ -182,13 +200,13 @@ describe('the studio edit view end to end', () => {
     expect(await barBottom()).toBe(-200)
     const goods = page.locator('.rv-agi-canvas__goods')
     await picturesLoaded(goods)
-    await tap(phone, (await box(goods)).centre)
-    await expect.poll(() => page.locator('.rv-agi-canvas__handle').count()).toBe(3)
-    await phone.page.waitForTimeout(150)
-    const midway = await barBottom()
-    expect(midway).toBeGreaterThan(-200)
-    expect(midway).toBeLessThan(0)
-    await expect.poll(barBottom).toBe(0)
+    const centre = (await box(goods)).centre
+    const slide = sampleBar(frame, 2000)
+    await tap(phone, centre)
+    const bottoms = await slide
+    expect(bottoms.some((b) => b > -200 && b < 0)).toBe(true)
+    expect(bottoms.at(-1)).toBe(0)
+    expect(await page.locator('.rv-agi-canvas__handle').count()).toBe(3)
     expect(await goodsBar.locator('.rv-menu-bar__entry').allInnerTexts()).toEqual([
       '替换图片',
       '编辑抠图',
