@@ -61,7 +61,7 @@ describe('the beauty tool end to end', () => {
     const compare = result.locator('.rv-task-result__compare')
     await compare.dispatchEvent('pointerdown')
     await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(true)
-    expect(await source.locator('img').getAttribute('src')).toContain(new URL(input).pathname)
+    expect(await source.locator('img.rv-image').getAttribute('src')).toContain(new URL(input).pathname)
     await compare.dispatchEvent('pointerup')
     await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(false)
 
@@ -124,7 +124,7 @@ describe('the beauty tool end to end', () => {
     await pickAndSubmit(phone, frame)
     const result = resultPage(frame)
     await result.waitFor({ state: 'visible', timeout: 20_000 })
-    const output = await result.locator('.rv-result-preview__page img').first().getAttribute('src')
+    const output = await result.locator('.rv-result-preview__page img.rv-image').first().getAttribute('src')
     await result.getByText('编辑', { exact: true }).click()
     await frame.locator('.rv-task-result__menu').getByText('换发型', { exact: true }).click()
     await expect

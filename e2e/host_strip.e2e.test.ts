@@ -91,10 +91,10 @@ describe('the development host driven through its control strip with a mouse', (
     expect(await currentDot(frame)).toBe(0)
     // the second output shows on both sides of the first
     const neighbours = await result
-      .locator('.rv-result-preview__ghost img')
+      .locator('.rv-result-preview__ghost img.rv-image')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     const outputs = await result
-      .locator('.van-swipe-item img')
+      .locator('.van-swipe-item img.rv-image')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     expect(neighbours).toEqual([outputs[1], outputs[1]])
 
