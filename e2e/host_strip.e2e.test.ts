@@ -121,11 +121,14 @@ describe('the development host driven through its control strip with a mouse', (
       [1024, 700],
     ] as const) {
       await page.setViewportSize({ width, height })
-      await page.waitForTimeout(300)
-      expect(await inView(page, strip(page)), `strip at ${width} × ${height}`).toBe(true)
-      expect(await inView(page, caption(page)), `caption at ${width} × ${height}`).toBe(true)
-      const log = await page.locator('#log').boundingBox()
-      expect(log!.height, `log at ${width} × ${height}`).toBeGreaterThan(150)
+      // the host fits the phone on the resize event, which a busy machine delivers late
+      await expect.poll(() => inView(page, strip(page)), { message: `strip at ${width} × ${height}` }).toBe(true)
+      await expect.poll(() => inView(page, caption(page)), { message: `caption at ${width} × ${height}` }).toBe(true)
+      await expect
+        .poll(async () => (await page.locator('#log').boundingBox())!.height, {
+          message: `log at ${width} × ${height}`,
+        })
+        .toBeGreaterThan(150)
       if (SHOTS) await page.screenshot({ path: `${SHOTS}host_${width}x${height}.png` })
     }
     await host.close()
