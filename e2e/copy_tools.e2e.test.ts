@@ -154,7 +154,7 @@ describe('copy rewriting end to end', () => {
     await result.locator('.rv-cr-drawer__prompt', { hasText: '示例文案 2' }).tap()
     await toastSeen(frame, '该任务已失败，请重新制作')
     await result.locator('.rv-cr-drawer__prompt', { hasText: '示例文案 1' }).tap()
-    await expect.poll(() => result.locator('textarea').inputValue(), { timeout: 5000 }).toBe('【小红书】示例文案 1')
+    await expect.poll(() => result.locator('textarea').inputValue()).toBe('【小红书】示例文案 1')
   })
 
   it('the link dialog extracts a video’s copy with polls into the field', async () => {
