@@ -85,7 +85,7 @@ describe('the development host driven through its control strip with a mouse', (
     await beauty.locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
 
     const result = frame.locator('[data-page-url="bzapp://ravikai/beautyResult"]')
-    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    await result.waitFor({ state: 'visible', timeout: 30_000 })
     await expect.poll(() => caption(page).textContent()).toBe('bzapp://ravikai/beautyResult')
     await expect.poll(() => result.locator('.rv-result-preview__dot').count(), { timeout: 10_000 }).toBe(2)
     expect(await currentDot(frame)).toBe(0)

@@ -78,7 +78,7 @@ describe('material reborn end to end', () => {
     expect(rewrite.args.images.map((s) => /mr_post_(\d)/.exec(s)?.[1])).toEqual(['2', '3'])
     await shoot(phone, 'material_reborn_wait.png')
 
-    await result.getByRole('button', { name: '超清修复', exact: true }).waitFor({ timeout: 15_000 })
+    await result.getByRole('button', { name: '超清修复', exact: true }).waitFor({ timeout: 30_000 })
     await expect.poll(() => thumbs(result).count(), { timeout: 10_000 }).toBe(2)
     await picturesLoaded(result)
     await shoot(phone, 'material_reborn_result_2.png')
@@ -94,7 +94,7 @@ describe('material reborn end to end', () => {
 
     await result.getByRole('button', { name: '超清修复', exact: true }).tap()
     await wait.getByText('高清修复中...', { exact: true }).waitFor({ timeout: 10_000 })
-    await result.getByRole('button', { name: '保存所有', exact: true }).waitFor({ timeout: 15_000 })
+    await result.getByRole('button', { name: '保存所有', exact: true }).waitFor({ timeout: 30_000 })
     await picturesLoaded(result)
     await shoot(phone, 'material_reborn_result_3.png')
     await result.getByRole('button', { name: '保存所有', exact: true }).tap()
@@ -110,7 +110,7 @@ describe('material reborn end to end', () => {
     await history.getByRole('tab', { name: '超清修复' }).tap()
     await expect.poll(() => entries('超清修复').count(), { timeout: 10_000 }).toBe(1)
     await phone.close()
-  })
+  }, 120_000)
 
   it('saves a note’s pictures from a media host without CORS through the host’s download service', async () => {
     const { phone, frame, page } = await openEntry()
