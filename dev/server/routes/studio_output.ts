@@ -12,7 +12,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
 const OUTPUT_WIDTH = 1024
 
 /** A picture by its bytes, whatever its name says: the studio's captures are PNG under ".jpg" names. */
-export function decodePicture(bytes: Buffer): Rgba {
+function decodePicture(bytes: Buffer): Rgba {
   if (PNG_SIGNATURE.every((b, i) => bytes[i] === b)) {
     const png = PNG.sync.read(bytes)
     return { width: png.width, height: png.height, data: new Uint8Array(png.data) }

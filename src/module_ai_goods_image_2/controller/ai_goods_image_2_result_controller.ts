@@ -32,7 +32,7 @@ const defaultResultServices = (): ResultServices => ({
 export const resultImage = (task: TaskInfo | null): string => task?.outputs[0]?.value ?? ''
 
 /** The scene the task was given (inputs: goods, goods, scene, scene mask); empty when it has none. */
-export const sceneImage = (task: TaskInfo | null): string => task?.args?.images[2] ?? ''
+const sceneImage = (task: TaskInfo | null): string => task?.args?.images[2] ?? ''
 
 /** Follows one studio task until it settles, and saves its picture. */
 export class AiGoodsImage2ResultController extends BaseGetController {
