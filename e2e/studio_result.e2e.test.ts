@@ -100,7 +100,7 @@ describe('the studio history end to end', () => {
     await expect.poll(() => rows.count()).toBe(20)
     const tile = await rows.first().locator('.rv-agi-history__tile').first().boundingBox()
     expect([Math.round(tile!.width), Math.round(tile!.height)]).toEqual([110, 147])
-    expect(await rows.first().locator('.rv-agi-history__tag').allTextContents()).toEqual(['结果', '商品', '场景'])
+    expect(await rows.first().locator('.rv-history-tag').allTextContents()).toEqual(['结果', '商品', '场景'])
     await picturesLoaded(rows.first())
     await shoot(phone, 'studio_history.png')
 

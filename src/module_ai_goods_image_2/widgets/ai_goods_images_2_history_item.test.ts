@@ -34,7 +34,7 @@ describe('a studio history row', () => {
     ['an unknown status', { status: 5, args: inputs }, 0, '任务处理中...', ['该任务处理中，请稍后']],
   ])('%s: its result tile, and what a tap does', async (_, fields, pushes, placeholder, told) => {
     const { w, push } = rowOf(fields)
-    expect(w.findAll('.rv-agi-history__tag').map((t) => t.text())).toEqual(['结果', '商品', '场景'])
+    expect(w.findAll('.rv-history-tag').map((t) => t.text())).toEqual(['结果', '商品', '场景'])
     expect(
       w.find('.rv-history-placeholder__text').exists() ? w.get('.rv-history-placeholder__text').text() : null,
     ).toBe(placeholder)
