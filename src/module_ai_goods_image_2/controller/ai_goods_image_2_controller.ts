@@ -363,8 +363,9 @@ export class AiGoodsImage2Controller extends BaseGetController {
     this._updateLabelProgress(step, 1)
     const url = await uploadFile(path, this.services.upload, {
       folder: UPLOAD_FOLDER,
-      // a transfer that has sent nothing yet still runs: its row must not read "等待中"
-      onProgress: (f) => this._updateLabelProgress(step, Math.max(1, Math.trunc(f * 100))),
+      // the row reads "等待中" at 0 and "完成" at 100: a transfer that has sent nothing yet, or everything but has
+      // no answer yet, still runs
+      onProgress: (f) => this._updateLabelProgress(step, Math.min(99, Math.max(1, Math.trunc(f * 100)))),
     })
     this._updateLabelProgress(step, 100)
     return url

@@ -37,6 +37,8 @@ function rig({ refuse = [], taskId = 4242, uploadMs = 50 }: Options = {}) {
   const refused = new Set(refuse)
   const uploads: { path: string; folder?: string; at: string | undefined; rows: string[] }[] = []
   let attempt = 0
+  /** Each uploading row once every byte is sent, before the store has answered. */
+  const sentAll: string[] = []
   const upload: UploadServices = {
     installTos: vi.fn(),
     compressImage: vi.fn(async (p: string) => p),
@@ -48,6 +50,7 @@ function rig({ refuse = [], taskId = 4242, uploadMs = 50 }: Options = {}) {
       await new Promise((r) => setTimeout(r, uploadMs))
       if (refused.delete(path.replace(/\d+$/, ''))) throw new Error('上传失败：服务器响应异常:403')
       onProgress?.(1)
+      sentAll.push(rows(c).find((r) => r.startsWith(c.currentStep!.label))!)
       return `https://tos.example/aiGoodsImage2${path}`
     }),
   }
@@ -73,7 +76,7 @@ function rig({ refuse = [], taskId = 4242, uploadMs = 50 }: Options = {}) {
     c.goods.setCapture(`/goods${attempt}`)
     void Promise.resolve().then(after)
   }
-  return { c, services, uploads, submitted }
+  return { c, services, uploads, submitted, sentAll }
 }
 
 /** "提交" up to the start of the capture. */
@@ -87,7 +90,7 @@ const images = (body: Record<string, unknown>) => (body.args as { images: string
 
 describe('AiGoodsImage2Controller.submit', () => {
   it('walks the five steps in order with their percentages, then replaces the studio by the result', async () => {
-    const { c, services, uploads, submitted } = rig()
+    const { c, services, uploads, submitted, sentAll } = rig()
     c.goodsSelected = true
     const done = c.submit()
     expect(c.goodsSelected).toBe(false)
@@ -130,6 +133,8 @@ describe('AiGoodsImage2Controller.submit', () => {
         },
       },
     ])
+    // everything sent is not done: only the store's answer is
+    expect(sentAll).toEqual(['提交商品图:99%', '提交场景图-1:99%', '提交场景图-2:99%'])
     expect(rows(c).at(-1)).toBe('提交任务中:完成')
     await vi.advanceTimersByTimeAsync(199)
     expect(services.openResult).not.toHaveBeenCalled()
