@@ -139,7 +139,11 @@ describe('the studio submission end to end', () => {
     await expect.poll(() => page.getByText('加载中', { exact: true }).count(), { timeout: 10_000 }).toBe(0)
     await phone.host((d) => d.pickNext(['product_white.jpg']))
     await page.getByText('下一步', { exact: true }).click()
-    await page.locator('.rv-edit img.rv-image').waitFor({ state: 'visible', timeout: 20_000 })
+    // the theme sheet opens by itself; closed, the studio has goods and no scene
+    const sheet = frame.locator('.rv-theme-sheet')
+    await sheet.waitFor({ state: 'visible', timeout: 20_000 })
+    await sheet.locator('.rv-theme-sheet__close').click()
+    await expect.poll(() => sheet.count()).toBe(0)
     await page.getByText('提交', { exact: true }).click()
     await expect.poll(() => toastTexts(frame)).toContain('未添加场景图\n\n点击底部的“主题”或“自定义”添加场景图')
     expect(await page.locator('.rv-submit-overlay').count()).toBe(0)
