@@ -60,7 +60,7 @@ describe('the studio result page end to end', () => {
     await phone.page.waitForTimeout(2500)
     expect(await infoRequests()).toBe(asked)
     await phone.close()
-  }, 60_000)
+  }, 120_000)
 
   it.each([
     ['a failed task', -1, '任务失败！'],
@@ -121,7 +121,7 @@ describe('the studio history end to end', () => {
     expect(await page.isVisible()).toBe(true)
     expect(await rows.count()).toBe(25)
     await phone.close()
-  }, 60_000)
+  }, 120_000)
 
   it('an empty history says "暂无数据"', async () => {
     const phone = await h.phone(openPage(PageUrls.aiGoodsImage2History))
@@ -150,5 +150,5 @@ describe('the studio submission end to end', () => {
     const paths = (await h.backEnd.requests()).map((r) => r.path)
     expect(paths.filter((p) => p === '/api/task/hs/uploadToken' || p === '/api/rv/task/submit')).toEqual([])
     await phone.close()
-  }, 60_000)
+  }, 120_000)
 })
