@@ -165,6 +165,14 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.aiGoodsImage2Result,
+        page(
+          () => import('@/module_ai_goods_image_2/ai_goods_image2_result_page.vue'),
+          (a) => ({ taskId: a.id('taskId', -1), title: '商品场景融合' }),
+        ),
+      ],
+      [PageUrls.aiGoodsImage2History, page(() => import('@/module_ai_goods_image_2/ai_goods_image2_history_page.vue'))],
+      [
         PageUrls.materialReborn,
         page(
           () => import('@/module_a3_material_reborn/material_reborn_page.vue'),
