@@ -44,7 +44,7 @@ export interface ResultServices {
   overlay(text: string | null): void
 }
 
-export const defaultResultServices = (): ResultServices => {
+const defaultResultServices = (): ResultServices => {
   const store = () => TempFiles.store
   return {
     loadConfig: async () => (await FlowApi.instance.getWatermarkConfig()).data,

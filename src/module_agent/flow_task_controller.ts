@@ -41,7 +41,7 @@ function stallGuard<T>(job: Promise<T>, ms: number): Promise<T> {
   return Promise.race([job, stall]).finally(() => clearTimeout(timer))
 }
 
-export const defaultFlowServices = (): FlowServices => ({
+const defaultFlowServices = (): FlowServices => ({
   getFlowInfo: async (id) => (await FlowApi.instance.getFlowInfo(id)).data,
   submit: (body) => FlowApi.instance.flowTaskSubmit(body),
   fileExists: (path) => FileUtil.isExists(path),

@@ -197,6 +197,20 @@ export const RouterMapping = {
           (a) => ({ title: '链接解析', feature: a.feature() }),
         ),
       ],
+      [
+        PageUrls.agentFlowInfo,
+        page(
+          () => import('@/module_agent/agent_flow_info_page.vue'),
+          (a) => ({ agentFlowId: a.int('agentFlowId', 0) }),
+        ),
+      ],
+      [
+        PageUrls.agentFlowResult,
+        page(
+          () => import('@/module_agent/agent_result_page.vue'),
+          (a) => ({ mediaPath: a.text('mediaPath', '') }),
+        ),
+      ],
     ])
     return table
   },
