@@ -100,6 +100,7 @@ async function logoAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o:
   })
   logE(`尝试添加图片水印: 水印大小=${size.s}x${size.s}, 位置=${size.m}:main_h-overlay_h-${size.m}`)
   logE(`Return code: ${res.returnCode}`)
+  if (res.log) logE(`Logs: ${res.log}`)
   return succeeded(r, res.returnCode, o)
 }
 

@@ -129,6 +129,7 @@ interface Run {
   created: string
   cost: number | undefined
   cloud: Cloud | null
+  inputs?: Record<string, unknown>
 }
 
 const draftLink = (id: number) => `https://${DRAFT_HOST}/JianYingAssistant?draftId=dev${id}`
@@ -195,6 +196,20 @@ function runsOf(owner: string): Run[] {
   return runs
 }
 
+/** A submitted run at the top of its owner's works list, its result the given URL. */
+export function recordAgentRun(owner: string, flowId: number, result: string, inputs: Record<string, unknown>): void {
+  runsOf(owner).unshift({
+    id: nextRunId++,
+    flowId,
+    status: 1,
+    outputs: outputsOf(result),
+    created: new Date().toISOString().slice(0, 19),
+    cost: 100,
+    cloud: null,
+    inputs: { ...inputs },
+  })
+}
+
 function cloudJson(origin: string, run: Run, cloud: Cloud, now: number): Record<string, unknown> {
   const settled = cloud.status ?? (now - cloud.requestedAt >= CLOUD_RENDER_MS ? 1 : 0)
   const result = cloud.status === null ? (settled === 1 ? 'VIDEO' : '') : cloud.result
@@ -219,7 +234,7 @@ function runJson(origin: string, run: Run, now: number): Record<string, unknown>
     appId: 1,
     userId: 10000,
     flowId: run.flowId,
-    inputs: { auto_prompt: '', title: flow?.title ?? '' },
+    inputs: run.inputs ?? { auto_prompt: '', title: flow?.title ?? '' },
     ...(run.outputs === undefined ? {} : { outputs: run.outputs }),
     created: run.created,
     ...(run.status === undefined ? {} : { status: run.status }),
