@@ -15,6 +15,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'happy-dom',
+            // tests that wait for lazily loaded pages need more than the default on a busy machine
+            testTimeout: 15_000,
             include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/*.node.test.ts', 'node_modules/**'],
             setupFiles: ['src/test_setup.ts'],

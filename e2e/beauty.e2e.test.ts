@@ -26,6 +26,7 @@ const resultPage = (f: Frame) => pageOf(f, PageUrls.beautyResult)
 async function pickAndSubmit(phone: Phone, frame: Frame): Promise<void> {
   await phone.host((d) => d.pickNext(['portrait.jpg']))
   await beautyPage(frame).getByText('选择本地照片', { exact: true }).click()
+  await beautyPage(frame).locator('.rv-beauty__chosen').waitFor({ state: 'visible' })
   await beautyPage(frame).locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
 }
 

@@ -49,6 +49,19 @@ export const BuildSettings = {
   draftHost: text(env.VITE_DRAFT_HOST, 'draft.web.localhost'),
   /** Every host call is cut off after this long unless the caller gives its own time-out. */
   channelTimeoutMs: Number(text(env.VITE_CHANNEL_TIMEOUT_MS, '10000')),
+  /** A speech-to-text job still running after this long is given up, so its overlay never stays for good. */
+  /** An FFmpeg run that logs nothing and reports no progress for this long is given up. */
+  ffmpegStallMs: Number(text(env.VITE_FFMPEG_STALL_MS, '10000')),
+  speechJobTimeoutMs: Number(text(env.VITE_SPEECH_JOB_TIMEOUT_MS, '300000')),
+
+  /** The app's ICP filing number, shown on the mine tab; the development value is plainly not real. */
+  icpFilingNumber: text(env.VITE_ICP_FILING_NUMBER, '测试ICP备00000000号-0'),
+  /** The algorithm filing number, shown between "网信算备" and "号". */
+  algorithmFilingNumber: text(env.VITE_ALGORITHM_FILING_NUMBER, '000000000000000000000测试'),
+  /** The government filing site the ICP line opens. */
+  get filingSiteUrl(): string {
+    return text(env.VITE_FILING_SITE_URL, `${devWebHost()}/h5/beian`)
+  },
 
   // In-app web pages. The development web host answers on the back end's port under a name of its own.
   /** Origin of the agreement pages ("/h5/user", "/h5/privacy"). */

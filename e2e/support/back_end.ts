@@ -42,6 +42,10 @@ export function backEnd(baseUrl: () => string) {
      */
     tasks: (task: { type: string; durationMs: number; status: number; outputs?: number; plannedMs?: number }) =>
       post('/__dev/tasks', task),
+    /** The next speech-to-text jobs answer status 0 `polls` times, then `status` (or no data with `noData`). */
+    jobs: (script: { polls?: number; status?: number; noData?: boolean }) => post('/__dev/jobs', script),
+    /** Seeds `count` chats of every user, of status 1, -1 and 0 in turn. */
+    chats: (count: number) => post('/__dev/chats', { count }),
     requests: async (): Promise<RecordedRequest[]> =>
       ((await (await fetch(`${baseUrl()}/__dev/requests`)).json()) as { requests: RecordedRequest[] }).requests,
     /** Calls the REST API directly, as an app would. */

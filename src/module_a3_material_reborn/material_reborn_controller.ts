@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { parseLinkText, pastedOrCleared } from '@/common/widget/link_box/link_parse'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
@@ -34,30 +34,15 @@ export class MaterialRebornController extends BaseController {
   /** Any text at all, even spaces, is cleared; an empty field takes the clipboard's text. */
   pasteOrClearInput(): Promise<void> {
     return this.action('pasteOrClearInput', async () => {
-      if (this.linkText.length > 0) {
-        this.linkText = ''
-        return
-      }
-      this.linkText = await this.services.clipboardText()
+      this.linkText = await pastedOrCleared(this.linkText, this.services.clipboardText)
     })
   }
 
   doParsing(): Promise<void> {
     return this.action('doParsing', async () => {
-      // the link goes as it was typed: spaces are the back end's to judge
-      const url = this.linkText
-      if (url.length === 0) {
-        toast('请先输入链接地址')
-        return
-      }
-      showLoading()
-      let images: string[]
-      try {
-        const bean = await this.services.toolsApi.getConvertLinkText({ url, type: 0 })
-        images = bean.data?.images ?? []
-      } finally {
-        hideLoading()
-      }
+      const parsed = await parseLinkText(this.linkText, this.services.toolsApi)
+      if (!parsed) return
+      const images = parsed.data?.images ?? []
       if (images.length === 0) {
         toast('解析结果为空，请输入正确的链接地址')
         return

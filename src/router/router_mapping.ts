@@ -44,6 +44,8 @@ export const RouterMapping = {
       [PageUrls.launch, page(() => import('@/module_main/launch_page.vue'))],
       [PageUrls.test, page(() => import('@/module_test/test_page.vue'))],
       [PageUrls.home, page(() => import('@/module_main/home/home_page.vue'))],
+      [PageUrls.setting, page(() => import('@/module_main/setting/setting_page.vue'))],
+      [PageUrls.deleteAccount, page(() => import('@/module_main/setting/delete_account_page.vue'))],
       [PageUrls.embedWebPage, page(() => import('@/module_main/web/web_page_view.vue'), embedWebPageProps)],
       [
         PageUrls.beauty,
@@ -187,6 +189,39 @@ export const RouterMapping = {
         PageUrls.materialRebornHistory,
         page(() => import('@/module_a3_material_reborn/material_reborn_history_page.vue')),
       ],
+      [
+        PageUrls.aiGoodsImage2Matting,
+        page(
+          () => import('@/module_ai_goods_image_2/matting_page/ai_goods_image2_matting_page.vue'),
+          (a) => ({ image: a.text('image'), mask: a.text('mask'), title: a.text('title') || null }),
+        ),
+      ],
+      [
+        PageUrls.nodeReplica,
+        page(
+          () => import('@/module_a4_node_replica/node_replica_page.vue'),
+          (a) => ({ title: '爆款图文复刻', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.nodeReplicaResult,
+        page(
+          () => import('@/module_a4_node_replica/node_replica_result_page.vue'),
+          (a) => ({
+            type: a.text('type', '0'),
+            images: a.texts('images'),
+            text: a.text('text'),
+            taskId: a.text('taskId'),
+          }),
+        ),
+      ],
+      [
+        PageUrls.nodeReplicaWait,
+        page(
+          () => import('@/module_a4_node_replica/node_replica_wait_page.vue'),
+          (a) => ({ taskId: a.text('taskId') }),
+        ),
+      ],
       [PageUrls.loginMain, page(() => import('@/module_account/login/login_page.vue'))],
       [PageUrls.loginMobile, page(() => import('@/module_account/login/phone_login_page.vue'))],
       [PageUrls.bindMobile, page(() => import('@/module_account/login/bind_phone_page.vue'))],
@@ -209,6 +244,44 @@ export const RouterMapping = {
         page(
           () => import('@/module_agent/agent_result_page.vue'),
           (a) => ({ mediaPath: a.text('mediaPath', '') }),
+        ),
+      ],
+      [
+        PageUrls.linkParsingText,
+        page(
+          () => import('@/module_a6_link_parsing_text/link_parsing_text_page.vue'),
+          (a) => ({ title: '文案提取', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.linkParsingTextResult,
+        page(
+          () => import('@/module_a6_link_parsing_text/link_parsing_text_result_page.vue'),
+          (a) => ({ resultContent: a.text('resultContent') }),
+        ),
+      ],
+      [
+        PageUrls.copyRewriting,
+        page(
+          () => import('@/module_a8_copy_rewriting/copy_rewriting_page.vue'),
+          (a) => ({ title: '文案二创', feature: a.feature() }),
+        ),
+      ],
+      [
+        PageUrls.copyRewritingResult,
+        page(
+          () => import('@/module_a8_copy_rewriting/copy_rewriting_result_page.vue'),
+          (a) => ({ resultContent: a.text('resultContent') }),
+        ),
+      ],
+      [
+        PageUrls.copyWritingChat,
+        page(
+          () => import('@/module_copywriting_chat/copy_writing_chat_page.vue'),
+          (a) => {
+            a.feature() // read and dropped: the page keeps its own title
+            return {}
+          },
         ),
       ],
     ])

@@ -142,6 +142,17 @@ function planFor(type: string): TaskPlan {
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 const iso = (ms: number) => new Date(ms).toISOString()
 
+/** A clone's new copy, made from the title it was given, so a person sees that the title reached the task. */
+const textOutputs = (task: DevTask) =>
+  task.type === 'COVER_CLONE'
+    ? [
+        {
+          type: 'text',
+          value: `【复刻文案】${typeof task.args.text === 'string' && task.args.text ? task.args.text : '无标题'}｜换个角度，再讲一遍。`,
+        },
+      ]
+    : []
+
 /** The task as the back end shows it now: status 0, then 2, then settled at its planned time. */
 function view(task: DevTask, now = Date.now()): Record<string, unknown> {
   const { durationMs, status } = task.plan
@@ -150,7 +161,7 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
   const outputs =
     settled && status === 1
       ? Object.hasOwn(OUTPUT_MAKERS, task.type)
-        ? madeOutputs(task).map((value) => ({ type: 'image', value }))
+        ? [...madeOutputs(task).map((value) => ({ type: 'image', value })), ...textOutputs(task)]
         : Array.from({ length: task.plan.outputs }, (_, i) => ({
             type: 'image',
             value: `${task.origin}/api/rv/output/${task.id}_${i}.png`,

@@ -54,3 +54,27 @@ it('rewrites one per input, upscales to twice the size, and each redo is a new v
   const [second] = await outputsOf('IMAGE_REFRESH_SINGLE', posts.slice(0, 1))
   expect(Buffer.compare(Buffer.from(first!.data), Buffer.from(second!.data))).not.toBe(0)
 })
+
+it('a clone makes one new cover per input and a copy from the title it was given', async () => {
+  const parsed = await post('/api/task/videoParse', { url: 'https://share.devsocial.test/clone/k1', type: 0 })
+  const images = (parsed.data.images as string[]).slice(0, 2)
+  expect(parsed.data.title).toContain('k1')
+  await post('/__dev/tasks', { type: 'COVER_CLONE', durationMs: 0, status: 1 })
+  const submitted = await post('/api/rv/task/submit', { type: 'COVER_CLONE', args: { images, text: '收纳心得' } })
+  const info = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
+  const outputs = info.data.outputs as { type: string; value: string }[]
+  expect(outputs.map((o) => o.type)).toEqual(['image', 'image', 'text'])
+  expect(outputs[2]!.value).toContain('收纳心得')
+  const input = jpeg.decode(readSample('mr_post_1.jpg')!)
+  const made = jpeg.decode(objectStore.byUrl(outputs[0]!.value)!.body)
+  expect([made.width, made.height]).toEqual([input.width, input.height])
+  expect(Buffer.compare(Buffer.from(made.data), Buffer.from(input.data))).not.toBe(0)
+})
+
+it('the note copy mode answers a new copy each call', async () => {
+  const ask = () => post('/api/task/chat', { id: '23', prompt: '', stream: false }).then((a) => a.data as string)
+  const first = await ask()
+  const second = await ask()
+  expect(first).not.toBe(second)
+  expect([first, second].every((t) => t.length > 0)).toBe(true)
+})

@@ -84,10 +84,12 @@ export const REBORN_MAKERS: Record<string, (input: Buffer | undefined, index: nu
   RE_SC: (input, index) => encode(rewritten(frameOf(input, index), 0)),
   IMAGE_SUPER_REPAIR: (input, index) => encode(upscaled(frameOf(input, index))),
   IMAGE_REFRESH_SINGLE: (input) => encode(rewritten(frameOf(input, 0), ++refreshCount)),
+  // a clone's new cover: mirrored and framed in another tint than a rewrite
+  COVER_CLONE: (input, index) => encode(rewritten(frameOf(input, index), 2)),
 }
 
 /** How many outputs a task of the type makes from `inputs` pictures; null when its plan says. */
 export function rebornOutputCount(type: string, inputs: number): number | null {
-  if (type === 'RE_SC' || type === 'IMAGE_SUPER_REPAIR') return inputs
+  if (type === 'RE_SC' || type === 'IMAGE_SUPER_REPAIR' || type === 'COVER_CLONE') return inputs
   return type === 'IMAGE_REFRESH_SINGLE' ? 1 : null
 }

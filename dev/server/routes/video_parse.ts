@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './api_users'
 import { paintedPng } from './dev_png'
+import { POST_SAMPLES } from './reborn_outputs'
 
 /**
  * Share links of a made-up social platform, answered by "task/videoParse" by pattern. Its media sit on the social
@@ -53,6 +54,17 @@ const pictureNote = (m: PostMedia) =>
     text: `笔记 ${m.id} 的文案：浅色打底，亮色点缀，一周不重样。`,
   })
 
+/** A picture note whose pictures are the server's own samples, so a clone can be made from their bytes. */
+const cloneNote = (id: string, origin: string) =>
+  ok({
+    title: `开发社区笔记 ${id}：三张图学会收纳`,
+    url: '',
+    photo: '',
+    music: '',
+    images: POST_SAMPLES.map((name) => `${origin}/samples/${name}`),
+    text: '',
+  })
+
 interface LinkPattern {
   /** Tried in order against the first link of the text; the groups name the post. */
   link: RegExp
@@ -68,6 +80,7 @@ const LINK_PATTERNS: LinkPattern[] = [
   { link: post('gone'), answer: (m, origin) => videoPost(new PostMedia(origin, 'gone', m[1])) },
   { link: post('expired'), answer: (m, origin) => videoPost(new PostMedia(origin, 'expired', m[1])) },
   { link: post('empty'), answer: () => ok(null) },
+  { link: post('clone'), answer: (m, origin) => cloneNote(m[1]!, origin) },
   { link: /^https?:\/\/other\.devsocial\.test(\/|$)/, answer: () => fail(400, '暂不支持该链接') },
 ]
 
@@ -86,6 +99,24 @@ export function videoParseAnswer(text: string, mediaOrigin: string): Envelope | 
     if (m) return p.answer(m, mediaOrigin)
   }
   return null
+}
+
+/**
+ * What "type" 1 (the copy of a post) answers for the same links: a note's copy at once, a video's from a
+ * speech-to-text job (`startJob` names it; "gone" media make a job that fails), "empty" an empty copy.
+ */
+export function videoParseCopyAnswer(
+  text: string,
+  mediaOrigin: string,
+  startJob: (copy: string, endStatus: 1 | -1) => string,
+): Envelope | null {
+  const link = FIRST_LINK.exec(text)?.[0] ?? ''
+  if (post('empty').test(link)) return ok({ title: '', url: '', photo: '', music: '', images: [], text: '' })
+  const answer = videoParseAnswer(text, mediaOrigin)
+  if (!answer || answer.code !== 200 || !answer.data) return answer
+  const data = answer.data as { url?: string; text?: string }
+  if (!data.url) return answer
+  return ok(data, { requestId: startJob(data.text ?? '', post('gone').test(link) ? -1 : 1) })
 }
 
 /** The social host's origin as the module reaches it: the back end's scheme and port. */

@@ -104,6 +104,9 @@ const KEFU = html(
   `<h1>在线客服</h1><p>您好，请问有什么可以帮您？</p><p>工作时间：每天 9:00–21:00</p><a href="tel:10086">拨打电话</a>`,
 )
 
+// a stand-in for the government filing site the mine tab links to; plainly not the real one
+const BEIAN = html('备案查询（开发替身）', `<h1>备案查询（开发替身）</h1><p>这是开发环境的备案网站替身。</p>`)
+
 const PICTURE = solidPng(240, 160, [249, 49, 155])
 
 export async function webHostRoutes(app: FastifyInstance): Promise<void> {
@@ -119,6 +122,10 @@ export async function webHostRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/h5/privacy',
     page(() => PRIVACY),
+  )
+  app.get(
+    '/h5/beian',
+    page(() => BEIAN),
   )
   app.get(
     '/h5/kefu',

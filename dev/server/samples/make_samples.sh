@@ -40,3 +40,10 @@ for spec in "1:#fde2ea:#f29bb5:#e05a7a:#f7a8b8" "2:#ffe9d2:#f7b27a:#c8652c:#f07b
     -fill '#2a1a1a' -draw 'ellipse 45,68 5,3 0,360' -draw 'ellipse 75,68 5,3 0,360' \
     -fill "$lip" -draw 'ellipse 60,104 13,5 0,360' -quality 88 "makeup_style_$n.jpg"
 done
+# the chat modes' icons of copy rewriting
+F=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
+for spec in '21 #f9319b 红' '22 #3262ff 口' '23 #4caf50 笔'; do
+  read -r id colour word <<<"$spec"
+  $IM -size 88x88 xc:none -fill "$colour" -draw 'roundrectangle 0,0 87,87 18,18' -font "$F" -fill white -pointsize 44 \
+    -gravity center -annotate +0+0 "$word" -depth 8 "cr_mode_$id.png"
+done

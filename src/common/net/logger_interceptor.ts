@@ -108,6 +108,11 @@ export class LoggerInterceptor {
   }
 }
 
+/** Of the codes the policy passes on to callers, those it has already told the user about (a sign-out). */
+export function passedCodeWasShown(code: number | null): boolean {
+  return code === 403 || code === -4001 || code === -1003
+}
+
 /** The failure policy's part of `onError`: answers what the caller receives. */
 function policyFailure(e: unknown): unknown {
   const message = e instanceof Error ? e.message : String(e)

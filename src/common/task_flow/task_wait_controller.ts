@@ -16,7 +16,8 @@ const defaultServices = (): TaskWaitServices => ({ taskApi: TaskApi.instance, ro
 /** Where a waiting page leads. */
 export interface TaskWaitRoutes {
   resultUrl: string
-  historyUrl: string
+  /** Absent for a tool whose history is a drawer of its own pages. */
+  historyUrl?: string
 }
 
 /**
@@ -62,7 +63,7 @@ export class TaskWaitController extends BaseController {
   openHistory(): Promise<void> {
     return this.action('openHistory', async () => {
       await this.services.router.pop()
-      this.open(this.routes.historyUrl)
+      if (this.routes.historyUrl) this.open(this.routes.historyUrl)
     })
   }
 

@@ -52,6 +52,23 @@ async function isReadable(ref: string): Promise<boolean> {
   return ref.startsWith('/') && (await FileUtil.isExists(ref).catch(() => false))
 }
 
+async function transfer(path: string, services: UploadServices): Promise<string> {
+  try {
+    return await services.upload(path)
+  } catch (e) {
+    // a failed grant request was shown by the HTTP layer; the transfer itself has nobody else to show it
+    if (e instanceof ShownError) throw e
+    toast(errorText(e))
+    throw new ShownError(errorText(e), { cause: e })
+  }
+}
+
+/** Uploads a local file as it is (audio, say) to TOS without a folder; fails as `uploadImage` does. */
+export async function uploadFile(path: string, services: UploadServices = defaultUploadServices()): Promise<string> {
+  services.installTos()
+  return transfer(path, services)
+}
+
 /**
  * Compresses a local picture and uploads it to TOS without a folder; answers the stored object's URL. Every failure
  * rejects as a `ShownError`: the user has been told.
@@ -60,12 +77,7 @@ export async function uploadImage(path: string, services: UploadServices = defau
   services.installTos()
   const compressed = await services.compressImage(path)
   try {
-    return await services.upload(compressed)
-  } catch (e) {
-    // a failed grant request was shown by the HTTP layer; the transfer itself has nobody else to show it
-    if (e instanceof ShownError) throw e
-    toast(errorText(e))
-    throw new ShownError(errorText(e), { cause: e })
+    return await transfer(compressed, services)
   } finally {
     // the copy is this step's own; the picture the page shows stays
     if (compressed !== path) {

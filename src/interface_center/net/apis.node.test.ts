@@ -9,6 +9,8 @@ import { DataCenter } from '@/module_account/data_center'
 import { UserSecureKV } from '@/module_account/user_secure_kv'
 import { collectLogLines, TOKEN_SHAPE } from '@/test_support/stand_in_host'
 import { startLiveBackEnd } from '@/test_support/live_back_end'
+import { objectStore } from '../../../dev/server/routes/object_store'
+import { tosBucket } from '../../../dev/server/routes/upload_grants'
 
 vi.mock('vant', () => ({ showToast: vi.fn(), showFailToast: vi.fn(), setToastDefaultOptions: vi.fn() }))
 
@@ -129,7 +131,13 @@ describe('ChatApi and ToolsApi end to end', () => {
   })
 
   it('runs speech to text as a job polled until finished', async () => {
-    const started = await ToolsApi.instance.audioToText({ url: 'https://x/a.mp3', async: true })
+    // only what was uploaded to the back end's own stores is transcribed
+    const sound = Buffer.from('....hdlr....soun', 'ascii')
+    objectStore.put(tosBucket, 'fotokist/a.m4a', sound, 'audio/mp4')
+    const started = await ToolsApi.instance.audioToText({
+      url: `http://${tosBucket}.tos.localhost:1/fotokist/a.m4a`,
+      async: true,
+    })
     let job = (await ToolsApi.instance.getAudioToText(started.requestId)).data!
     while (job.status === 0) job = (await ToolsApi.instance.getAudioToText(started.requestId)).data!
     expect(job.status).toBe(1)

@@ -180,6 +180,40 @@ describe('FFmpegService queue', () => {
     expect(cores[1].execs).toHaveLength(1)
   })
 
+  it('a run that falls silent and never answers is given up as a crash; one that keeps reporting is not', async () => {
+    const quiet = new FFmpegService(
+      async () => {
+        const core = new StandInFFmpeg()
+        cores.push(core)
+        return core
+      },
+      () => store,
+      50,
+    )
+    await quiet.run(copyJob())
+    cores[0].script = (args, c) =>
+      new Promise<number>((resolve) => {
+        // reports every 20 ms for 120 ms, then answers: longer than the bound, never silent for it
+        let frame = 0
+        const beat = setInterval(() => c.log(`frame=${++frame}`), 20)
+        setTimeout(() => {
+          clearInterval(beat)
+          resolve(writeLastArg(args, c) as number)
+        }, 120)
+      })
+    expect((await quiet.run(copyJob())).returnCode).toBe(0)
+    // an aborted core that only repeats itself counts as silent
+    cores[0].script = (_, c) =>
+      new Promise<number>(() => {
+        const repeat = setInterval(() => c.log('Aborted()'), 10)
+        setTimeout(() => clearInterval(repeat), 300)
+      })
+    await expect(quiet.run(copyJob())).rejects.toThrow('FFmpeg 运行异常: FFmpeg 无响应')
+    expect(cores[0].terminated).toBe(true)
+    expect((await quiet.run(copyJob())).returnCode).toBe(0)
+    expect(cores).toHaveLength(2)
+  })
+
   it('a progress listener that throws does not stop the run', async () => {
     await service.run(copyJob())
     cores[0].script = (args, c) => {

@@ -1,4 +1,5 @@
 import { TempFiles, type TempFileStore } from '@/platform/temp_files'
+import { BuildSettings } from '@/settings'
 import type { FFmpegEngine, FFmpegEngineLoader } from './ffmpeg_engine'
 
 /** The names a job's arguments refer to its files by, in the order the job listed them. */
@@ -79,6 +80,8 @@ export class FFmpegService {
   constructor(
     private readonly load: FFmpegEngineLoader = async () => (await import('./wasm_engine')).loadWasmEngine(),
     private readonly store: () => TempFileStore = () => TempFiles.store,
+    /** A run that reports nothing for this long counts as crashed. */
+    private readonly stallMs: number = BuildSettings.ffmpegStallMs,
   ) {}
 
   static get instance(): FFmpegService {
@@ -118,10 +121,18 @@ export class FFmpegService {
     let mounted = false
     const lines: string[] = []
     let live = true
+    // only news counts as a sign of life: an aborted core may repeat itself without end
+    let lastSign = Date.now()
+    let lastTime = -Infinity
     const offLog = engine.onLog((line) => {
+      if (line !== lines.at(-1)) lastSign = Date.now()
       if (live) lines.push(line)
     })
     const offProgress = engine.onProgress((timeUs) => {
+      if (timeUs > lastTime) {
+        lastTime = timeUs
+        lastSign = Date.now()
+      }
       if (!live || !job.onProgress) return
       try {
         job.onProgress(timeUs)
@@ -149,7 +160,10 @@ export class FFmpegService {
       }
       let returnCode: number
       try {
-        returnCode = await engine.exec(job.args({ inputs: [...files.inputs], outputs: [...files.outputs] }))
+        returnCode = await this.watched(
+          engine.exec(job.args({ inputs: [...files.inputs], outputs: [...files.outputs] })),
+          () => lastSign,
+        )
       } catch (e) {
         crashed = true
         throw new Error(`FFmpeg 运行异常: ${errorText(e)}`, { cause: e })
@@ -165,8 +179,30 @@ export class FFmpegService {
       offLog()
       offProgress()
       if (crashed) this.drop(engine)
-      else await this.clean(engine, mounted ? folder : null, [...written, ...files.outputs])
+      else {
+        // an aborted core may never answer the clean-up either: it is then dropped like a crashed one
+        const cleaned = this.clean(engine, mounted ? folder : null, [...written, ...files.outputs])
+        const started = Date.now()
+        await this.watched(cleaned, () => started).catch(() => this.drop(engine))
+      }
     }
+  }
+
+  /**
+   * The core can abort a failing run without ever answering it (seen after an earlier run on the same core): a run
+   * silent for `stallMs` rejects, so its caller is not left waiting for good.
+   */
+  private watched<T>(exec: Promise<T>, lastSign: () => number): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const stalled = new Promise<never>((_, reject) => {
+      const check = () => {
+        const quiet = Date.now() - lastSign()
+        if (quiet >= this.stallMs) reject(new Error('FFmpeg 无响应'))
+        else timer = setTimeout(check, this.stallMs - quiet)
+      }
+      timer = setTimeout(check, this.stallMs)
+    })
+    return Promise.race([exec, stalled]).finally(() => clearTimeout(timer))
   }
 
   /** Removes the run's files; one that was never made is no fault. */

@@ -1,0 +1,145 @@
+// The mask editor on a phone (390 × 844, device scale 3): the editor with its effect view and magnifier, and the
+// bare board, over a 4000 × 3000 JPEG with a 4000 × 3000 start mask; 50 strokes of 200 points sent as CDP
+// touches, one move per frame, brush and erase in turn. Goals: no frame's main-thread work over 16.7 ms while a
+// stroke is drawn, and the 50-step history within 64 MiB. Baselines: replaying every stroke at the photo's size
+// in each frame, and 50 full snapshots.
+import { readFileSync } from 'node:fs'
+import { createServer } from 'vite'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+
+const STROKES = Number(process.env.MASK_BENCH_STROKES ?? 50)
+const POINTS = 200
+const FRAME_MS = 1000 / 60
+const MIB = 1024 * 1024
+
+type Rect = { x: number; y: number; width: number; height: number }
+interface Stats {
+  frames: number[]
+  historyLength: number
+  index: number
+  rasterBytes: number
+  strokeBytes: number
+  displayPixels: number
+  photoBytes: number
+  maskBytes: number
+}
+type BenchWindow = Window & {
+  setup(kind: string): Promise<Rect>
+  setMode(mode: string): void
+  record(on: boolean): void
+  stats(): Stats
+  replayAllMs(): Promise<number>
+}
+
+/** Resident memory of every browser process, from /proc, by the pids Chromium reports. */
+async function browserMemory(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession()
+  const info = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] }
+  await session.detach()
+  let total = 0
+  for (const { id } of info.processInfo) {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'))
+      if (rss) total += Number(rss[1]) * 1024
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total
+}
+
+async function strokes(page: Page, cdp: CDPSession, rect: Rect): Promise<void> {
+  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  for (let s = 0; s < STROKES; s++) {
+    await page.evaluate((m) => (window as unknown as BenchWindow).setMode(m), s % 2 ? 'erase' : 'brush')
+    const y0 = rect.y + rect.height * (0.1 + (0.8 * s) / STROKES)
+    const at = (i: number) => [
+      {
+        x: rect.x + rect.width * (0.05 + (0.9 * i) / POINTS),
+        y: y0 + Math.sin(i / 12) * rect.height * 0.08,
+        id: 1,
+      },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+    await page.evaluate(() => (window as unknown as BenchWindow).record(true))
+    for (let i = 1; i < POINTS; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+      await frame()
+    }
+    await page.evaluate(() => (window as unknown as BenchWindow).record(false))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await frame()
+  }
+}
+
+const pct = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]
+
+async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Promise<boolean> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  })
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => 'setup' in window, null, { timeout: 60_000 })
+  const rect = await page.evaluate((k) => (window as unknown as BenchWindow).setup(k), kind)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const before = await browserMemory(browser)
+  await strokes(page, cdp, rect)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await page.waitForTimeout(500)
+  const after = await browserMemory(browser)
+  const s = await page.evaluate(() => (window as unknown as BenchWindow).stats())
+  const model = s.rasterBytes + s.strokeBytes
+  const max = Math.max(...s.frames)
+  const p99 = pct(s.frames, 0.99)
+  console.log(`-- ${kind === 'editor' ? 'the editor (effect view and magnifier on)' : 'the bare board'}`)
+  console.log(`history ${s.historyLength} entries, index ${s.index}; ${s.frames.length} frames while drawing`)
+  console.log(`frame work: max ${max.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal ≤ ${FRAME_MS.toFixed(1)} ms)`)
+  console.log(
+    `history memory (model): ${(model / MIB).toFixed(1)} MiB = rasters ${(s.rasterBytes / MIB).toFixed(1)} MiB + strokes ${(s.strokeBytes / 1024).toFixed(0)} KiB (goal ≤ 64 MiB); browser processes grew ${((after - before) / MIB).toFixed(1)} MiB`,
+  )
+  console.log(
+    `apart: decoded photo ${(s.photoBytes / MIB).toFixed(1)} MiB, decoded start mask ${(s.maskBytes / MIB).toFixed(1)} MiB`,
+  )
+  if (kind === 'editor') {
+    const replay = await page.evaluate(() => (window as unknown as BenchWindow).replayAllMs())
+    const snapshots = 50 * s.displayPixels * 4
+    console.log(
+      `baseline, every stroke replayed at the photo size per frame: ${replay.toFixed(1)} ms a frame (${(replay / Math.max(max, 0.01)).toFixed(0)} × our worst frame)`,
+    )
+    console.log(
+      `baseline, 50 full snapshots: ${((50 * s.photoBytes) / MIB).toFixed(0)} MiB at the photo size, ${(snapshots / MIB).toFixed(0)} MiB at display size (${(snapshots / model).toFixed(1)} × ours)`,
+    )
+  }
+  await context.close()
+  return max <= FRAME_MS && model <= 64 * MIB && after - before <= 2 * 64 * MIB
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const server = await createServer({
+  root,
+  configFile: `${root}vite.config.ts`,
+  server: { port: 0, host: '127.0.0.1' },
+  logLevel: 'error',
+})
+await server.listen()
+const address = server.httpServer?.address()
+const port = typeof address === 'object' && address ? address.port : 0
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
+let ok = true
+try {
+  const url = `http://localhost:${port}/app/bench/mask/index.html`
+  for (const kind of ['editor', 'board'] as const) ok = (await run(browser, url, kind)) && ok
+  console.log(ok ? 'PASS' : 'FAIL')
+} finally {
+  await browser.close()
+  await server.close()
+}
+process.exit(ok ? 0 : 1)

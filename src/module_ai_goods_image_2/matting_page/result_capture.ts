@@ -1,0 +1,195 @@
+import { TempFiles } from '@/platform/temp_files'
+import { uniqueMilliseconds } from '@/platform/unique_stamp'
+import { logD, logE } from '@/toolkit/extensions/string_ext'
+import type { BoardPoint, DoodleHistory, StrokeMode } from './doodle_history'
+import { context2d, drawStroke, MASK_RED, newCanvas, replayStrokes, type Ctx2D } from './stroke_paint'
+
+/** What both captures are rendered from: the full-size photo and start mask, and the shown strokes. */
+export interface CaptureSource {
+  photo: ImageBitmap
+  base: ImageBitmap | null
+  history: DoodleHistory
+  /** The board's width in board units, which the strokes are measured in. */
+  boardWidth: number
+}
+
+/** The mask at the photo's pixel size: the start mask stretched over it, then every shown stroke. */
+export function renderMask(source: CaptureSource): OffscreenCanvas {
+  const { photo, base, history, boardWidth } = source
+  const canvas = newCanvas(photo.width, photo.height)
+  const ctx = context2d(canvas)
+  if (base) ctx.drawImage(base, 0, 0, canvas.width, canvas.height)
+  replayStrokes(ctx, history.strokes, 0, history.visibleCount, photo.width / boardWidth)
+  return canvas
+}
+
+/** `fill` kept only where the mask is opaque: the photo for the cut-out, red for the mask file. */
+function maskedBy(mask: OffscreenCanvas, fill: ImageBitmap | string): OffscreenCanvas {
+  const canvas = newCanvas(mask.width, mask.height)
+  const ctx = context2d(canvas)
+  if (typeof fill === 'string') {
+    ctx.fillStyle = fill
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+  } else ctx.drawImage(fill, 0, 0, canvas.width, canvas.height)
+  ctx.globalCompositeOperation = 'destination-in'
+  ctx.drawImage(mask, 0, 0)
+  return canvas
+}
+
+/** Writes the canvas as PNG bytes under a fresh "<ms>.jpg" name; answers the path, or "" when anything fails. */
+async function writePng(render: () => OffscreenCanvas): Promise<string> {
+  let canvas: OffscreenCanvas | null = null
+  try {
+    canvas = render()
+    const blob = await canvas.convertToBlob({ type: 'image/png' })
+    const path = `${TempFiles.tempDirectory}/${uniqueMilliseconds()}.jpg`
+    await TempFiles.store.write(path, blob)
+    logD(`captureImage:5->${path}`)
+    return path
+  } catch (e) {
+    logE(`captureImage: ${String(e)}`)
+    return ''
+  } finally {
+    if (canvas) canvas.width = canvas.height = 0
+  }
+}
+
+/** The cut-out and the mask file, each at the photo's size; a failing one is "" and the other still runs. */
+export async function captureResult(source: CaptureSource): Promise<[string, string]> {
+  let mask: OffscreenCanvas | null = null
+  const maskOnce = () => (mask ??= renderMask(source))
+  try {
+    const cutout = await writePng(() => maskedBy(maskOnce(), source.photo))
+    const maskPath = await writePng(() => maskedBy(maskOnce(), MASK_RED))
+    return [cutout, maskPath]
+  } finally {
+    const m = mask as OffscreenCanvas | null
+    if (m) m.width = m.height = 0
+  }
+}
+
+/** The stroke in progress, as the effect view and the board draw it over the shown raster. */
+export interface LiveStroke {
+  mode: StrokeMode
+  width: number
+  points: readonly BoardPoint[]
+}
+
+/** Checkerboard cells of `cell` device pixels from the photo's corner; the last ones may overhang it. */
+function drawCheckerboard(ctx: Ctx2D, width: number, height: number, cell: number, light: string, dark: string) {
+  const cols = Math.ceil(width / cell)
+  const rows = Math.ceil(height / cell)
+  ctx.fillStyle = light
+  ctx.fillRect(0, 0, cols * cell, rows * cell)
+  ctx.fillStyle = dark
+  for (let j = 0; j < rows; j++) for (let i = j % 2; i < cols; i += 2) ctx.fillRect(i * cell, j * cell, cell, cell)
+}
+
+export interface EffectColors {
+  light: string
+  dark: string
+}
+
+/** What one frame of the effect view shows. */
+export interface EffectFrame {
+  photo: ImageBitmap
+  /** The board's shown raster and its version; none before the board shows. */
+  mask: OffscreenCanvas | null
+  maskVersion: number
+  live: LiveStroke | null
+  /** Device pixels per board unit. */
+  k: number
+}
+
+/**
+ * The effect view's painter. The checkerboard and the cut-out of the shown raster are kept as display-size
+ * copies, redone only when the size or the raster changes; a frame draws the two and then only the live
+ * stroke's bounding box, so a long stroke costs the same per frame as a short one.
+ */
+export class EffectPainter {
+  private readonly checker = newCanvas(1, 1)
+  private readonly cutout = newCanvas(1, 1)
+  private readonly layer = newCanvas(1, 1)
+  private sizeKey = ''
+  private cutoutKey = ''
+
+  constructor(private readonly colors: EffectColors) {}
+
+  paint(ctx: CanvasRenderingContext2D, f: EffectFrame): void {
+    const { width, height } = ctx.canvas
+    const key = `${width}x${height}:${f.k}`
+    if (key !== this.sizeKey) {
+      this.sizeKey = key
+      this.checker.width = this.cutout.width = width
+      this.checker.height = this.cutout.height = height
+      drawCheckerboard(context2d(this.checker), width, height, 10 * f.k, this.colors.light, this.colors.dark)
+    }
+    const cutoutKey = `${key}:${f.maskVersion}:${f.mask ? 1 : 0}`
+    if (cutoutKey !== this.cutoutKey) {
+      this.cutoutKey = cutoutKey
+      const cc = context2d(this.cutout)
+      cc.globalCompositeOperation = 'copy'
+      if (f.mask) cc.drawImage(f.mask, 0, 0, width, height)
+      else cc.clearRect(0, 0, width, height)
+      cc.globalCompositeOperation = 'source-in'
+      cc.drawImage(f.photo, 0, 0, width, height)
+      cc.globalCompositeOperation = 'source-over'
+    }
+    ctx.globalCompositeOperation = 'copy'
+    ctx.drawImage(this.checker, 0, 0)
+    ctx.globalCompositeOperation = 'source-over'
+    ctx.drawImage(this.cutout, 0, 0)
+    if (f.live) this.paintLive(ctx, f.live, f.photo, f.k)
+  }
+
+  /** A brush reveals the photo along its course, an erase brings the checkerboard back; only inside its box. */
+  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, photo: ImageBitmap, k: number): void {
+    const { width, height } = ctx.canvas
+    let x0 = Infinity
+    let y0 = Infinity
+    let x1 = -Infinity
+    let y1 = -Infinity
+    for (const p of live.points) {
+      x0 = Math.min(x0, p.x)
+      y0 = Math.min(y0, p.y)
+      x1 = Math.max(x1, p.x)
+      y1 = Math.max(y1, p.y)
+    }
+    const r = live.width / 2 + 1
+    const left = Math.max(0, Math.floor((x0 - r) * k))
+    const top = Math.max(0, Math.floor((y0 - r) * k))
+    const w = Math.min(width, Math.ceil((x1 + r) * k)) - left
+    const h = Math.min(height, Math.ceil((y1 + r) * k)) - top
+    if (w <= 0 || h <= 0) return
+    if (this.layer.width < w || this.layer.height < h) {
+      this.layer.width = Math.max(this.layer.width, w)
+      this.layer.height = Math.max(this.layer.height, h)
+    }
+    const lc = context2d(this.layer)
+    lc.clearRect(0, 0, w, h)
+    lc.save()
+    lc.translate(-left, -top)
+    drawStroke(lc, 'brush', live.width, live.points, k)
+    lc.restore()
+    lc.globalCompositeOperation = 'source-in'
+    if (live.mode === 'erase') lc.drawImage(this.checker, left, top, w, h, 0, 0, w, h)
+    else
+      lc.drawImage(
+        photo,
+        (left / width) * photo.width,
+        (top / height) * photo.height,
+        (w / width) * photo.width,
+        (h / height) * photo.height,
+        0,
+        0,
+        w,
+        h,
+      )
+    lc.globalCompositeOperation = 'source-over'
+    ctx.drawImage(this.layer, 0, 0, w, h, left, top, w, h)
+  }
+
+  dispose(): void {
+    for (const c of [this.checker, this.cutout, this.layer]) c.width = c.height = 0
+  }
+}
