@@ -235,14 +235,14 @@ export const RouterMapping = {
       [
         PageUrls.agentFlowInfo,
         page(
-          () => import('@/module_agent/agent_flow_info_page.vue'),
+          () => import('@/module_workflow/agent_flow_info_page.vue'),
           (a) => ({ agentFlowId: a.int('agentFlowId', 0) }),
         ),
       ],
       [
         PageUrls.agentFlowResult,
         page(
-          () => import('@/module_agent/agent_result_page.vue'),
+          () => import('@/module_workflow/agent_result_page.vue'),
           (a) => ({ mediaPath: a.text('mediaPath', '') }),
         ),
       ],
