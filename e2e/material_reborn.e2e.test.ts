@@ -22,9 +22,10 @@ const submits = async () =>
     .filter((r) => r.path === '/api/rv/task/submit')
     .map((r) => r.body as { type: string; args: { images: string[] } })
 const thumbs = (page: Locator) => page.locator('.rv-pager-strip__thumb')
+// the loader's own picture: a thumbnail still loading also holds the placeholder's picture
 const thumbSources = (page: Locator) =>
   thumbs(page)
-    .locator('img:not(.rv-pager-strip__del)')
+    .locator('img.rv-image')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
 const settled = (frame: Frame) => expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
 
@@ -104,7 +105,7 @@ describe('material reborn end to end', () => {
     const history = pageOf(frame, PageUrls.materialRebornHistory)
     const entries = (tab: string) => history.locator(`[data-tab="${tab}"] .rv-mr-history-item`)
     await expect.poll(() => entries('素材洗稿').count(), { timeout: 10_000 }).toBe(1)
-    expect(await entries('素材洗稿').locator('img').count()).toBe(2)
+    expect(await entries('素材洗稿').locator('img.rv-image').count()).toBe(2)
     await shoot(phone, 'material_reborn_history.png')
     await history.getByRole('tab', { name: '超清修复' }).tap()
     await expect.poll(() => entries('超清修复').count(), { timeout: 10_000 }).toBe(1)
