@@ -5,13 +5,29 @@ import { flowDetail, recordAgentRun } from './agent_flows'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { onDevReset } from './dev_control'
 import { objectStore } from './object_store'
+import { refreshVariant } from './tool_filters'
 import { socialOrigin } from './video_parse'
 
 let watermark: string | undefined
+let nextResult = 1
 
 onDevReset(() => {
   watermark = undefined
+  nextResult = 1
 })
+
+/** A run's result made from its uploaded picture, its hues turned; null when the picture is no JPEG. */
+function resultFrom(store: string, picture: string): string | null {
+  const body = objectStore.byUrl(picture)?.body
+  if (!body) return null
+  try {
+    const key = `agent/run_${nextResult++}.jpg`
+    objectStore.put(AGENT_BUCKET, key, refreshVariant(body, 0), 'image/jpeg')
+    return `${store}/${key}`
+  } catch {
+    return null
+  }
+}
 
 const isMediaType = (t: unknown) => t === 'image' || t === 'video' || t === 'audio'
 
@@ -51,9 +67,10 @@ export async function agentRunRoutes(app: FastifyInstance): Promise<void> {
       if (typeof v !== 'string' || !objectStore.byUrl(v)) return fail(500, `${i.name} 不是已上传的文件`)
       if (i.type === 'image') picture ??= v
     }
-    // a result unlike the input: the seeded picture when the run had one
+    // a result unlike the input: made from the picture when the run had one
+    const store = agentStore(request)
     const result =
-      picture === null ? `${agentStore(request)}/agent/result.png` : `${agentStore(request)}/agent/result.jpg`
+      picture === null ? `${store}/agent/result.png` : (resultFrom(store, picture) ?? `${store}/agent/result.jpg`)
     recordAgentRun(ownerOf(user), Number(body?.flowId), result, inputs as Record<string, unknown>)
     return ok(null)
   })
