@@ -44,6 +44,8 @@ export default mergeConfig(
             include: ['e2e/**/*.e2e.test.ts', 'dev/**/*.node.test.ts', 'src/**/*.node.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
+            // a page's first content can take seconds on a busy machine; a poll gives up after 5 s, not 1 s
+            expect: { poll: { timeout: 5000 } },
           },
         },
       ],
