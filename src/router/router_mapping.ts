@@ -241,6 +241,20 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.agentFlowInfo,
+        page(
+          () => import('@/module_workflow/agent_flow_info_page.vue'),
+          (a) => ({ agentFlowId: a.int('agentFlowId', 0) }),
+        ),
+      ],
+      [
+        PageUrls.agentFlowResult,
+        page(
+          () => import('@/module_workflow/agent_result_page.vue'),
+          (a) => ({ mediaPath: a.text('mediaPath', '') }),
+        ),
+      ],
+      [
         PageUrls.linkParsingText,
         page(
           () => import('@/module_a6_link_parsing_text/link_parsing_text_page.vue'),
