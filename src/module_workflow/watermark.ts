@@ -37,7 +37,7 @@ export function safeScale(s: number | null | undefined): number {
   return Math.min(5, Math.max(0.05, s))
 }
 
-/** Halves away from zero, as the mark's sizes are specified. */
+/** Halves away from zero: the mark's sizes round that way. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v))
 
 /** Logo side S and margin M for a picture of w × h. */
