@@ -78,6 +78,8 @@ export async function goodsImageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/rv/goodsImage/tabs', async (request) => {
     const s = (name: string) => `${originOf(request)}/samples/studio_tpl_${name}`
+    // the goods a template was made for, shown beside its cover
+    const goods = `${originOf(request)}/samples/studio_case_1.jpg`
     const item = (id: number, tabId: number, fields: Record<string, unknown>) => ({
       id,
       tabId,
@@ -99,8 +101,9 @@ export async function goodsImageRoutes(app: FastifyInstance): Promise<void> {
             cover: s('square_cover.jpg'),
             scene: s('square.jpg'),
             result: s('square_mask.png'),
+            goods,
           }),
-          item(12, 1, { title: '蓝调窗台', cover: s('wide_cover.jpg'), scene: s('wide.jpg') }),
+          item(12, 1, { title: '蓝调窗台', cover: s('wide_cover.jpg'), scene: s('wide.jpg'), goods }),
           item(13, 1, { title: '紫色梦境', scene: s('tall.jpg') }),
           item(14, 1, { title: '敬请期待', cover: s('square_cover.jpg') }),
         ],
