@@ -1,33 +1,21 @@
 import { readFileSync } from 'node:fs'
 import jpeg from 'jpeg-js'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startServer } from '../server'
+import { expect, it } from 'vitest'
+import { useDevServer } from '../test_server'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 
-let app: FastifyInstance
-let base: string
-beforeAll(async () => {
-  ;({ app, url: base } = await startServer(0, { serveStatic: false }))
-})
-afterAll(() => app.close())
-
-const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
+const server = useDevServer()
+const { post } = server
 
 it('makes a visibly different picture of the uploaded portrait, kept in the store and served with CORS', async () => {
   const portrait = readFileSync(new URL('../../fixtures/portrait.jpg', import.meta.url))
   objectStore.put(tosBucket, 'fotokist/ravik_ai_1_1.jpg', portrait, 'image/jpeg')
-  const port = new URL(base).port
+  const port = new URL(server.base).port
   const input = `http://${tosBucket}.tos.localhost:${port}/fotokist/ravik_ai_1_1.jpg`
   await post('/__dev/tasks', { type: 'BEAUTY_FACE', durationMs: 0, outputs: 2 })
   const submitted = await post('/api/rv/task/submit', { type: 'BEAUTY_FACE', args: { images: [input] } })
-  const info = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
+  const info = await fetch(`${server.base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
   expect(info.data.status).toBe(1)
   const outputs = info.data.outputs as { type: string; value: string }[]
   expect(outputs).toHaveLength(2)
@@ -59,16 +47,16 @@ it('makes a visibly different picture of the uploaded portrait, kept in the stor
   expect(meanDiff((x, y) => x < edge || y < edge || x >= w - edge || y >= h - edge)).toBeLessThan(3)
 
   // the same outputs come back on the next poll, not new pictures
-  const again = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
+  const again = await fetch(`${server.base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
   expect(again.data.outputs).toEqual(outputs)
 })
 
 it('serves the demo pictures of the sample host', async () => {
   for (const name of ['meiyan-yuantu.png', 'meiyan-xiaoguotu.png']) {
-    const res = await fetch(`${base}/samples/${name}`)
+    const res = await fetch(`${server.base}/samples/${name}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('content-type')).toBe('image/png')
   }
-  expect((await fetch(`${base}/samples/..%2Fserver.ts`)).status).toBe(404)
+  expect((await fetch(`${server.base}/samples/..%2Fserver.ts`)).status).toBe(404)
 })

@@ -1,25 +1,12 @@
 import { readFileSync } from 'node:fs'
 import jpeg from 'jpeg-js'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../test_server'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 
-let app: FastifyInstance
-let base: string
-beforeAll(async () => {
-  ;({ app, url: base } = await startServer(0, { serveStatic: false }))
-})
-afterAll(() => app.close())
-
-const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
-const get = (path: string) => fetch(`${base}${path}`).then((r) => r.json())
+const server = useDevServer()
+const { post, get } = server
 
 describe('the chat picture back end', () => {
   it('pages 23 templates: a full page of 20, then a short one, then none', async () => {
@@ -41,7 +28,7 @@ describe('the chat picture back end', () => {
   ])('makes a picture of the asked proportions (%s) holding the input picture', async (_, text, size) => {
     const input = readFileSync(new URL('../samples/chatpic_ref_1.jpg', import.meta.url))
     objectStore.put(tosBucket, 'fotokist/chat_in.jpg', input, 'image/jpeg')
-    const url = `http://${tosBucket}.tos.localhost:${new URL(base).port}/fotokist/chat_in.jpg`
+    const url = `http://${tosBucket}.tos.localhost:${new URL(server.base).port}/fotokist/chat_in.jpg`
     await post('/__dev/tasks', { type: 'GPT4O_IMAGE', durationMs: 0, outputs: 1, status: 1 })
     const submitted = await post('/api/rv/task/submit', {
       type: 'GPT4O_IMAGE',

@@ -1,32 +1,17 @@
 import { readFileSync } from 'node:fs'
 import jpeg from 'jpeg-js'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { startServer } from '../server'
+import { expect, it } from 'vitest'
+import { useDevServer } from '../test_server'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 
-let app: FastifyInstance
-let base: string
-beforeAll(async () => {
-  ;({ app, url: base } = await startServer(0, { serveStatic: false }))
-})
-afterAll(() => app.close())
-
-const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
-const get = (path: string) => fetch(`${base}${path}`).then((r) => r.json())
-
-beforeEach(() => post('/__dev/reset', {}))
+const server = useDevServer({ reset: true })
+const { post, get } = server
 
 const portrait = readFileSync(new URL('../../fixtures/portrait.jpg', import.meta.url))
 const faceUrl = () => {
   objectStore.put(tosBucket, 'fotokist/face.jpg', portrait, 'image/jpeg')
-  return `http://${tosBucket}.tos.localhost:${new URL(base).port}/fotokist/face.jpg`
+  return `http://${tosBucket}.tos.localhost:${new URL(server.base).port}/fotokist/face.jpg`
 }
 
 /** Mean colour of the picture's middle (inside the frame, clear of the inset). */

@@ -1,30 +1,17 @@
 import jpeg from 'jpeg-js'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { startServer } from '../server'
+import { expect, it } from 'vitest'
+import { useDevServer } from '../test_server'
 import { objectStore } from './object_store'
 import { readSample } from './samples'
 
-let app: FastifyInstance
-let base: string
-beforeAll(async () => {
-  ;({ app, url: base } = await startServer(0, { serveStatic: false }))
-})
-afterAll(() => app.close())
-beforeEach(() => post('/__dev/reset', {}))
-
-const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
+const server = useDevServer({ reset: true })
+const { post } = server
 
 /** Submits a task of `type` that settles at once; answers its output pictures, decoded. */
 async function outputsOf(type: string, images: string[]) {
   await post('/__dev/tasks', { type, durationMs: 0, status: 1 })
   const submitted = await post('/api/rv/task/submit', { type, args: { images } })
-  const info = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
+  const info = await fetch(`${server.base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
   return (info.data.outputs as { value: string }[]).map((o) => jpeg.decode(objectStore.byUrl(o.value)!.body))
 }
 
@@ -37,7 +24,7 @@ it('a generic link parses into the three numbered post pictures, served with COR
 })
 
 it('rewrites one per input, upscales to twice the size, and each redo is a new variant', async () => {
-  const posts = ['mr_post_1.jpg', 'mr_post_2.jpg'].map((n) => `${base}/samples/${n}`)
+  const posts = ['mr_post_1.jpg', 'mr_post_2.jpg'].map((n) => `${server.base}/samples/${n}`)
   const input = jpeg.decode(readSample('mr_post_1.jpg')!)
   const rewritten = await outputsOf('RE_SC', posts)
   expect(rewritten).toHaveLength(2)
@@ -61,7 +48,7 @@ it('a clone makes one new cover per input and a copy from the title it was given
   expect(parsed.data.title).toContain('k1')
   await post('/__dev/tasks', { type: 'COVER_CLONE', durationMs: 0, status: 1 })
   const submitted = await post('/api/rv/task/submit', { type: 'COVER_CLONE', args: { images, text: '收纳心得' } })
-  const info = await fetch(`${base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
+  const info = await fetch(`${server.base}/api/rv/task/info?id=${submitted.data.id}`).then((r) => r.json())
   const outputs = info.data.outputs as { type: string; value: string }[]
   expect(outputs.map((o) => o.type)).toEqual(['image', 'image', 'text'])
   expect(outputs[2]!.value).toContain('收纳心得')

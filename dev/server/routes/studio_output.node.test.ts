@@ -1,33 +1,19 @@
 import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../test_server'
 import { objectStore } from './object_store'
 import { tosBucket } from './upload_grants'
 
-let app: FastifyInstance
-let base: string
-beforeAll(async () => {
-  ;({ app, url: base } = await startServer(0, { serveStatic: false }))
-})
-afterAll(() => app.close())
-beforeEach(() => post('/__dev/reset', {}))
-
-const post = (path: string, body: unknown) =>
-  fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json())
-const get = (path: string) => fetch(`${base}${path}`).then((r) => r.json())
+const server = useDevServer({ reset: true })
+const { post, get } = server
 
 /** A PNG whose pixels `paint` gives as RGBA, stored under a ".jpg" name as the studio's captures are. */
 function capture(name: string, paint: (x: number, y: number) => [number, number, number, number]): string {
   const png = new PNG({ width: 160, height: 200 })
   for (let y = 0; y < 200; y++) for (let x = 0; x < 160; x++) png.data.set(paint(x, y), (y * 160 + x) * 4)
   objectStore.put(tosBucket, `aiGoodsImage2/${name}.jpg`, PNG.sync.write(png), 'image/jpeg')
-  return `http://${tosBucket}.tos.localhost:${new URL(base).port}/aiGoodsImage2/${name}.jpg`
+  return `http://${tosBucket}.tos.localhost:${new URL(server.base).port}/aiGoodsImage2/${name}.jpg`
 }
 
 describe('"IMAGE_GOODS" in the development back end', () => {
