@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Frame, Locator } from 'playwright-core'
 import { APP_URL_PREFIX, PageUrls } from '../src/router/page_urls'
 import { RouterMapping } from '../src/router/router_mapping'
+import type { Value } from '../dev/host/host_core'
 import { startHarness, screenshotDir, type Harness, type Phone } from './support/harness'
 import { pageOf, toastTexts } from './support/pages'
 
@@ -25,7 +26,7 @@ interface Seeds {
 interface Stop {
   name: string
   /** The page's arguments, typical of how its opener calls it. */
-  args?: (s: Seeds) => Record<string, unknown>
+  args?: (s: Seeds) => Record<string, Value>
   /** One task seeded through the API first (finished unless it runs for `runMs`), its inputs sample pictures. */
   task?: { type: string; images?: string[]; text?: string; runMs?: number }
   /** Signed in with the fixed SMS code first. */
@@ -197,7 +198,7 @@ const viewText = (page: Locator): Promise<string> =>
 
 /** The SMS sign-in through the API, handed to the module as the sign-in page would. */
 async function signIn(phone: Phone): Promise<void> {
-  const answer = await h.backEnd.api<{ data: unknown }>('user/login', {
+  const answer = await h.backEnd.api<{ data: Value }>('user/login', {
     phone: '13800138000',
     code: '123456',
     loginType: 6,
