@@ -77,6 +77,11 @@ const tool = (name: string, file: string, title: string): Row => [
   { title, feature },
   { title, feature: undefined },
 ]
+/** The shared history page, given its task type and result page by the table. */
+const history = (name: string, typeCode: string, resultUrl: string): Row => {
+  const props = { typeCode, resultUrl }
+  return [name, 'common/task_flow/history/task_history_page.vue', { x: 1 }, props, props]
+}
 const byTaskId = (name: string, file: string): Row => [name, file, { taskId: 42 }, { taskId: '42' }, { taskId: '0' }]
 
 /** name, the page's source file, typical arguments, their props, the props of no arguments at all */
@@ -210,13 +215,7 @@ const ROWS: Row[] = [
     { title: '一键美颜', imageUrl: images[0], feature },
     { title: '一键美颜', imageUrl: '', feature: undefined },
   ],
-  [
-    'beautyHistory',
-    'common/task_flow/history/task_history_page.vue',
-    { x: 1 },
-    { typeCode: 'BEAUTY_FACE', resultUrl: PageUrls.beautyResult },
-    { typeCode: 'BEAUTY_FACE', resultUrl: PageUrls.beautyResult },
-  ],
+  history('beautyHistory', 'BEAUTY_FACE', PageUrls.beautyResult),
   byTaskId('beautyResult', 'module_beauty/beauty_result_page.vue'),
   [
     'makeup',
@@ -225,13 +224,7 @@ const ROWS: Row[] = [
     { title: '妆容迁移', imageUrl: images[0], referenceImageUrl: images[1], feature },
     { title: '妆容迁移', imageUrl: '', referenceImageUrl: '', feature: undefined },
   ],
-  [
-    'makeupHistory',
-    'common/task_flow/history/task_history_page.vue',
-    { x: 1 },
-    { typeCode: 'FLOW_IMAGE_REPLACE_MAKEUP', resultUrl: PageUrls.makeupResult },
-    { typeCode: 'FLOW_IMAGE_REPLACE_MAKEUP', resultUrl: PageUrls.makeupResult },
-  ],
+  history('makeupHistory', 'FLOW_IMAGE_REPLACE_MAKEUP', PageUrls.makeupResult),
   byTaskId('makeupResult', 'module_makeup/makeup_result_page.vue'),
 ]
 
