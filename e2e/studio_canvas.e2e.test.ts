@@ -51,6 +51,10 @@ describe('the composition canvas end to end', () => {
     const canvasLocator = page.locator('.rv-agi-canvas')
     const goods = page.locator('.rv-agi-canvas__goods')
     await goods.locator('img.rv-image').waitFor({ state: 'visible', timeout: 20_000 })
+    // goods without a scene open the theme sheet by itself; the back key closes it
+    await frame.locator('.rv-theme-sheet').waitFor({ state: 'visible', timeout: 10_000 })
+    await phone.host((d) => d.back())
+    await expect.poll(() => frame.locator('.rv-theme-sheet').count()).toBe(0)
     // the blur-in has settled and the goods are placed
     await expect.poll(async () => (await placement(goods)).scale, { timeout: 5000 }).not.toBe(1)
     await phone.page.waitForTimeout(700)
