@@ -44,6 +44,8 @@ export default mergeConfig(
             include: ['e2e/**/*.e2e.test.ts', 'dev/**/*.node.test.ts', 'src/**/*.node.test.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
+            // a page on a busy machine may take seconds to show what a step waits for; the default poll gives up after 1 s
+            expect: { poll: { timeout: 10_000 } },
           },
         },
       ],

@@ -47,7 +47,8 @@ describe('the beauty tool end to end', () => {
     expect(await frame.locator('.rv-global-loading.rv-shown').getByText('隐藏弹窗，后台处理').count()).toBe(1)
 
     const result = resultPage(frame)
-    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    // the task's seconds, polls 2 s apart and the lazily loaded page: a busy machine stretches all three
+    await result.waitFor({ state: 'visible', timeout: 30_000 })
     await expect.poll(() => overlayText(frame).count()).toBe(0)
     await picturesLoaded(result.locator('.rv-result-preview__page'))
     await expect.poll(() => result.locator('.rv-result-preview__dot').count()).toBe(2)
@@ -61,7 +62,7 @@ describe('the beauty tool end to end', () => {
     const compare = result.locator('.rv-task-result__compare')
     await compare.dispatchEvent('pointerdown')
     await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(true)
-    expect(await source.locator('img').getAttribute('src')).toContain(new URL(input).pathname)
+    expect(await source.locator('img.rv-image').getAttribute('src')).toContain(new URL(input).pathname)
     await compare.dispatchEvent('pointerup')
     await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(false)
 
@@ -111,7 +112,7 @@ describe('the beauty tool end to end', () => {
     const phone = await h.phone(BEAUTY)
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
-    await resultPage(frame).waitFor({ state: 'visible', timeout: 20_000 })
+    await resultPage(frame).waitFor({ state: 'visible', timeout: 30_000 })
     const polls = (await requests()).filter((r) => r.path === '/api/rv/task/info')
     expect(polls.length).toBeGreaterThanOrEqual(3) // the failed one, at least one more while running, the settled one
     await phone.close()
@@ -123,8 +124,8 @@ describe('the beauty tool end to end', () => {
     const frame = await phone.module()
     await pickAndSubmit(phone, frame)
     const result = resultPage(frame)
-    await result.waitFor({ state: 'visible', timeout: 20_000 })
-    const output = await result.locator('.rv-result-preview__page img').first().getAttribute('src')
+    await result.waitFor({ state: 'visible', timeout: 30_000 })
+    const output = await result.locator('.rv-result-preview__page img.rv-image').first().getAttribute('src')
     await result.getByText('编辑', { exact: true }).click()
     await frame.locator('.rv-task-result__menu').getByText('换发型', { exact: true }).click()
     await expect

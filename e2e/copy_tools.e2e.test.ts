@@ -41,7 +41,8 @@ async function openAt(url: string, ready: string): Promise<{ phone: Phone; frame
 /** The extraction result page's field once its text is in place. */
 async function resultText(frame: Frame, url: string): Promise<string> {
   const field = pageOf(frame, url).locator('.rv-copy-result textarea')
-  await field.waitFor({ state: 'visible', timeout: 30_000 })
+  // a clip's audio is extracted in WebAssembly, then uploaded and polled for: slowest of all on a busy machine
+  await field.waitFor({ state: 'visible', timeout: 60_000 })
   return field.inputValue()
 }
 
@@ -96,7 +97,7 @@ describe('copy extraction end to end', () => {
     expect(String((submit.body as { url: string }).url)).toMatch(/^https?:\/\/[\w-]+\.tos\.localhost(:\d+)?\//)
 
     expect(clipText).not.toContain(`共 ${TONE_BYTES} 字节`)
-  })
+  }, 120_000)
 
   it('a picked audio file is uploaded as it is and transcribed', async () => {
     const { phone, frame, page } = await open()
@@ -154,7 +155,7 @@ describe('copy rewriting end to end', () => {
     await result.locator('.rv-cr-drawer__prompt', { hasText: '示例文案 2' }).tap()
     await toastSeen(frame, '该任务已失败，请重新制作')
     await result.locator('.rv-cr-drawer__prompt', { hasText: '示例文案 1' }).tap()
-    await expect.poll(() => result.locator('textarea').inputValue(), { timeout: 5000 }).toBe('【小红书】示例文案 1')
+    await expect.poll(() => result.locator('textarea').inputValue()).toBe('【小红书】示例文案 1')
   })
 
   it('the link dialog extracts a video’s copy with polls into the field', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { openPage, pageOf, toastTexts } from './support/pages'
+import { openPage, pageOf, recordToasts, toastTexts, toastsSeen } from './support/pages'
 import { startHarness, type Harness, type Phone } from './support/harness'
 import type { PermissionMode } from '../dev/host/services/permission'
 
@@ -27,14 +27,14 @@ describe('a host that answers badly', () => {
       args: { images: [] },
     })
     const phone = await h.phone()
-    await phone.module()
+    const frame = await phone.module()
+    await recordToasts(frame)
     await phone.host((d) => d.fail('com.ravik.ai/channel', 'getPlatformInfo', '宿主暂不可用'))
     await phone.host((d, a) => d.open(a.url, { taskId: a.id }), {
       url: PageUrls.beautyResult,
       id: String(submitted.data.id),
     })
-    const frame = await phone.module()
-    await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('宿主暂不可用')
+    await expect.poll(() => toastsSeen(frame), { timeout: 20_000 }).toContain('宿主暂不可用')
     const info = (await h.backEnd.requests()).find((r) => r.path === '/api/rv/task/info')
     expect(info?.headers.aid).toBe('')
     await phone.close()

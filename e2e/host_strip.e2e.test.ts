@@ -85,16 +85,16 @@ describe('the development host driven through its control strip with a mouse', (
     await beauty.locator('.rv-style-btn').getByText('一键美颜', { exact: true }).click()
 
     const result = frame.locator('[data-page-url="bzapp://ravikai/beautyResult"]')
-    await result.waitFor({ state: 'visible', timeout: 20_000 })
+    await result.waitFor({ state: 'visible', timeout: 30_000 })
     await expect.poll(() => caption(page).textContent()).toBe('bzapp://ravikai/beautyResult')
     await expect.poll(() => result.locator('.rv-result-preview__dot').count(), { timeout: 10_000 }).toBe(2)
     expect(await currentDot(frame)).toBe(0)
     // the second output shows on both sides of the first
     const neighbours = await result
-      .locator('.rv-result-preview__ghost img')
+      .locator('.rv-result-preview__ghost img.rv-image')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     const outputs = await result
-      .locator('.van-swipe-item img')
+      .locator('.van-swipe-item img.rv-image')
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
     expect(neighbours).toEqual([outputs[1], outputs[1]])
 
@@ -121,11 +121,14 @@ describe('the development host driven through its control strip with a mouse', (
       [1024, 700],
     ] as const) {
       await page.setViewportSize({ width, height })
-      await page.waitForTimeout(300)
-      expect(await inView(page, strip(page)), `strip at ${width} × ${height}`).toBe(true)
-      expect(await inView(page, caption(page)), `caption at ${width} × ${height}`).toBe(true)
-      const log = await page.locator('#log').boundingBox()
-      expect(log!.height, `log at ${width} × ${height}`).toBeGreaterThan(150)
+      // the host fits the phone on the resize event, which a busy machine delivers late
+      await expect.poll(() => inView(page, strip(page)), { message: `strip at ${width} × ${height}` }).toBe(true)
+      await expect.poll(() => inView(page, caption(page)), { message: `caption at ${width} × ${height}` }).toBe(true)
+      await expect
+        .poll(async () => (await page.locator('#log').boundingBox())!.height, {
+          message: `log at ${width} × ${height}`,
+        })
+        .toBeGreaterThan(150)
       if (SHOTS) await page.screenshot({ path: `${SHOTS}host_${width}x${height}.png` })
     }
     await host.close()

@@ -98,7 +98,7 @@ describe('link parsing end to end', () => {
     await expect
       .poll(() =>
         pictures
-          .locator('img.rv-image-loader__img, .van-swipe-item img')
+          .locator('.van-swipe-item img.rv-image')
           .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
       .toBe(true)

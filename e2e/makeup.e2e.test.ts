@@ -51,7 +51,8 @@ describe('makeup transfer end to end', () => {
 
     await phone.host((d) => d.pickNext(['portrait.jpg']))
     await page.getByText('点击从相册选择图片', { exact: true }).click()
-    await expect.poll(() => page.locator('.rv-makeup__face img:not(.rv-makeup__add)').count()).toBe(1)
+    // the picture itself, shown once loaded; the loading placeholder's picture stands beside it meanwhile
+    await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
     await shoot(phone, 'makeup_page.png')
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     // the portrait is compressed and uploaded first, which a busy machine makes slow
@@ -106,7 +107,7 @@ describe('makeup transfer end to end', () => {
     await expect.poll(async () => (await requests()).some((r) => r.path === '/api/rv/image/replace/tab')).toBe(true)
     await phone.host((d) => d.pickNext(['portrait.jpg']))
     await page.getByText('点击从相册选择图片', { exact: true }).click()
-    await expect.poll(() => page.locator('.rv-makeup__face img:not(.rv-makeup__add)').count()).toBe(1)
+    await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
     await page.locator('.rv-style-btn').click()
     await expect.poll(() => toastTexts(frame)).toContain('请先选择参考妆容')
     const paths = (await requests()).map((r) => r.path)
@@ -123,7 +124,7 @@ describe('makeup transfer end to end', () => {
     await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
     await phone.host((d) => d.pickNext(['portrait.jpg']))
     await page.getByText('点击从相册选择图片', { exact: true }).click()
-    await expect.poll(() => page.locator('.rv-makeup__face img:not(.rv-makeup__add)').count()).toBe(1)
+    await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     const history = historyPage(frame)
     await history.waitFor({ state: 'visible', timeout: 40_000 })

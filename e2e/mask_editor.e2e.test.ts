@@ -110,7 +110,7 @@ describe('the mask editor end to end', () => {
     await redo.click()
     await expect.poll(() => redo.isDisabled()).toBe(true)
     await reset.click()
-    await expect.poll(() => reset.count(), { timeout: 3000 }).toBe(0)
+    await expect.poll(() => reset.count()).toBe(0)
 
     await page.getByText('效果图').click()
     await expect.poll(() => page.locator('.rv-mask-editor__layer--hidden').count()).toBe(1)

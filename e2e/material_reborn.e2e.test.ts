@@ -22,9 +22,10 @@ const submits = async () =>
     .filter((r) => r.path === '/api/rv/task/submit')
     .map((r) => r.body as { type: string; args: { images: string[] } })
 const thumbs = (page: Locator) => page.locator('.rv-pager-strip__thumb')
+// the picture itself: a thumbnail still loading also holds the placeholder's picture
 const thumbSources = (page: Locator) =>
   thumbs(page)
-    .locator('img:not(.rv-pager-strip__del)')
+    .locator('img.rv-image')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
 const settled = (frame: Frame) => expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
 
@@ -77,7 +78,7 @@ describe('material reborn end to end', () => {
     expect(rewrite.args.images.map((s) => /mr_post_(\d)/.exec(s)?.[1])).toEqual(['2', '3'])
     await shoot(phone, 'material_reborn_wait.png')
 
-    await result.getByRole('button', { name: '超清修复', exact: true }).waitFor({ timeout: 15_000 })
+    await result.getByRole('button', { name: '超清修复', exact: true }).waitFor({ timeout: 30_000 })
     await expect.poll(() => thumbs(result).count(), { timeout: 10_000 }).toBe(2)
     await picturesLoaded(result)
     await shoot(phone, 'material_reborn_result_2.png')
@@ -93,7 +94,7 @@ describe('material reborn end to end', () => {
 
     await result.getByRole('button', { name: '超清修复', exact: true }).tap()
     await wait.getByText('高清修复中...', { exact: true }).waitFor({ timeout: 10_000 })
-    await result.getByRole('button', { name: '保存所有', exact: true }).waitFor({ timeout: 15_000 })
+    await result.getByRole('button', { name: '保存所有', exact: true }).waitFor({ timeout: 30_000 })
     await picturesLoaded(result)
     await shoot(phone, 'material_reborn_result_3.png')
     await result.getByRole('button', { name: '保存所有', exact: true }).tap()
@@ -104,12 +105,12 @@ describe('material reborn end to end', () => {
     const history = pageOf(frame, PageUrls.materialRebornHistory)
     const entries = (tab: string) => history.locator(`[data-tab="${tab}"] .rv-mr-history-item`)
     await expect.poll(() => entries('素材洗稿').count(), { timeout: 10_000 }).toBe(1)
-    expect(await entries('素材洗稿').locator('img').count()).toBe(2)
+    expect(await entries('素材洗稿').locator('img.rv-image').count()).toBe(2)
     await shoot(phone, 'material_reborn_history.png')
     await history.getByRole('tab', { name: '超清修复' }).tap()
     await expect.poll(() => entries('超清修复').count(), { timeout: 10_000 }).toBe(1)
     await phone.close()
-  })
+  }, 120_000)
 
   it('saves a note’s pictures from a media host without CORS through the host’s download service', async () => {
     const { phone, frame, page } = await openEntry()

@@ -120,9 +120,8 @@ describe('pulling the mine tab down', () => {
   it('asks for the user again and ends also when the request fails', async () => {
     const { phone, frame } = await openMine()
     await signIn(frame)
-    // the refresh of the tab's return from the sign-in page settles first
-    await expect.poll(mineRequests).toBeGreaterThan(0)
-    await phone.page.waitForTimeout(1000)
+    // the sign-in's own request and the refresh of the tab's return from the sign-in page come first
+    await expect.poll(mineRequests).toBe(2)
     const before = await mineRequests()
     await h.backEnd.rules([{ method: 'GET', path: '/api/user/mine', times: 1, status: 500 }])
     const box = (await mine(frame).boundingBox())!

@@ -68,7 +68,8 @@ describe('note replica end to end', () => {
     await shoot(phone, 'node_replica_wait.png')
 
     const done = pageOf(frame, PageUrls.nodeReplicaResult)
-    await done.getByText('复刻结果', { exact: true }).waitFor({ timeout: 15_000 })
+    // the task's seconds, polls 2 s apart and the lazily loaded page: a busy machine stretches all three
+    await done.getByText('复刻结果', { exact: true }).waitFor({ timeout: 30_000 })
     await expect.poll(() => thumbs(done).count(), { timeout: 10_000 }).toBe(2)
     await picturesLoaded(done)
     await shoot(phone, 'node_replica_result_pictures.png')
@@ -95,7 +96,7 @@ describe('note replica end to end', () => {
     expect(await frame.locator('.rv-nr-drawer__title--on').innerText()).toBe(TITLE)
     await shoot(phone, 'node_replica_drawer.png')
     await phone.close()
-  })
+  }, 120_000)
 
   it('a failed clone closes the waiting page and its drawer entry cannot be opened', async () => {
     await h.backEnd.tasks({ type: 'COVER_CLONE', durationMs: 1500, status: -1 })

@@ -56,7 +56,7 @@ describe('the composition canvas end to end', () => {
     await phone.host((d) => d.back())
     await expect.poll(() => frame.locator('.rv-theme-sheet').count()).toBe(0)
     // the blur-in has settled and the goods are placed
-    await expect.poll(async () => (await placement(goods)).scale, { timeout: 5000 }).not.toBe(1)
+    await expect.poll(async () => (await placement(goods)).scale).not.toBe(1)
     await phone.page.waitForTimeout(700)
 
     // no scene: aspect 0.75, 8 from the sides; the square cut-out centred at 80 % of the width

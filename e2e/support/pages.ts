@@ -30,3 +30,29 @@ export const picturesLoaded = (scope: Locator) =>
       { timeout: 15_000 },
     )
     .toBe(true)
+
+/**
+ * Starts recording the texts of the toasts the frame shows, in order: a toast lasts two seconds, which a poll on a
+ * busy machine can miss.
+ */
+export const recordToasts = (frame: Frame): Promise<void> =>
+  frame.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+    const look = () => {
+      for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = toast.querySelector('.van-toast__text')?.textContent ?? ''
+        if (text !== '' && toast.checkVisibility() && seen.at(-1) !== text) seen.push(text)
+      }
+    }
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+  })
+
+/** The toast texts shown since `recordToasts`. */
+export const toastsSeen = (frame: Frame): Promise<string[]> =>
+  frame.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? [])
