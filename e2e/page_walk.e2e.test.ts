@@ -5,7 +5,7 @@ import { APP_URL_PREFIX, PageUrls } from '../src/router/page_urls'
 import { RouterMapping } from '../src/router/router_mapping'
 import type { Value } from '../dev/host/host_core'
 import { startHarness, screenshotDir, type Harness, type Phone } from './support/harness'
-import { pageOf, toastTexts } from './support/pages'
+import { pageOf, recordToasts, toastsSeen } from './support/pages'
 
 let h: Harness
 beforeAll(async () => {
@@ -298,10 +298,11 @@ describe('every page of the module', () => {
       const frame = await backToTestPage(phone)
       failures.length = 0
       const page = pageOf(frame, urlOf(stop.name))
+      await recordToasts(frame)
       await phone.host((d, url) => d.open(url, {}), urlOf(stop.name))
       const answer = WITHOUT_ARGS[stop.name]
       if (answer) {
-        await expect.poll(() => toastTexts(frame), { message: stop.name, timeout: 10_000 }).toContain(answer.toast)
+        await expect.poll(() => toastsSeen(frame), { message: stop.name }).toContain(answer.toast)
         if (answer.closes) await expect.poll(() => page.count(), { message: stop.name }).toBe(0)
         else expect(await page.isVisible(), stop.name).toBe(true)
       } else {
