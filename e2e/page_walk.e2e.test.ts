@@ -42,6 +42,8 @@ interface Stop {
 
 const sample = (name: string) => `${h.url}/samples/${name}`
 const post = ['mr_post_1.jpg', 'mr_post_2.jpg']
+// the studio's captures: the goods, its cut-out, the scene and the scene's mask
+const STUDIO_INPUTS = ['studio_case_1.jpg', 'studio_case_1.jpg', 'studio_tpl_tall.jpg', 'studio_tpl_square_mask.png']
 
 const STOPS: Stop[] = [
   { name: 'launch', handsOverTo: PageUrls.home, shows: '首页' },
@@ -127,6 +129,13 @@ const STOPS: Stop[] = [
     args: () => ({ image: sample('studio_case_1.jpg'), mask: sample('studio_tpl_square_mask.png'), title: '' }),
     shows: '涂抹',
   },
+  {
+    name: 'aiGoodsImage2Result',
+    task: { type: 'IMAGE_GOODS', images: STUDIO_INPUTS },
+    args: (s) => ({ taskId: s.taskId }),
+    shows: '保存相册',
+  },
+  { name: 'aiGoodsImage2History', task: { type: 'IMAGE_GOODS', images: STUDIO_INPUTS }, shows: '商品场景' },
   { name: 'chatPic', task: { type: 'GPT4O_IMAGE', text: '一只橘猫在窗台上晒太阳' }, shows: '一只橘猫在窗台上晒太阳' },
   { name: 'chatPicTemplateList', shows: '模板1' },
   {
@@ -172,6 +181,8 @@ const WITHOUT_ARGS: Record<string, { toast: string; closes: boolean }> = {
   nodeReplicaWait: { toast: '(500)任务不存在', closes: false },
   materialRebornWait: { toast: '(500)任务不存在', closes: false },
   materialRebornResult: { toast: '任务 ID 丢失', closes: true },
+  // the studio's result page goes on asking for the task it was given
+  aiGoodsImage2Result: { toast: '任务 ID 丢失', closes: false },
   beautyResult: { toast: '任务查询失败，请重试', closes: true },
   makeupResult: { toast: '任务查询失败，请重试', closes: true },
 }

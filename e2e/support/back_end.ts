@@ -42,6 +42,12 @@ export function backEnd(baseUrl: () => string) {
      */
     tasks: (task: { type: string; durationMs: number; status: number; outputs?: number; plannedMs?: number }) =>
       post('/__dev/tasks', task),
+    /**
+     * Seeds `count` tasks of the anonymous user of `type` ("IMAGE_GOODS" unless given), one minute apart, with the
+     * statuses in turn (1, -1, 0 unless given) and the given input pictures; answers their ids, newest first.
+     */
+    seedTasks: async (seed: { count: number; type?: string; statuses?: number[]; images?: string[] }) =>
+      ((await (await post('/__dev/tasks/seed', seed)).json()) as { ids: number[] }).ids,
     /** The next speech-to-text jobs answer status 0 `polls` times, then `status` (or no data with `noData`). */
     jobs: (script: { polls?: number; status?: number; noData?: boolean }) => post('/__dev/jobs', script),
     /** Seeds `count` chats of every user, of status 1, -1 and 0 in turn. */

@@ -17,7 +17,7 @@ describe('a picture recreate history row', () => {
     const onTap = vi.fn()
     const task = taskRecord({ type: 'IMAGE_REFRESH', created: '2025-06-01 08:00:00', ...fields })
     const w = mount(PrHistoryItemWidget, { props: { task, onTap } })
-    expect(w.find('.rv-pr-history__tag').text()).toBe('原图')
+    expect(w.find('.rv-history-tag').text()).toBe('原图')
     expect(w.findAll('.rv-pr-history__output img')).toHaveLength(outputs)
     expect(w.findAll('.rv-history-placeholder__text').map((t) => t.text())).toEqual(placeholders)
     // a finished task keeps a place for each output, two at least

@@ -25,3 +25,22 @@ describe('the studio page-URL row', () => {
     })
   })
 })
+
+describe('the studio result page-URL row', () => {
+  const RESULT = 'bzapp://ravikai/aiGoodsImage2Result'
+  const resultProps = (args: Record<string, unknown>) =>
+    RouterMapping.value.get(RESULT)!({ name: RESULT, arguments: args }).props
+  it.each([
+    ['no task id', {}, -1],
+    ['the number 12', { taskId: 12 }, 12],
+    ['a text beyond 2^53, exact', { taskId: '36028797018963969' }, 36028797018963969n],
+    ['a bigint beyond 2^53, exact', { taskId: 36028797018963969n }, 36028797018963969n],
+  ])('reads %s as the task id', (_, args, taskId) => {
+    expect(resultProps(args)).toEqual({ taskId, title: '商品场景融合' })
+  })
+
+  it('the history takes no arguments', () => {
+    const HISTORY = 'bzapp://ravikai/aiGoodsImage2History'
+    expect(RouterMapping.value.get(HISTORY)!({ name: HISTORY, arguments: { x: 1 } }).props).toEqual({})
+  })
+})

@@ -109,7 +109,7 @@ describe('IRouter.pop', () => {
     const done = IRouter.push('bzapp://ravikai/test')
     await vi.waitFor(
       () => expect(PageContainer.instance.logical().map((e) => e.url)).toEqual(['bzapp://ravikai/test']),
-      { timeout: 5000 },
+      { timeout: 10_000 },
     )
     await IRouter.pop(result)
     await expect(done).resolves.toEqual(expected)
@@ -137,8 +137,9 @@ describe('IRouter.toFeature', () => {
   it('opens a web address in the in-app web page', async () => {
     void IRouter.toFeature(feature('http://h5.example/a'))
     const pages = () => PageContainer.instance.logical()
+    // the page is a lazily loaded chunk, which takes real time to load here
     await vi.waitFor(() => expect(pages().map((e) => e.url)).toEqual(['bzapp://ravikai/embedWebPage']), {
-      timeout: 5000,
+      timeout: 10_000,
     })
     expect(pages()[0].args).toEqual({ url: 'http://h5.example/a', title: '美颜', fullscreen: false })
     expect(opened()).toEqual([])

@@ -23,6 +23,7 @@ export const PageUrls = {
   makeupHistory: `${APP_URL_PREFIX}/makeupHistory`,
   partAreaRecreate: `${APP_URL_PREFIX}/partAreaRecreate`,
   aiGoodsImage2: `${APP_URL_PREFIX}/aiGoodsImage2`,
+  aiGoodsImage2Result: `${APP_URL_PREFIX}/aiGoodsImage2Result`,
   aiGoodsImage2History: `${APP_URL_PREFIX}/aiGoodsImage2History`,
   aiGoodsImage2Matting: `${APP_URL_PREFIX}/aiGoodsImage2Matting`,
   chatPic: `${APP_URL_PREFIX}/chatPic`,

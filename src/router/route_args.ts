@@ -1,3 +1,4 @@
+import type { Int64 } from '@/common/bean/json_reader'
 import type { ArgMap } from '@/platform/arg_map'
 import type { RouteSettings } from '@/platform/page_container'
 import {
@@ -5,6 +6,7 @@ import {
   valueOfBean,
   valueOfBool,
   valueOfDouble,
+  valueOfId,
   valueOfInt,
   valueOfList,
   valueOfString,
@@ -43,6 +45,11 @@ export class RouteArgs {
   /** The text form read as a whole number; the default (with an error log) when that fails. */
   int(key: string, defaultValue: number): number {
     return valueOfInt(this.map, key, defaultValue)
+  }
+
+  /** A task id, exact beyond 2^53: a number while it is exact, else a bigint. */
+  id(key: string, defaultValue: Int64): Int64 {
+    return valueOfId(this.map, key, defaultValue)
   }
 
   real(key: string, defaultValue: number): number {

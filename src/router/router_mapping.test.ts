@@ -56,7 +56,7 @@ const NAMES = [
 ]
 
 // pages still being built on their own branches
-const PENDING = new Set(['aiGoodsImage2Result', 'aiGoodsImage2History', 'agentFlowInfo', 'agentFlowResult'])
+const PENDING = new Set(['agentFlowInfo', 'agentFlowResult'])
 
 const urlOf = (name: string) => `${APP_URL_PREFIX}/${name}`
 const routeOf = (name: string, args: Record<string, unknown>) =>
@@ -193,6 +193,14 @@ const ROWS: Row[] = [
     { image: '', mask: '', title: null },
   ],
   [
+    'aiGoodsImage2Result',
+    'module_ai_goods_image_2/ai_goods_image2_result_page.vue',
+    { taskId: '12', feature: hostFeature },
+    { taskId: 12, title: '商品场景融合' },
+    { taskId: -1, title: '商品场景融合' },
+  ],
+  bare('aiGoodsImage2History', 'module_ai_goods_image_2/ai_goods_image2_history_page.vue'),
+  [
     'chatPic',
     'module_chat_pic/chat_pic_page.vue',
     { template, feature: hostFeature },
@@ -262,6 +270,7 @@ describe('the page table reads odd arguments the one way', () => {
     ['a task id as the text 12', 'aiGoodsImage2', { taskId: '12' }, { taskId: 12 }, 0],
     ['a task id as the text abc', 'aiGoodsImage2', { taskId: 'abc' }, { taskId: -1 }, 1],
     ['a task id as a map', 'aiGoodsImage2', { taskId: { id: 12 } }, { taskId: -1 }, 1],
+    ['a studio result id as the text abc', 'aiGoodsImage2Result', { taskId: 'abc' }, { taskId: -1 }, 1],
     ['"max" 5', 'videoTrim', { max: 5 }, { max: 5, min: 1 }, 0],
     ['"max" and "min" as texts', 'videoTrim', { max: '2.5', min: '0.5' }, { max: 2.5, min: 0.5 }, 0],
     ['"max" not a number', 'videoTrim', { max: [] }, { max: 10 }, 1],

@@ -217,6 +217,14 @@ export const RouterMapping = {
         ),
       ],
       [
+        PageUrls.aiGoodsImage2Result,
+        page(
+          () => import('@/module_ai_goods_image_2/ai_goods_image2_result_page.vue'),
+          (a) => ({ taskId: a.id('taskId', -1), title: '商品场景融合' }),
+        ),
+      ],
+      [PageUrls.aiGoodsImage2History, page(() => import('@/module_ai_goods_image_2/ai_goods_image2_history_page.vue'))],
+      [
         PageUrls.chatPic,
         page(
           () => import('@/module_chat_pic/chat_pic_page.vue'),

@@ -10,6 +10,7 @@ import { tosBucket } from './upload_grants'
 import { readSample } from './samples'
 import { chatPicture } from './chat_pic'
 import { REBORN_MAKERS, rebornOutputCount } from './reborn_outputs'
+import { fuseGoods } from './studio_output'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS',
@@ -43,6 +44,8 @@ interface DevTask {
   origin: string
   /** Output addresses made from the task's input picture, once it has settled. */
   made?: string[]
+  /** A seeded task that never settles shows this status for good. */
+  heldStatus?: number
 }
 
 /** Makes output picture `variant` of a task from its arguments; reads input pictures only from this server. */
@@ -63,8 +66,15 @@ const makeupOutput: OutputMaker = (args, variant) => {
   return face && reference ? transferMakeup(face, reference, variant) : readSample('meiyan-xiaoguotu.jpg')!
 }
 
+/** The studio sends goods, goods, scene, scene mask: the goods fused into the scene. */
+const studioOutput: OutputMaker = (args) => {
+  const [goods, , scene] = imagesOf(args).map(inputBytes)
+  return goods && scene ? fuseGoods(goods, scene) : readSample('studio_scene_1_after.jpg')!
+}
+
 /** Task types whose outputs the server makes from the inputs, so input and output differ visibly. */
 const OUTPUT_MAKERS: Record<string, OutputMaker> = {
+  IMAGE_GOODS: studioOutput,
   BEAUTY_FACE: beautyOutput,
   FLOW_IMAGE_REPLACE_MAKEUP: makeupOutput,
   IMAGE_REFRESH: (args, variant) => fromFirstInput(args, (source) => refreshVariant(source, variant)),
@@ -110,7 +120,7 @@ function madeOutputs(task: DevTask): string[] {
     try {
       body = make(task.args, i)
     } catch {
-      // an input that is no JPEG: the sample result stands in
+      // an input that is no picture of the kind the maker reads: the sample result stands in
       body = readSample('meiyan-xiaoguotu.jpg')!
     }
     objectStore.put(tosBucket, key, body, 'image/jpeg')
@@ -157,7 +167,7 @@ const textOutputs = (task: DevTask) =>
 function view(task: DevTask, now = Date.now()): Record<string, unknown> {
   const { durationMs, status } = task.plan
   const elapsed = now - task.created
-  const settled = elapsed >= durationMs
+  const settled = task.heldStatus === undefined && elapsed >= durationMs
   const outputs =
     settled && status === 1
       ? Object.hasOwn(OUTPUT_MAKERS, task.type)
@@ -176,7 +186,7 @@ function view(task: DevTask, now = Date.now()): Record<string, unknown> {
     push: '',
     completion: settled ? iso(task.created + durationMs) : '',
     planned: iso(task.created + (task.plan.plannedMs ?? durationMs)),
-    status: settled ? status : elapsed < durationMs / 3 ? 0 : 2,
+    status: task.heldStatus ?? (settled ? status : elapsed < durationMs / 3 ? 0 : 2),
     isSelected: false,
   }
 }
@@ -280,6 +290,50 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
     for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0
     const png = solidPng(64, 64, [hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff])
     return reply.header('Access-Control-Allow-Origin', '*').type('image/png').send(png)
+  })
+
+  /**
+   * Tests seed `count` tasks of the anonymous user, one minute apart, their statuses taken from `statuses` in turn
+   * (1, -1, 0 unless given): 1 and -1 have settled, any other status stays for good; a finished one shows a sample
+   * result. The inputs are studio samples unless `images` are given. Answers the ids, newest first.
+   */
+  app.post('/__dev/tasks/seed', async (request) => {
+    const body = (request.body ?? {}) as { type?: unknown; count?: unknown; statuses?: unknown; images?: unknown }
+    const type = typeof body.type === 'string' && body.type !== '' ? body.type : 'IMAGE_GOODS'
+    const count = Math.min(1000, positiveInt(body.count) ?? 3)
+    const statuses =
+      Array.isArray(body.statuses) && body.statuses.length > 0 && body.statuses.every(Number.isInteger)
+        ? (body.statuses as number[])
+        : [1, -1, 0]
+    const origin = originOf(request)
+    const sample = (name: string) => `${origin}/samples/${name}`
+    const images =
+      Array.isArray(body.images) && body.images.every((i) => typeof i === 'string')
+        ? (body.images as string[])
+        : [
+            sample('studio_case_1.jpg'),
+            sample('studio_case_1.jpg'),
+            sample('studio_tpl_tall.jpg'),
+            sample('studio_tpl_square_mask.png'),
+          ]
+    const now = Date.now()
+    const seeded: DevTask[] = Array.from({ length: count }, (_, i) => {
+      const status = statuses[i % statuses.length]!
+      const settles = status === 1 || status === -1
+      return {
+        id: nextTaskId++,
+        type,
+        args: { images: [...images] },
+        created: now - (count - i) * 60_000,
+        plan: { status: settles ? status : 1, durationMs: 0, outputs: 1 },
+        origin,
+        made: [sample('studio_scene_1_after.jpg')],
+        ...(settles ? {} : { heldStatus: status }),
+      }
+    })
+    // the newest first, as submissions are listed
+    ownTasks('anonymous').unshift(...seeded.reverse())
+    return { ok: true, ids: seeded.map((t) => t.id) }
   })
 
   /** Tests set how tasks of a type (or "*", every type) settle. */

@@ -24,6 +24,12 @@ interface PollOptions {
   noTaskIsUnexpected?: boolean
   /** A failed request ends the loop instead of a retry. */
   endOnFailedRequest?: boolean
+  /** A status the app does not expect is polled again instead of ending the loop. */
+  pollUnexpectedStatus?: boolean
+  /** Each task an answer holds, before its status is judged. */
+  onTask?(task: TaskInfo): void
+  /** Each failed request, before it is retried; the HTTP layer has shown the failure, a page may add its word. */
+  onRequestFailed?(): void
 }
 
 /**
@@ -44,11 +50,13 @@ export async function pollTask(taskId: string, o: PollOptions): Promise<PollOutc
     }
     if (!o.wanted()) return { kind: 'stopped' }
     if (failed && o.endOnFailedRequest) return { kind: 'requestFailed' }
+    if (failed) o.onRequestFailed?.()
     if (!failed && !task && o.noTaskIsUnexpected) return { kind: 'unexpected', status: null }
     if (task) {
+      o.onTask?.(task)
       const status = task.status
       if (status === TaskStatus.done || status === TaskStatus.failed) return { kind: 'settled', status, task }
-      if (!isRunning(status)) return { kind: 'unexpected', status }
+      if (!isRunning(status) && !o.pollUnexpectedStatus) return { kind: 'unexpected', status }
     }
     await delay(POLL_INTERVAL_MS)
   }

@@ -48,6 +48,8 @@ export const defaultSaveServices = (): SaveServices => ({
 })
 
 interface SaveOptions {
+  /** The overlay's text before the first progress; its default one unless given. */
+  startText?: string
   /** The overlay's text while picture `index` of `count` downloads; each page words its own. */
   progressText(index: number, count: number, fraction: number): string
   /** Picture `index` of `count` is about to be fetched. */
@@ -80,7 +82,7 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   const services = o.services ?? defaultSaveServices()
   const n = refs.length
   const outcomes: SaveOutcome[] = []
-  showLoading()
+  showLoading(o.startText)
   try {
     for (const [i, ref] of refs.entries()) {
       let downloaded: string | null = null

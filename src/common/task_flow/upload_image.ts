@@ -13,14 +13,15 @@ import { ShownError, errorText } from '@/toolkit/shown_error'
 export interface UploadServices {
   installTos(): void
   compressImage(path: string): Promise<string>
-  upload(path: string): Promise<string>
+  /** Into `folder` of the TOS bucket, reporting the fraction sent. */
+  upload(path: string, folder?: string, onProgress?: (fraction: number) => void): Promise<string>
   download(url: string): Promise<string | null>
 }
 
 export const defaultUploadServices = (): UploadServices => ({
   installTos: () => Uploader.instance.initTosUpload(new TosUploadConfig()),
   compressImage: (path) => ImageHandler.compressImage(path),
-  upload: (path) => FileNetUtil.upload(path, UploadType.hs, '', {}),
+  upload: (path, folder = '', onProgress) => FileNetUtil.upload(path, UploadType.hs, folder, { onProgress }),
   download: (url) => FileNetUtil.download(url, 'jpg'),
 })
 
@@ -52,9 +53,14 @@ async function isReadable(ref: string): Promise<boolean> {
   return ref.startsWith('/') && (await FileUtil.isExists(ref).catch(() => false))
 }
 
-async function transfer(path: string, services: UploadServices): Promise<string> {
+interface TransferOptions {
+  folder?: string
+  onProgress?: (fraction: number) => void
+}
+
+async function transfer(path: string, services: UploadServices, o: TransferOptions = {}): Promise<string> {
   try {
-    return await services.upload(path)
+    return await services.upload(path, o.folder, o.onProgress)
   } catch (e) {
     // a failed grant request was shown by the HTTP layer; the transfer itself has nobody else to show it
     if (e instanceof ShownError) throw e
@@ -63,10 +69,14 @@ async function transfer(path: string, services: UploadServices): Promise<string>
   }
 }
 
-/** Uploads a local file as it is (audio, say) to TOS without a folder; fails as `uploadImage` does. */
-export async function uploadFile(path: string, services: UploadServices = defaultUploadServices()): Promise<string> {
+/** Uploads a local file as it is (audio, a canvas capture) to TOS; fails as `uploadImage` does. */
+export async function uploadFile(
+  path: string,
+  services: UploadServices = defaultUploadServices(),
+  o: TransferOptions = {},
+): Promise<string> {
   services.installTos()
-  return transfer(path, services)
+  return transfer(path, services, o)
 }
 
 /**

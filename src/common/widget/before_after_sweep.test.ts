@@ -21,8 +21,9 @@ describe('BeforeAfterSweep', () => {
         disconnect() {}
       },
     )
-    // the sweep counts from its own start: frames are timed from just before it mounts, not from when they run
-    const mounted = performance.now()
+    // the sweep counts from its own start: a fixed clock keeps a slow mount from shifting the frame times
+    const mounted = 1000
+    vi.spyOn(performance, 'now').mockReturnValue(mounted)
     const wrapper = mount(BeforeAfterSweep, {
       props: {
         before: 'https://s/a.jpg',
@@ -44,5 +45,6 @@ describe('BeforeAfterSweep', () => {
     // half a pass later the divider is about in the middle
     expect(wrapper.find('.rv-sweep__divider').attributes('style')).toMatch(/left: (9\d|10\d)(\.\d+)?px/)
     wrapper.unmount()
+    vi.restoreAllMocks()
   })
 })

@@ -48,8 +48,9 @@ async function pollUntilSettled(id: string): Promise<{ task: TaskInfo; seen: num
 
 describe('TaskApi end to end', () => {
   it('submits, polls through the running states to the outputs, whose picture is served with CORS', async () => {
-    await live.control('POST', '/__dev/tasks', { durationMs: 1500 })
-    const submitted = await TaskApi.instance.submit({ type: 'IMAGE_GOODS', args: { images: ['https://x/1.png'] } })
+    // a type without an output maker of its own: its outputs are the server's plain pictures
+    await live.control('POST', '/__dev/tasks', { type: 'DEV_PLAIN', durationMs: 1500, status: 1 })
+    const submitted = await TaskApi.instance.submit({ type: 'DEV_PLAIN', args: { images: ['https://x/1.png'] } })
     expect(submitted.data!.args!.images).toEqual(['https://x/1.png'])
     expect(Date.parse(submitted.data!.planned)).toBeGreaterThan(Date.parse(submitted.data!.created))
     const { task, seen } = await pollUntilSettled(String(submitted.data!.id))

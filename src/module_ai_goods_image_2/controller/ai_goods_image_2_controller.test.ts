@@ -71,6 +71,15 @@ function rig({
     confirm: vi.fn(async () => confirm),
     router: { pop: vi.fn(async () => undefined), push: vi.fn(() => new Promise<never>(() => {})) },
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    // the submission has its own file: nothing here reaches these
+    upload: {
+      installTos: vi.fn(),
+      compressImage: vi.fn(),
+      upload: vi.fn(async () => ''),
+      download: vi.fn(async () => null),
+    },
+    taskApi: { submit: vi.fn() },
+    openResult: vi.fn(async () => undefined),
   }
   const c = new AiGoodsImage2Controller(services)
   const sceneDialog = vi.fn()

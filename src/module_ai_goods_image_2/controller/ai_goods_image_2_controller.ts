@@ -1,22 +1,29 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
+import type { Int64 } from '@/common/bean/json_reader'
 import type { BasePageBean } from '@/common/bean/base_page_bean'
+import { defaultUploadServices, uploadFile, type UploadServices } from '@/common/task_flow/upload_image'
+import { QuickClickUtil } from '@/common/utils/quick_click_util'
 import { ImageUtil } from '@/common/utils/image_util'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
+import { TaskApi } from '@/interface_center/net/task/task_api'
 import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
 import { doubleSwitch } from '@/toolkit/dialog/string_dialog_ext'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
-import { ShownError, errorText } from '@/toolkit/shown_error'
+import { ShownError, errorText, reportFailure } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
+import { AiGoodsImage2ResultPage } from '../ai_goods_image2_result_launch'
 import type { GoodImageScene } from '../bean/good_image_scene'
 import type { GoodsImageCase } from '../bean/goods_image_case'
 import { RbTemplateItem, type RbTemplateTab } from '../bean/rb_template_tab'
 import { Agi2Api } from '../net/agi2_api'
 import { urlExtension, webUrlOrEmpty } from '../net/remote_picture'
 import { MattingProvider } from '../widgets/matting/matting_provider'
+import { StepType, TaskStep } from '../widgets/task_submit_step/task_step'
+import { TaskStepController } from '../widgets/task_submit_step/task_step_controller'
 import { BaseGetController } from './base_get_controller'
 import { ImageBean, ImageState } from './image_bean'
 
@@ -34,6 +41,10 @@ export interface StudioServices {
   confirm(text: string): Promise<boolean>
   router: { pop(): Promise<void>; push(url: string): Promise<unknown> }
   delay(ms: number): Promise<void>
+  upload: UploadServices
+  taskApi: Pick<TaskApi, 'submit'>
+  /** Replaces the studio by the task's result page; completes only when that page closes. */
+  openResult(taskId: Int64): Promise<unknown>
 }
 
 const defaultStudioServices = (): StudioServices => ({
@@ -46,7 +57,14 @@ const defaultStudioServices = (): StudioServices => ({
   confirm: doubleSwitch,
   router: IRouter,
   delay,
+  upload: defaultUploadServices(),
+  taskApi: TaskApi.instance,
+  openResult: (taskId) => AiGoodsImage2ResultPage.launch(taskId),
 })
+
+/** The object-storage folder of the studio's captures. */
+const UPLOAD_FOLDER = 'aiGoodsImage2'
+const NO_SCENE_TOAST = '未添加场景图\n\n点击底部的“主题”或“自定义”添加场景图'
 
 /** A failed picture step tells its text, unless the layer that found it has told the user already. */
 function toastFailure(where: string, e: unknown): void {
@@ -80,6 +98,15 @@ export class AiGoodsImage2Controller extends BaseGetController {
   onCapture: ((afterCapture?: () => unknown) => Promise<void>) | undefined = undefined
   /** The picture whose cut-out is running; empty when none runs. */
   mattingPath = ''
+
+  readonly prepareStep = reactive(new TaskStep(StepType.status, '提交处理资源', false))
+  readonly goodsStep = reactive(new TaskStep(StepType.progress, '提交商品图', true))
+  readonly sceneStep = reactive(new TaskStep(StepType.progress, '提交场景图-1', true))
+  readonly sceneMaskStep = reactive(new TaskStep(StepType.progress, '提交场景图-2', true))
+  readonly submitStep = reactive(new TaskStep(StepType.status, '提交任务中', false))
+  readonly stepController = markRaw(new TaskStepController())
+  /** The step the submission is at; absent outside a submission. */
+  currentStep: TaskStep | undefined = undefined
 
   /** Own scenes built here from a gallery pick: the only template items whose scene may be a local path. */
   private readonly ownScenes = new WeakSet<RbTemplateItem>()
@@ -236,6 +263,112 @@ export class AiGoodsImage2Controller extends BaseGetController {
       this.ownScenes.add(item)
       await this.setBackgroundImage(item)
     })
+  }
+
+  private get steps(): TaskStep[] {
+    return [this.prepareStep, this.goodsStep, this.sceneStep, this.sceneMaskStep, this.submitStep]
+  }
+
+  _updateLabelProgress(step: TaskStep, progress: number): void {
+    step.progress = progress
+  }
+
+  /** "提交": checks both layers, shows the steps, then has the canvas capture its layers and start `realSubmit`. */
+  submit(): Promise<void> {
+    return this.action('submit', async () => {
+      this.goodsSelected = false
+      if (this.goods.image === '') {
+        toast('商品图不能为空')
+        throw new ShownError('商品图不能为空')
+      }
+      if (this.scene.image === '') {
+        toast(NO_SCENE_TOAST)
+        return
+      }
+      for (const step of this.steps) step.progress = 0
+      this.submitting = true
+      this.stepController.initSteps(this.steps)
+      await this.services.delay(100)
+      this.currentStep = this.prepareStep
+      if (!this.onCapture) {
+        // no canvas shows: nothing would ever end the overlay
+        this.endSubmission()
+        throw new Error('onCapture is not installed')
+      }
+      await this.onCapture(this.realSubmit)
+    })
+  }
+
+  /**
+   * Uploads the three captures one after another (a layer that has its address keeps it), submits the task and
+   * replaces the studio by its result page. Never rejects: every failure has been shown when it ends here.
+   */
+  async realSubmit(): Promise<void> {
+    try {
+      this._updateLabelProgress(this.prepareStep, 100)
+      this.goods.uploadUrl = await this.uploadStep(this.goodsStep, this.goods.capturePath, this.goods.uploadUrl)
+      this.scene.uploadUrl = await this.uploadStep(this.sceneStep, this.scene.capturePath, this.scene.uploadUrl)
+      this.scene.uploadMaskUrl = await this.uploadStep(
+        this.sceneMaskStep,
+        this.scene.captureMask,
+        this.scene.uploadMaskUrl,
+      )
+      this._updateLabelProgress(this.submitStep, 1)
+      this.currentStep = this.submitStep
+      const goods = this.goods.uploadUrl
+      const bean = await this.services.taskApi.submit({
+        type: 'IMAGE_GOODS',
+        args: { images: [goods, goods, this.scene.uploadUrl, this.scene.uploadMaskUrl] },
+      })
+      const taskId = bean.data?.id ?? 0
+      if (taskId === 0) {
+        toast('任务执行失败')
+        throw new ShownError('任务执行失败')
+      }
+      this._updateLabelProgress(this.submitStep, 100)
+      await this.services.delay(200)
+      this.submitting = false
+      // the host's back may have closed the studio meanwhile: a replacing push would take another page's place
+      if (this.disposed) {
+        logD(`realSubmit: the studio closed before task ${String(taskId)} opened`)
+        return
+      }
+      this.services.openResult(taskId).catch((e: unknown) => logE(`realSubmit openResult: ${errorText(e)}`))
+    } catch (e) {
+      reportFailure('AiGoodsImage2Controller.realSubmit', e)
+    } finally {
+      this.endSubmission()
+    }
+  }
+
+  /** "取消提交": nothing can be stopped once a transfer runs; it only says so. */
+  cancelSubmit(): void {
+    if (!this.submitting) return
+    if (QuickClickUtil.isQuick(500)) toast('请慢一点')
+    else toast('当前阶段无法取消，请耐心等待')
+  }
+
+  private endSubmission(): void {
+    this.submitting = false
+    this.currentStep = undefined
+  }
+
+  /** One capture into the studio's folder, unless the layer has its address already. */
+  private async uploadStep(step: TaskStep, path: string, uploaded: string): Promise<string> {
+    if (uploaded !== '') {
+      this._updateLabelProgress(step, 100)
+      return uploaded
+    }
+    this.currentStep = step
+    this._updateLabelProgress(step, 1)
+    const url = await uploadFile(path, this.services.upload, {
+      folder: UPLOAD_FOLDER,
+      // the row reads "等待中" at 0 and "完成" at 100: a transfer that has sent nothing yet, or everything but has
+      // no answer yet, still runs
+      onProgress: (f) => this._updateLabelProgress(step, Math.min(99, Math.max(1, Math.trunc(f * 100)))),
+    })
+    this._updateLabelProgress(step, 100)
+    return url
   }
 
   private async downloadOrEmpty(

@@ -55,6 +55,17 @@ export class ImageBean {
     this.flipY = false
   }
 
+  /** A new capture is a new picture: the address of the last one must not be sent for it. */
+  setCapture(path: string): void {
+    this.capturePath = path
+    this.uploadUrl = ''
+  }
+
+  setCaptureMask(path: string): void {
+    this.captureMask = path
+    this.uploadMaskUrl = ''
+  }
+
   setMattingResult(path: string): void {
     this.mattingResult = path
   }

@@ -30,6 +30,23 @@ export function valueOfInt(map: ArgMap, key: string, defaultValue = 0): number {
   return defaultValue
 }
 
+/**
+ * A 64-bit id: a whole number, a bigint or its decimal text, never rounded on the way (a text beyond 2^53 becomes
+ * a bigint); the default (with an error log) when it is none of these or a number already past exactness.
+ */
+export function valueOfId(map: ArgMap, key: string, defaultValue: number | bigint): number | bigint {
+  const v = map[key]
+  if (v === undefined || v === null) return defaultValue
+  if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) {
+    const big = BigInt(v.trim())
+    return Number.isSafeInteger(Number(big)) ? Number(big) : big
+  }
+  logE(`valueOfId<${key}>: 不是整数: ${textOf(v)}`)
+  return defaultValue
+}
+
 export function valueOfDouble(map: ArgMap, key: string, defaultValue = 0): number {
   const v = map[key]
   const text = v === undefined || v === null ? String(defaultValue) : textOf(v).trim()

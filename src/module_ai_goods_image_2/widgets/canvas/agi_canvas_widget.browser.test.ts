@@ -133,7 +133,11 @@ describe('the composition canvas', () => {
     expect(rect.left + rect.width / 2 - canvasRect.left).toBeCloseTo(150, 0)
     expect(rect.top + rect.height / 2 - canvasRect.top).toBeCloseTo(100, 0)
 
+    // the last attempt's addresses stand for the last attempt's pictures only
+    Object.assign(c.goods, { uploadUrl: 'https://tos.example/old_goods.jpg' })
+    Object.assign(c.scene, { uploadUrl: 'https://tos.example/old.jpg', uploadMaskUrl: 'https://tos.example/old_m.jpg' })
     await capture()
+    expect([c.goods.uploadUrl, c.scene.uploadUrl, c.scene.uploadMaskUrl]).toEqual(['', '', ''])
     const shots = [c.scene.capturePath, c.scene.captureMask, c.goods.capturePath]
     // PNG bytes under "<ms>.jpg"; the mask is the conversion's own file
     expect([c.scene.capturePath, c.goods.capturePath]).toEqual([

@@ -108,9 +108,9 @@ export async function captureCanvas(
   afterCapture?: () => unknown,
 ): Promise<void> {
   try {
-    c.scene.capturePath = await _captionBackGround(c, layout())
-    c.scene.captureMask = await _captionBackGroundMask(c, layout())
-    c.goods.capturePath = await _captionGoods(c, layout())
+    c.scene.setCapture(await _captionBackGround(c, layout()))
+    c.scene.setCaptureMask(await _captionBackGroundMask(c, layout()))
+    c.goods.setCapture(await _captionGoods(c, layout()))
     logD(`capture: ${c.scene.capturePath}, ${c.scene.captureMask}, ${c.goods.capturePath}`)
   } finally {
     if (afterCapture)
