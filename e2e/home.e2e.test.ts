@@ -95,12 +95,11 @@ describe('the home feed', () => {
     expect(await cards(frame).first().locator('.rv-agent-card__fav--on').count()).toBe(1)
 
     await cards(frame).first().click()
-    await expect.poll(() => phone.host((d) => d.opened.map((o) => o.url))).toContain(PageUrls.agentFlowInfo)
-    const opened = await phone.host((d) => d.opened.find((o) => o.url.endsWith('/agentFlowInfo'))!.args)
-    expect(opened).toEqual({ agentFlowId: 10301 })
+    // the module serves the workflow page now; it opens with the card's flow
+    await pageOf(frame, PageUrls.agentFlowInfo).waitFor({ state: 'visible' })
     expect(await hostCalls(phone, 'showReportBtn')).toContainEqual({ show: true })
     const before = (await hostCalls(phone, 'showReportBtn')).length
-    await phone.host((d) => d.closeNative())
+    await pageOf(frame, PageUrls.agentFlowInfo).locator('.rv-title-bar__back').click()
     await expect
       .poll(async () => (await hostCalls(phone, 'showReportBtn')).slice(before))
       .toContainEqual({ show: false })

@@ -21,6 +21,8 @@ interface Seeds {
   taskId: string
   /** A picked video's local path. */
   videoPath: string
+  /** The address of an agent run's result picture. */
+  mediaPath: string
 }
 
 interface Stop {
@@ -32,6 +34,8 @@ interface Stop {
   /** Signed in with the fixed SMS code first. */
   user?: boolean
   video?: boolean
+  /** An agent run's result picture on the back end. */
+  media?: boolean
   /** How the page is reached when not by the host with `args`: from the page this opens. */
   open?: (phone: Phone, frame: Frame) => Promise<void>
   /** The page it hands over to at once, whose view is then the one shown. */
@@ -168,6 +172,8 @@ const STOPS: Stop[] = [
     args: (s) => ({ taskId: s.taskId }),
     shows: '下载所有',
   },
+  { name: 'agentFlowInfo', args: () => ({ agentFlowId: 9001 }), shows: '全表单智能体' },
+  { name: 'agentFlowResult', media: true, args: (s) => ({ mediaPath: s.mediaPath }), shows: '下载' },
 ]
 
 /**
@@ -183,6 +189,7 @@ const WITHOUT_ARGS: Record<string, { toast: string; closes: boolean }> = {
   materialRebornResult: { toast: '任务 ID 丢失', closes: true },
   // the studio's result page goes on asking for the task it was given
   aiGoodsImage2Result: { toast: '任务 ID 丢失', closes: false },
+  agentFlowInfo: { toast: '任务查询失败，请重试', closes: false },
   beautyResult: { toast: '任务查询失败，请重试', closes: true },
   makeupResult: { toast: '任务查询失败，请重试', closes: true },
 }
@@ -273,12 +280,16 @@ describe('every page of the module', () => {
       try {
         const frame = stop.user ? await phone.module() : await backToTestPage(phone)
         if (stop.user) await signIn(phone)
-        const seeds: Seeds = { taskId: '', videoPath: '' }
+        const seeds: Seeds = { taskId: '', videoPath: '', mediaPath: '' }
         if (stop.task) seeds.taskId = await seedTask(stop.task)
         if (stop.video) {
           await phone.host((d) => d.pickNext(['clip10.mp4']))
           const answer = await phone.host((d) => d.callModule('module_test', 'pickVideo'))
           seeds.videoPath = (answer as string[])[0]!
+        }
+        if (stop.media) {
+          const results = (await (await fetch(`${h.url}/__dev/agent-results`)).json()) as { jpeg: string }
+          seeds.mediaPath = results.jpeg
         }
         if (stop.open) await stop.open(phone, frame)
         else {

@@ -55,9 +55,6 @@ const NAMES = [
   'agentFlowResult',
 ]
 
-// pages still being built on their own branches
-const PENDING = new Set(['agentFlowInfo', 'agentFlowResult'])
-
 const urlOf = (name: string) => `${APP_URL_PREFIX}/${name}`
 const routeOf = (name: string, args: Record<string, unknown>) =>
   RouterMapping.value.get(urlOf(name))!({ name: urlOf(name), arguments: args })
@@ -234,11 +231,25 @@ const ROWS: Row[] = [
   ],
   history('makeupHistory', 'FLOW_IMAGE_REPLACE_MAKEUP', PageUrls.makeupResult),
   byTaskId('makeupResult', 'module_makeup/makeup_result_page.vue'),
+  [
+    'agentFlowInfo',
+    'module_workflow/agent_flow_info_page.vue',
+    { agentFlowId: '9001' },
+    { agentFlowId: 9001 },
+    { agentFlowId: 0 },
+  ],
+  [
+    'agentFlowResult',
+    'module_workflow/agent_result_page.vue',
+    { mediaPath: 'https://oss.test/agent/result.mp4' },
+    { mediaPath: 'https://oss.test/agent/result.mp4' },
+    { mediaPath: '' },
+  ],
 ]
 
 describe('the page table', () => {
   it('holds exactly the pages of the module, in their order', () => {
-    expect([...RouterMapping.value.keys()]).toEqual(NAMES.filter((n) => !PENDING.has(n)).map(urlOf))
+    expect([...RouterMapping.value.keys()]).toEqual(NAMES.map(urlOf))
     expect(ROWS.map(([name]) => name)).toEqual(
       [...RouterMapping.value.keys()].map((u) => u.slice(APP_URL_PREFIX.length + 1)),
     )
@@ -271,6 +282,7 @@ describe('the page table reads odd arguments the one way', () => {
     ['a task id as the text abc', 'aiGoodsImage2', { taskId: 'abc' }, { taskId: -1 }, 1],
     ['a task id as a map', 'aiGoodsImage2', { taskId: { id: 12 } }, { taskId: -1 }, 1],
     ['a studio result id as the text abc', 'aiGoodsImage2Result', { taskId: 'abc' }, { taskId: -1 }, 1],
+    ['a workflow id past exactness', 'agentFlowInfo', { agentFlowId: 2n ** 60n }, { agentFlowId: 0 }, 1],
     ['"max" 5', 'videoTrim', { max: 5 }, { max: 5, min: 1 }, 0],
     ['"max" and "min" as texts', 'videoTrim', { max: '2.5', min: '0.5' }, { max: 2.5, min: 0.5 }, 0],
     ['"max" not a number', 'videoTrim', { max: [] }, { max: 10 }, 1],
@@ -293,7 +305,7 @@ describe('the page table reads odd arguments the one way', () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
     const odd = [cyclic, () => 1, Symbol('x'), 10n]
-    for (const name of NAMES.filter((n) => !PENDING.has(n))) {
+    for (const name of NAMES) {
       for (const value of odd) {
         const args = { taskId: value, feature: value, images: value, template: value, url: value, max: value }
         expect(() => routeOf(name, args).props, name).not.toThrow()

@@ -293,6 +293,20 @@ export const RouterMapping = {
           (a) => ({ taskId: a.text('taskId', '0') }),
         ),
       ],
+      [
+        PageUrls.agentFlowInfo,
+        page(
+          () => import('@/module_workflow/agent_flow_info_page.vue'),
+          (a) => ({ agentFlowId: a.int('agentFlowId', 0) }),
+        ),
+      ],
+      [
+        PageUrls.agentFlowResult,
+        page(
+          () => import('@/module_workflow/agent_result_page.vue'),
+          (a) => ({ mediaPath: a.text('mediaPath') }),
+        ),
+      ],
     ])
     return table
   },

@@ -43,7 +43,15 @@ export function registerPageContainer(host: HostCore, layer: HTMLElement, onFini
       .slice(at + 1)
       .split('&')
       .map((piece) => piece.split('='))
-    return [url.slice(0, at), Object.fromEntries(pairs.filter((p) => p.length === 2))]
+    // values are percent-encoded, so an argument can itself be an address with a query
+    const decoded = (text: string) => {
+      try {
+        return decodeURIComponent(text)
+      } catch {
+        return text
+      }
+    }
+    return [url.slice(0, at), Object.fromEntries(pairs.filter((p) => p.length === 2).map(([k, v]) => [k, decoded(v)]))]
   }
 
   /** Opens a module page, as a native host does when its user taps into the module. */

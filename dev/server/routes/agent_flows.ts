@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { agentCatalogue, agentStore, CATALOGUE_TAG } from './agent_catalogue'
 import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
@@ -17,8 +18,8 @@ const TAGS = [
   { id: 103, title: '图文种草', sort: 3, created: '2024-05-01T08:00:00' },
   { id: 104, title: '直播带货', sort: 4, created: '2024-05-01T08:00:00' },
 ]
-/** Flows per tag: one tag fills two pages of 20. */
-const FLOW_COUNTS: Record<number, number> = { 101: 5, 102: 25, 103: 3, 104: 4 }
+/** Generated flows per tag: one tag fills two pages of 20; the catalogue's tag lists the development flows. */
+const FLOW_COUNTS: Record<number, number> = { 101: 5, 102: 25, 103: 3 }
 const RATIOS = ['3:4', '16:9', '2', undefined] as const
 const COVER_SIZES: Record<string, [number, number]> = { '3:4': [150, 200], '16:9': [192, 108], '2': [200, 100] }
 
@@ -76,6 +77,17 @@ function flowJson(origin: string, flow: Flow, collected: boolean): Record<string
 }
 
 const ALL_FLOWS = new Map(TAGS.flatMap((t) => flowsOfTag(t.id)).map((f) => [f.id, f]))
+const CATALOGUE_IDS = new Set(agentCatalogue('', '').keys())
+
+/** A flow of either kind by id, as "hv/flow" and the feed write it; null for an unknown id. */
+export function flowDetail(request: FastifyRequest, id: number, collected = false): Record<string, unknown> | null {
+  const origin = originOf(request)
+  const listed = agentCatalogue(origin, agentStore(request)).get(id)
+  if (listed)
+    return { ...flowJson(origin, { id, title: '', ratio: undefined, usedCount: undefined }, collected), ...listed }
+  const flow = ALL_FLOWS.get(id)
+  return flow ? flowJson(origin, flow, collected) : null
+}
 
 function banners(origin: string): Record<string, unknown>[] {
   const web = new URL(origin)
@@ -129,6 +141,7 @@ interface Run {
   created: string
   cost: number | undefined
   cloud: Cloud | null
+  inputs?: Record<string, unknown>
 }
 
 const draftLink = (id: number) => `https://${DRAFT_HOST}/JianYingAssistant?draftId=dev${id}`
@@ -195,6 +208,20 @@ function runsOf(owner: string): Run[] {
   return runs
 }
 
+/** A submitted run at the top of its owner's works list, its result the given URL. */
+export function recordAgentRun(owner: string, flowId: number, result: string, inputs: Record<string, unknown>): void {
+  runsOf(owner).unshift({
+    id: nextRunId++,
+    flowId,
+    status: 1,
+    outputs: outputsOf(result),
+    created: new Date().toISOString().slice(0, 19),
+    cost: 100,
+    cloud: null,
+    inputs: { ...inputs },
+  })
+}
+
 function cloudJson(origin: string, run: Run, cloud: Cloud, now: number): Record<string, unknown> {
   const settled = cloud.status ?? (now - cloud.requestedAt >= CLOUD_RENDER_MS ? 1 : 0)
   const result = cloud.status === null ? (settled === 1 ? 'VIDEO' : '') : cloud.result
@@ -212,14 +239,15 @@ function cloudJson(origin: string, run: Run, cloud: Cloud, now: number): Record<
   }
 }
 
-function runJson(origin: string, run: Run, now: number): Record<string, unknown> {
+function runJson(request: FastifyRequest, run: Run, now: number): Record<string, unknown> {
+  const origin = originOf(request)
   const flow = ALL_FLOWS.get(run.flowId)
   return {
     id: run.id,
     appId: 1,
     userId: 10000,
     flowId: run.flowId,
-    inputs: { auto_prompt: '', title: flow?.title ?? '' },
+    inputs: run.inputs ?? { auto_prompt: '', title: flow?.title ?? '' },
     ...(run.outputs === undefined ? {} : { outputs: run.outputs }),
     created: run.created,
     ...(run.status === undefined ? {} : { status: run.status }),
@@ -229,7 +257,7 @@ function runJson(origin: string, run: Run, now: number): Record<string, unknown>
     debugUrl: '',
     msg: '',
     ...(run.cost === undefined ? {} : { cost: run.cost }),
-    flow: flow ? { ...flowJson(origin, flow, false), authId: 1, input: [] } : null,
+    flow: flow || CATALOGUE_IDS.has(run.flowId) ? { ...flowDetail(request, run.flowId), authId: 1, input: [] } : null,
     cloud: run.cloud ? cloudJson(origin, run, run.cloud, now) : null,
   }
 }
@@ -261,17 +289,20 @@ export async function agentFlowRoutes(app: FastifyInstance): Promise<void> {
     const size = whole(q.pageSize, 20)
     const page = whole(q.pageNum, 1)
     const mine = collected.get(ownerOf(user)) ?? new Set<number>()
-    const flows = Number.isSafeInteger(tagId) ? flowsOfTag(tagId) : []
-    return pageEnvelope(
-      flows.slice((page - 1) * size, page * size).map((f) => flowJson(originOf(request), f, mine.has(f.id))),
-    )
+    const ids =
+      tagId === CATALOGUE_TAG
+        ? [...CATALOGUE_IDS]
+        : Number.isSafeInteger(tagId)
+          ? flowsOfTag(tagId).map((f) => f.id)
+          : []
+    return pageEnvelope(ids.slice((page - 1) * size, page * size).map((id) => flowDetail(request, id, mine.has(id))))
   })
 
   app.get('/api/hv/flow/collect', async (request, reply) => {
     const user = await userOf(request, reply)
     if (!user) return reply
     const id = Number((request.query as Record<string, unknown>).flowId)
-    if (!ALL_FLOWS.has(id)) return fail(500, '智能体不存在')
+    if (!ALL_FLOWS.has(id) && !CATALOGUE_IDS.has(id)) return fail(500, '智能体不存在')
     const owner = ownerOf(user)
     const mine = collected.get(owner) ?? new Set<number>()
     collected.set(owner, mine)
@@ -289,7 +320,7 @@ export async function agentFlowRoutes(app: FastifyInstance): Promise<void> {
     const page = whole(q.pageNum, 1)
     const now = Date.now()
     const runs = runsOf(ownerOf(user)).slice((page - 1) * size, page * size)
-    return pageEnvelope(runs.map((r) => runJson(originOf(request), r, now)))
+    return pageEnvelope(runs.map((r) => runJson(request, r, now)))
   })
 
   app.post('/api/hv/flow/videogen', async (request, reply) => {

@@ -13,6 +13,7 @@ import { wechatOAuthRoutes } from './wechat_oauth'
 import { socialMediaRoutes } from './video_parse'
 import { devDownloadRoutes } from './dev_download'
 import { agentFlowRoutes } from './agent_flows'
+import { agentRunRoutes } from './agent_run'
 
 /** Every area of the development back end registers here, after the control API that covers them all. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -30,4 +31,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(socialMediaRoutes)
   await app.register(devDownloadRoutes)
   await app.register(agentFlowRoutes)
+  await app.register(agentRunRoutes)
 }

@@ -53,7 +53,7 @@ const INPUT_EXTENSIONS = new Set([
   'otf',
   'txt',
 ])
-const OUTPUT_EXTENSIONS = new Set(['mp4', 'mov', 'm4a', 'mp3', 'aac', 'wav', 'png', 'jpg'])
+const OUTPUT_EXTENSIONS = new Set(['mp4', 'mov', 'm4a', 'mp3', 'aac', 'wav', 'png', 'jpg', 'webp'])
 
 /** The extension in lower case when it is a listed one; outside names carry quotes, spaces and options. */
 function safeExtension(path: string, allowed: ReadonlySet<string> = INPUT_EXTENSIONS): string | null {

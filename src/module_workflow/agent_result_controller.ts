@@ -1,0 +1,176 @@
+import { BaseController } from '@/common/base/base_controller'
+import { JsonFields, parseJson } from '@/common/bean/json_reader'
+import { hideLoading, rxLoadingText, showLoading } from '@/common/widget/global_loading_widget'
+import { FileNetUtil } from '@/file_transfer/file_net_util'
+import { FFmpegService } from '@/platform/ffmpeg'
+import { GallerySaver, sniffMediaType } from '@/platform/gallery'
+import { TempFiles } from '@/platform/temp_files'
+import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+import { FlowApi } from './flow_api'
+import { addWatermark, type WatermarkAssets, type WatermarkRunner } from './watermark'
+
+/** The back end's watermark setting. */
+export class WatermarkConfigInfo {
+  previewWatermark: boolean | null = null
+  saveLocalWatermark: boolean | null = null
+  watermarkScale: number | null = null
+
+  static fromJson(json: unknown): WatermarkConfigInfo {
+    const f = JsonFields.of(json, 'WatermarkConfigInfo')
+    const c = new WatermarkConfigInfo()
+    c.previewWatermark = f.flag('previewWatermark')
+    c.saveLocalWatermark = f.flag('saveLocalWatermark')
+    c.watermarkScale = f.real('watermarkScale')
+    return c
+  }
+}
+
+export const LOGO_ASSET = 'assets/ai_logo_watermarked.png'
+const LOGO_PATH = `${TempFiles.tempDirectory}/logo_watermark.png`
+
+/** What the save reaches outside the page; tests hand in stand-ins. */
+export interface ResultServices {
+  loadConfig(): Promise<string | null>
+  extractLogo(): Promise<void>
+  download(url: string, ext: string, onProgress: (f: number) => void): Promise<string | null>
+  read(path: string): Promise<Uint8Array>
+  exists(path: string): Promise<boolean>
+  delete(path: string): Promise<void>
+  saveToGallery(path: string): Promise<boolean>
+  runner: WatermarkRunner
+  assets(): Promise<WatermarkAssets>
+  toast(text: string): void
+  overlay(text: string | null): void
+}
+
+const defaultResultServices = (): ResultServices => {
+  const store = () => TempFiles.store
+  return {
+    loadConfig: async () => (await FlowApi.instance.getWatermarkConfig()).data,
+    extractLogo: async () => {
+      const res = await fetch(`${import.meta.env.BASE_URL}${LOGO_ASSET}`)
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      await store().write(LOGO_PATH, await res.blob())
+    },
+    download: (url, ext, onProgress) => FileNetUtil.download(url, ext, onProgress),
+    read: async (p) => new Uint8Array(await (await store().read(p)).arrayBuffer()),
+    exists: (p) => store().exists(p),
+    delete: (p) => store().delete(p),
+    saveToGallery: async (p) => (await GallerySaver.saveFile(p)).isSuccess,
+    runner: {
+      run: (job) => FFmpegService.instance.run(job),
+      size: (p) => store().size(p),
+      exists: (p) => store().exists(p),
+      delete: (p) => store().delete(p),
+    },
+    assets: async () => {
+      let logo: string | null = null
+      try {
+        logo = (await store().exists(LOGO_PATH)) ? LOGO_PATH : null
+      } catch (e) {
+        logE(`获取logo图片路径失败: ${errorText(e)}`)
+      }
+      return { logo, font: null, text: null }
+    },
+    toast,
+    overlay: (text) => {
+      if (text === null) hideLoading()
+      else if (text === '') showLoading()
+      else rxLoadingText.value = text
+    },
+  }
+}
+
+/** The lower-case extension of a URL's path, or the empty text. */
+export function urlExtension(url: string): string {
+  let path = url
+  try {
+    path = new URL(url).pathname
+  } catch {
+    // not a URL: its own text is the path
+  }
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
+
+export const progressText = (f: number) => `下载中\n${Math.round(f * 90).toFixed(1)}%`
+
+const MARKABLE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+}
+
+export const isWebUrl = (u: string) => /^https?:\/\//i.test(u)
+
+/** The agent result page: the watermark setting and the save. */
+export class AgentResultController extends BaseController {
+  watermarkConfig: WatermarkConfigInfo | null = null
+
+  constructor(
+    readonly mediaPath: string,
+    private readonly services: ResultServices = defaultResultServices(),
+  ) {
+    super()
+  }
+
+  override onInit(): void {
+    void this.loadWatermarkConfigInfo()
+    void this.services.extractLogo().catch((e: unknown) => logE(`提取logo图片失败: ${errorText(e)}`))
+  }
+
+  async loadWatermarkConfigInfo(): Promise<void> {
+    try {
+      const text = await this.services.loadConfig()
+      if (text) this.watermarkConfig = WatermarkConfigInfo.fromJson(parseJson(text))
+    } catch (e) {
+      logE(`loadWatermarkConfigInfo: ${errorText(e)}`)
+    }
+  }
+
+  /** The "下载" action. */
+  async downloadCurrentAndSave(): Promise<void> {
+    const s = this.services
+    s.overlay('')
+    try {
+      const ext = urlExtension(this.mediaPath)
+      const d = isWebUrl(this.mediaPath)
+        ? await s.download(this.mediaPath, ext, (f) => s.overlay(progressText(f)))
+        : null
+      if (d === null) {
+        s.toast('下载失败')
+        return
+      }
+      if (!(await s.exists(d))) {
+        s.toast('文件不存在')
+        return
+      }
+      s.overlay('保存处理中...')
+      const config = this.watermarkConfig
+      let marked: string | null = null
+      if (config?.saveLocalWatermark === true) {
+        // the bytes name the kind: a URL without an extension can still be marked
+        const kind = MARKABLE[sniffMediaType((await s.read(d)).subarray(0, 16)) ?? '']
+        if (kind) {
+          const o = `${d}_watermarked.${kind}`
+          if (await addWatermark(s.runner, await s.assets(), d, o, config.watermarkScale)) marked = o
+        }
+      }
+      s.toast((await s.saveToGallery(marked ?? d)) ? '保存成功' : '保存失败')
+      try {
+        if (marked) await s.delete(marked)
+        await s.delete(d)
+      } catch (e) {
+        logE(`删除临时文件失败: ${errorText(e)}`)
+      }
+    } catch (e) {
+      s.toast(`处理失败: ${errorText(e)}`)
+      logE(`Exception in downloadCurrentAndSave: ${errorText(e)}`)
+    } finally {
+      s.overlay(null)
+    }
+  }
+}

@@ -1,0 +1,169 @@
+import type { FFmpegJob, FFmpegResult } from '@/platform/ffmpeg/ffmpeg_service'
+import { logE } from '@/toolkit/extensions/string_ext'
+import { errorText } from '@/toolkit/shown_error'
+
+/** What the watermark steps reach; the page passes the FFmpeg service and the temporary store. */
+export interface WatermarkRunner {
+  run(job: FFmpegJob): Promise<FFmpegResult>
+  size(path: string): Promise<number>
+  exists(path: string): Promise<boolean>
+  delete(path: string): Promise<void>
+}
+
+/** Where the logo and the text mark's files are; either may be absent. */
+export interface WatermarkAssets {
+  logo: string | null
+  font: string | null
+  text: string | null
+}
+
+const FALLBACK = { w: 1080, h: 1920 }
+const MAX_SIDE = 16384
+
+const sideOk = (v: number) => Number.isSafeInteger(v) && v >= 1 && v <= MAX_SIDE
+
+/** The first "Stream … Video … WxH" of a probe's log; anything odd gives 1080 × 1920. */
+export function probedSize(log: string): { w: number; h: number } {
+  const m = /Stream.*Video.* (\d+)x(\d+)/.exec(log)
+  if (!m) return FALLBACK
+  const w = Number(m[1])
+  const h = Number(m[2])
+  return sideOk(w) && sideOk(h) ? { w, h } : FALLBACK
+}
+
+/** The setting's factor as it may enter the filter graph. */
+export function safeScale(s: number | null | undefined): number {
+  if (s === null || s === undefined || !Number.isFinite(s)) return 1
+  return Math.min(5, Math.max(0.05, s))
+}
+
+/** Halves away from zero, as the mark's sizes are specified. */
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v))
+
+/** Logo side S and margin M for a picture of w × h. */
+export function logoSize(w: number, h: number, scale: number): { s: number; m: number } {
+  const min = Math.min(w, h)
+  return { s: roundHalfAway(min * 0.3 * scale), m: roundHalfAway(min * 0.03) }
+}
+
+export function logoFilter(s: number, m: number): string {
+  const p = `${m}:main_h-overlay_h-${m}`
+  return `[1:v]scale=w=${s}:h=${s}:force_original_aspect_ratio=decrease[watermark];[0:v][watermark]overlay=${p}`
+}
+
+/** Encoder settings per output kind; `-q:v 2` is right for JPEG only. */
+export function qualityArgs(ext: string): string[] {
+  if (ext === 'jpg' || ext === 'jpeg') return ['-q:v', '2']
+  if (ext === 'webp') return ['-quality', '90']
+  if (ext === 'mp4' || ext === 'mov') return ['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '23', '-c:a', 'copy']
+  return []
+}
+
+const extOf = (path: string) => path.slice(path.lastIndexOf('.') + 1).toLowerCase()
+
+async function succeeded(r: WatermarkRunner, rc: number, out: string): Promise<boolean> {
+  if (rc !== 0) return false
+  try {
+    return (await r.exists(out)) && (await r.size(out)) >= 1
+  } catch {
+    return false
+  }
+}
+
+async function logoAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o: string, scale: number) {
+  if (a.logo === null) return false
+  const logo = a.logo
+  const probe = await r.run({
+    inputs: [i],
+    outputs: [],
+    args: (f) => ['-i', f.inputs[0], '-vcodec', 'null', '-f', 'null', '-'],
+  })
+  const { w, h } = probedSize(probe.log ?? '')
+  const s = safeScale(scale)
+  logE(`缩放比例:${s}`)
+  const size = logoSize(w, h, s)
+  const filter = logoFilter(size.s, size.m)
+  const res = await r.run({
+    inputs: [i, logo],
+    outputs: [o],
+    args: (f) => [
+      '-i',
+      f.inputs[0],
+      '-i',
+      f.inputs[1],
+      '-filter_complex',
+      filter,
+      ...qualityArgs(extOf(o)),
+      '-y',
+      f.outputs[0],
+    ],
+  })
+  logE(`尝试添加图片水印: 水印大小=${size.s}x${size.s}, 位置=${size.m}:main_h-overlay_h-${size.m}`)
+  logE(`Return code: ${res.returnCode}`)
+  if (res.log) logE(`Logs: ${res.log}`)
+  return succeeded(r, res.returnCode, o)
+}
+
+async function textAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o: string) {
+  if (a.font === null || a.text === null) return false
+  const font = a.font
+  const text = a.text
+  const res = await r.run({
+    inputs: [i, font, text],
+    outputs: [o],
+    // the text and the font travel as files: nothing outside enters the filter string
+    args: (f) => [
+      '-i',
+      f.inputs[0],
+      '-vf',
+      `drawtext=fontfile=${f.inputs[1]}:textfile=${f.inputs[2]}:expansion=none:x=10:y=h-th-10:fontsize=24:fontcolor=white`,
+      ...qualityArgs(extOf(o)),
+      '-y',
+      f.outputs[0],
+    ],
+  })
+  logE(`尝试水印: drawtext AI生成 Return code: ${res.returnCode}`)
+  return succeeded(r, res.returnCode, o)
+}
+
+async function copyAttempt(r: WatermarkRunner, i: string, o: string) {
+  const res = await r.run({
+    inputs: [i],
+    outputs: [o],
+    args: (f) => ['-i', f.inputs[0], '-c', 'copy', '-y', f.outputs[0]],
+  })
+  logE(`执行复制操作: Return code: ${res.returnCode}`)
+  return succeeded(r, res.returnCode, o)
+}
+
+/**
+ * Marks I into O: the logo, else the text, else a plain copy. Answers true only when O is marked; the plain copy is
+ * removed again, as the unmarked download is what gets saved.
+ */
+export async function addWatermark(
+  r: WatermarkRunner,
+  assets: WatermarkAssets,
+  input: string,
+  output: string,
+  scale: number | null,
+): Promise<boolean> {
+  const attempt = async (name: string, job: () => Promise<boolean>) => {
+    try {
+      return await job()
+    } catch (e) {
+      logE(`${name}: ${errorText(e)}`)
+      return false
+    }
+  }
+  if (await attempt('logo', () => logoAttempt(r, assets, input, output, scale ?? 1))) {
+    logE('图片水印添加成功')
+    return true
+  }
+  if (await attempt('text', () => textAttempt(r, assets, input, output))) {
+    logE('水印添加成功 - 基础样式')
+    return true
+  }
+  if (await attempt('copy', () => copyAttempt(r, input, output))) logE('文件复制成功 - 无水印')
+  await r.delete(output).catch(() => undefined)
+  return false
+}
