@@ -58,7 +58,7 @@ describe('navigation through the development host', () => {
     await standIn(phone).getByRole('button', { name: '关闭' }).click()
     expect(await withResult).toEqual({ hasResult: true, result: { picked: [1, 2] } })
 
-    const withoutResult = push('bzapp://ravikai/nativeOnly', {})
+    const withoutResult = push(PageUrls.deepseek, {})
     await expect.poll(() => standIn(phone).count()).toBe(1)
     await standIn(phone).getByRole('button', { name: '关闭' }).click()
     expect(await withoutResult).toEqual({ hasResult: false, result: null })
