@@ -1,21 +1,12 @@
 import { statSync } from 'node:fs'
 import type { Frame, Locator } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const fixtureSize = (name: string) => statSync(new URL(`../dev/fixtures/${name}`, import.meta.url)).size
 const runs = async () =>

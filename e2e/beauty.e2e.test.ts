@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness()
 
 const requests = () => h.backEnd.requests()
-
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
 
 const BEAUTY = openPage(PageUrls.beauty)
 const beautyPage = (f: Frame) => pageOf(f, PageUrls.beauty)

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
 
 const SHOTS = screenshotDir()
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const chatPage = (f: Frame) => pageOf(f, PageUrls.chatPic)
 const submits = async () => (await h.backEnd.requests()).filter((r) => r.path === '/api/rv/task/submit')

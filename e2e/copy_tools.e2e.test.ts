@@ -1,24 +1,15 @@
 import { statSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 const TONE_BYTES = statSync(new URL('../dev/fixtures/tone.m4a', import.meta.url)).size
 const SHARE = 'https://share.devsocial.test'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const requestsTo = async (path: string) => (await h.backEnd.requests()).filter((r) => r.path === path)
 const settled = (frame: Frame) => expect.poll(() => overlayText(frame).count(), { timeout: 30_000 }).toBe(0)

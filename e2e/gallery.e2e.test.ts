@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './support/harness'
+import { describe, expect, it } from 'vitest'
+import { useHarness } from './support/harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 const call = (channel: string, method: string, args: unknown) => ({ channel, method, args })
 

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const chips = (f: Frame) => f.locator('.rv-sub-main__chip')
 const cards = (f: Frame) => f.locator('.rv-agent-card')

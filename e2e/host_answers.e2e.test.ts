@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { openPage, pageOf, recordToasts, toastTexts, toastsSeen } from './support/pages'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import type { PermissionMode } from '../dev/host/services/permission'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const dialog = (f: Frame) => f.locator('.rv-double-dialog')
 const beauty = (f: Frame) => pageOf(f, PageUrls.beauty)

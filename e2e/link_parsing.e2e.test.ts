@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const SHARE = 'https://share.devsocial.test'
 const parseRequests = async () => (await h.backEnd.requests()).filter((r) => r.path === '/api/task/videoParse')

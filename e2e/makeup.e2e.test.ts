@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
-import { startHarness, type Harness } from './support/harness'
+import { useHarness } from './support/harness'
 import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const TYPE = 'FLOW_IMAGE_REPLACE_MAKEUP'
 const makeupPage = (f: Frame) => pageOf(f, PageUrls.makeup)

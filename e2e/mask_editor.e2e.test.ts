@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CDPSession, Frame } from 'playwright-core'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { overlayText, pageOf, toastTexts } from './support/pages'
 
 const SHOTS = screenshotDir()
 const MATTING = 'bzapp://ravikai/aiGoodsImage2Matting'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 type Answer = { hasResult: boolean; result: unknown }
 type Point = { x: number; y: number }

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
 import { touchDrag } from './support/touch'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const PHONE = '13800138000'
 const mine = (f: Frame) => f.locator('.rv-mine')

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 const TEST_PAGE = `[data-page-url="${PageUrls.test}"]`
 

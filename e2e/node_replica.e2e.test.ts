@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { shoot } from './support/screenshots'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const LINK = 'https://share.devsocial.test/clone/box3 看看这篇'
 const TITLE = '开发社区笔记 box3：三张图学会收纳'

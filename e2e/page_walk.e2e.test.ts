@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Frame, Locator } from 'playwright-core'
 import { APP_URL_PREFIX, PageUrls } from '../src/router/page_urls'
 import { RouterMapping } from '../src/router/router_mapping'
 import type { Value } from '../dev/host/host_core'
-import { startHarness, screenshotDir, type Harness, type Phone } from './support/harness'
+import { useHarness, screenshotDir, type Phone } from './support/harness'
 import { pageOf, recordToasts, toastsSeen } from './support/pages'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 /** What a stop of the walk needs before its page opens. */
 interface Seeds {

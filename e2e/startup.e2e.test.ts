@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './support/harness'
+import { describe, expect, it } from 'vitest'
+import { useHarness } from './support/harness'
 import type { Value } from '../dev/host/host_core'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 describe('start-up in the development host', () => {
   it('shows the version label and answers host calls with the fixed text', async () => {

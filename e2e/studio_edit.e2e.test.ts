@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
 import { touch, type Point } from './support/touch'
 
 const MATTING = 'bzapp://ravikai/aiGoodsImage2Matting'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const tap = (phone: Phone, p: Point) => touch(phone, [[p]])
 

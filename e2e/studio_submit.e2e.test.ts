@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import type { Frame, Locator } from 'playwright-core'
 import { objectStore } from '../dev/server/routes/object_store'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(async () => {
-  await h.backEnd.reset()
-})
+const h = useHarness()
 
 const studio = (f: Frame) => pageOf(f, PageUrls.aiGoodsImage2)
 const resultPage = (f: Frame) => pageOf(f, PageUrls.aiGoodsImage2Result)

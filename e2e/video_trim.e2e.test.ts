@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { screenshotDir, startHarness, type Harness, type Phone } from './support/harness'
+import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { touchDrag } from './support/touch'
 
 const SHOTS = screenshotDir()
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 const TRIM = 'bzapp://ravikai/videoTrim'
 const trimPage = (f: Frame) => f.locator(`[data-page-url="${TRIM}"]`)

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../dev/server/server'
@@ -76,6 +77,23 @@ export async function startHarness(): Promise<Harness> {
       await app.close()
     },
   }
+}
+
+/** The file's harness: started before its tests, closed after them and, unless `reset` is false, reset before each. */
+export function useHarness({ reset = true }: { reset?: boolean } = {}): Harness {
+  let current: Harness | undefined
+  const started = (): Harness => {
+    if (!current) throw new Error('the harness starts before the tests')
+    return current
+  }
+  beforeAll(async () => {
+    current = await startHarness()
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  if (reset) beforeEach(() => started().backEnd.reset())
+  return new Proxy({} as Harness, { get: (_target, key) => Reflect.get(started(), key) })
 }
 
 /** With SCREENSHOTS=1 the tests rewrite the committed reference pictures: their folder, made when missing; else null. */
