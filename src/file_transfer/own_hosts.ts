@@ -12,6 +12,11 @@ function hostnameOf(url: string): string {
   }
 }
 
+/** The host is the domain itself or any name under it. */
+export function isAtOrUnder(host: string, domain: string): boolean {
+  return domain !== '' && (host === domain || host.endsWith(`.${domain}`))
+}
+
 function isOneLabelUnder(host: string, parent: string): boolean {
   return host.endsWith(`.${parent}`) && /^[a-z0-9-]+$/.test(host.slice(0, -parent.length - 1))
 }
@@ -33,6 +38,5 @@ export function isOwnHost(url: string): boolean {
   // an OSS bucket is one label in front of the endpoint's host; TOS buckets sit anywhere under its domain
   const oss = hostnameOf(BuildSettings.ossEndpoint)
   if (oss !== '' && (host === oss || isOneLabelUnder(host, oss))) return true
-  const tos = ImageHosts.tosDomain
-  return tos !== '' && (host === tos || host.endsWith(`.${tos}`))
+  return isAtOrUnder(host, ImageHosts.tosDomain)
 }

@@ -1,6 +1,7 @@
 import { TosUploadConfig } from '@/common/net/tos_upload_config'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { FileUtil } from '@/file_transfer/file_util'
+import { isAtOrUnder } from '@/file_transfer/own_hosts'
 import { Uploader } from '@/file_transfer/uploader'
 import { UploadType } from '@/file_transfer/upload_type'
 import { ImageHandler } from '@/module_media_pick/image_hander'
@@ -44,7 +45,7 @@ function isOwnPictureUrl(ref: string): boolean {
   }
   const own = ImageHosts.imageDomain
   if (isLoopback(own) && isLoopback(host)) return true
-  return [own, ImageHosts.tosDomain].some((d) => d !== '' && (host === d || host.endsWith(`.${d}`)))
+  return isAtOrUnder(host, own) || isAtOrUnder(host, ImageHosts.tosDomain)
 }
 
 /** A picture the upload step can read: a web address, or a file in the temporary store. */
