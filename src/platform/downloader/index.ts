@@ -1,5 +1,5 @@
 import { MethodChannel } from '../channel'
-import { fromBase64 } from '../channel/base64'
+import { readHostChunks } from '../channel/chunked_read'
 import { logE } from '../log'
 
 /**
@@ -10,7 +10,6 @@ const channel = new MethodChannel('downloader')
 
 // the host fetches the whole file before it answers
 const FETCH_TIMEOUT_MS = 180_000
-const CHUNK_BYTES = 512 * 1024
 
 interface HostFile {
   id: string
@@ -31,15 +30,9 @@ export const HostDownloader = {
     try {
       file = readHostFile(await channel.invokeMethod<unknown>('download', { url }, { timeoutMs: FETCH_TIMEOUT_MS }))
       if (!file) return null
-      const parts: Uint8Array<ArrayBuffer>[] = []
-      for (let offset = 0; offset < file.size; offset += CHUNK_BYTES) {
-        const chunk = await channel.invokeMethod<unknown>('read', { id: file.id, offset, length: CHUNK_BYTES })
-        if (typeof chunk !== 'string' || chunk === '') throw new Error('读取下载文件失败')
-        parts.push(fromBase64(chunk))
-        onProgress?.(Math.min(1, (offset + CHUNK_BYTES) / file.size))
-      }
+      const blob = await readHostChunks(channel, 'read', file, '读取下载文件失败', onProgress)
       if (file.size === 0) onProgress?.(1)
-      return new Blob(parts, { type: file.mimeType })
+      return blob
     } catch (e) {
       logE(`HostDownloader: ${url} failed: ${e instanceof Error ? e.message : String(e)}`)
       return null

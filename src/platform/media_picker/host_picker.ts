@@ -1,5 +1,5 @@
 import { MethodChannel, type ChannelValue } from '@/platform/channel'
-import { fromBase64 } from '@/platform/channel/base64'
+import { readHostChunks } from '@/platform/channel/chunked_read'
 import { storePicked } from './picked_file'
 import type { AssetVideoInfo, PickedAsset, PickerBackend, PickOptions } from './types'
 
@@ -7,7 +7,6 @@ const mediaPickerChannel = new MethodChannel('media_picker')
 
 // the user browses the gallery for as long as they like
 const PICK_TIMEOUT_MS = 30 * 60_000
-const CHUNK_BYTES = 512 * 1024
 
 interface HostAsset {
   id: string
@@ -36,18 +35,8 @@ function readHostAsset(value: unknown): HostAsset {
 }
 
 /** Reads a host file in chunks: the channel carries JSON only. */
-async function readAll(asset: HostAsset): Promise<Blob> {
-  const parts: Uint8Array<ArrayBuffer>[] = []
-  for (let offset = 0; offset < asset.size; offset += CHUNK_BYTES) {
-    const chunk = await mediaPickerChannel.invokeMethod<unknown>('readAsset', {
-      id: asset.id,
-      offset,
-      length: CHUNK_BYTES,
-    })
-    if (typeof chunk !== 'string' || chunk === '') throw new Error('读取媒体文件失败')
-    parts.push(fromBase64(chunk))
-  }
-  return new Blob(parts, { type: asset.mimeType })
+function readAll(asset: HostAsset): Promise<Blob> {
+  return readHostChunks(mediaPickerChannel, 'readAsset', asset, '读取媒体文件失败')
 }
 
 /** The native gallery picker, over the host's "media_picker" channel. */
