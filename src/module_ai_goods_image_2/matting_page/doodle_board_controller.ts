@@ -37,8 +37,8 @@ export class DoodleBoardController extends BaseController {
   showMagnifier = false
   currentHistoryIndex = -1
   historyLength = 0
-  /** The stroke in progress, in board units; a new array at each point, so views see the change. */
-  points: readonly BoardPoint[] | null = null
+  /** The stroke in progress, in board units; grown in place, since views read it only when they repaint. */
+  points: BoardPoint[] | null = null
   lastPoint: BoardPoint | null = null
   /** The start mask at full size, for the capture; none while there is no mask. */
   baseImage: ImageBitmap | null = null
@@ -227,7 +227,7 @@ export class DoodleBoardController extends BaseController {
 
   private addPoint(p: BoardPoint): void {
     if (!this.points) return
-    this.points = [...this.points, p]
+    this.points.push(p)
     this.lastPoint = p
     this.repaint()
   }
