@@ -97,6 +97,13 @@ describe('the mask editor end to end', () => {
 
     await page.getByText('效果图').click()
     await expect.poll(() => page.locator('.rv-mask-editor__layer--hidden').count()).toBe(1)
+    // switched on after the strokes: it paints then, with the checkerboard opaque under the cut-out
+    const effectCentre = () =>
+      page.locator('.rv-result-widget').evaluate((el) => {
+        const c = el as HTMLCanvasElement
+        return c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3]
+      })
+    await expect.poll(effectCentre).toBe(255)
     await page.locator('img[alt="确认"]').click()
     const done = await answer()
     expect(done.hasResult).toBe(true)
