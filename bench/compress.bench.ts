@@ -1,26 +1,11 @@
 // Compressing a 4000 × 3000 JPEG to 1536 wide in Chromium, against browser-image-compression and the floor
 // (one full decode plus one encode of the result's size). Goals: at most 0.5 of the package, at most 1.3 of
 // the floor, and no main-thread task over 50 ms while ours runs.
-import { createServer } from 'vite'
-import { chromium } from 'playwright-core'
-import { fileURLToPath } from 'node:url'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+import { withBenchBrowser } from './serve'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const server = await createServer({
-  root,
-  configFile: `${root}vite.config.ts`,
-  server: { port: 0, host: '127.0.0.1' },
-  logLevel: 'error',
-})
-await server.listen()
-const address = server.httpServer?.address()
-const port = typeof address === 'object' && address ? address.port : 0
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
-let ok: boolean
-try {
+const ok = await withBenchBrowser(async (browser, benchUrl) => {
   const page = await browser.newPage()
-  await page.goto(`http://localhost:${port}/app/bench/compress/index.html`)
+  await page.goto(`${benchUrl}compress/index.html`)
   await page.waitForFunction(() => 'runBench' in window, null, { timeout: 60_000 })
   const r = await page.evaluate(() =>
     (window as unknown as { runBench(n: number): Promise<Record<string, number>> }).runBench(9),
@@ -32,10 +17,8 @@ try {
   )
   console.log(`ours / package ${vsPackage.toFixed(2)} (goal ≤ 0.50), ours / floor ${vsFloor.toFixed(2)} (goal ≤ 1.30)`)
   console.log(`main-thread tasks over 50 ms while ours ran: ${r.longTasks} (longest ${r.longest.toFixed(0)} ms)`)
-  ok = vsPackage <= 0.5 && vsFloor <= 1.3 && r.longTasks === 0
-  console.log(ok ? 'PASS' : 'FAIL')
-} finally {
-  await browser.close()
-  await server.close()
-}
+  const pass = vsPackage <= 0.5 && vsFloor <= 1.3 && r.longTasks === 0
+  console.log(pass ? 'PASS' : 'FAIL')
+  return pass
+})
 process.exit(ok ? 0 : 1)

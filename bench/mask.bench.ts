@@ -4,10 +4,8 @@
 // stroke is drawn, and the 50-step history within 64 MiB. Baselines: replaying every stroke at the photo's size
 // in each frame, and 50 full snapshots.
 import { readFileSync } from 'node:fs'
-import { createServer } from 'vite'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { fileURLToPath } from 'node:url'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { withBenchBrowser } from './serve'
 
 const STROKES = Number(process.env.MASK_BENCH_STROKES ?? 50)
 const POINTS = 200
@@ -122,24 +120,11 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
   return max <= FRAME_MS && model <= 64 * MIB && after - before <= 2 * 64 * MIB
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const server = await createServer({
-  root,
-  configFile: `${root}vite.config.ts`,
-  server: { port: 0, host: '127.0.0.1' },
-  logLevel: 'error',
+const ok = await withBenchBrowser(async (browser, benchUrl) => {
+  let pass = true
+  for (const kind of ['editor', 'board'] as const)
+    pass = (await run(browser, `${benchUrl}mask/index.html`, kind)) && pass
+  console.log(pass ? 'PASS' : 'FAIL')
+  return pass
 })
-await server.listen()
-const address = server.httpServer?.address()
-const port = typeof address === 'object' && address ? address.port : 0
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
-let ok = true
-try {
-  const url = `http://localhost:${port}/app/bench/mask/index.html`
-  for (const kind of ['editor', 'board'] as const) ok = (await run(browser, url, kind)) && ok
-  console.log(ok ? 'PASS' : 'FAIL')
-} finally {
-  await browser.close()
-  await server.close()
-}
 process.exit(ok ? 0 : 1)

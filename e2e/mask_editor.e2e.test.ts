@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Frame } from 'playwright-core'
-import { screenshotDir, useHarness, type Phone } from './support/harness'
+import type { Frame } from 'playwright-core'
+import { useHarness, type Phone } from './support/harness'
 import { overlayText, pageOf, toastTexts } from './support/pages'
+import { shoot } from './support/screenshots'
+import { touch, type Point } from './support/touch'
 
-const SHOTS = screenshotDir()
 const MATTING = 'bzapp://ravikai/aiGoodsImage2Matting'
 
 const h = useHarness({ reset: false })
 
 type Answer = { hasResult: boolean; result: unknown }
-type Point = { x: number; y: number }
 
 /** Opens the editor through the bridge; its push completes only when the page closes, so it is kept aside. */
 async function openEditor(phone: Phone, args: Record<string, string>): Promise<() => Promise<Answer>> {
@@ -22,15 +22,8 @@ async function openEditor(phone: Phone, args: Record<string, string>): Promise<(
   return () => phone.page.evaluate(() => (window as unknown as { mattingAnswer: Promise<Answer> }).mattingAnswer)
 }
 
-/** Touch sequences as the phone's screen sends them, one move per step. */
-async function touch(cdp: CDPSession, paths: Point[][]): Promise<void> {
-  const at = (i: number) => paths.map((p, id) => ({ x: p[i].x, y: p[i].y, id }))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i < paths[0].length; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+/** One path per finger, as the steps the touch helper takes: where every finger is at each step. */
+const fingers = (...paths: Point[][]): Point[][] => paths[0].map((_, i) => paths.map((path) => path[i]))
 
 const steps = (from: Point, to: Point, n = 12): Point[] =>
   Array.from({ length: n + 1 }, (_, i) => ({
@@ -78,23 +71,19 @@ describe('the mask editor end to end', () => {
     expect(await page.getByText('30.0', { exact: true }).count()).toBe(1)
 
     const box = (await page.locator('.rv-doodle-board').boundingBox())!
-    const cdp = await phone.context.newCDPSession(phone.page)
     const p = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })
-    await touch(cdp, [steps(p(0.1, 0.15), p(0.9, 0.2))])
+    await touch(phone, fingers(steps(p(0.1, 0.15), p(0.9, 0.2))))
     await expect.poll(() => undo.isDisabled()).toBe(false)
     await page.locator('.rv-mask-editor__chip[data-mode="erase"] span').first().click()
-    await touch(cdp, [steps(p(0.3, 0.3), p(0.7, 0.7))])
+    await touch(phone, fingers(steps(p(0.3, 0.3), p(0.7, 0.7))))
     await undo.click()
     await expect.poll(() => redo.isDisabled()).toBe(false)
     await redo.click()
     await expect.poll(() => redo.isDisabled()).toBe(true)
-    if (SHOTS) {
-      await phone.page.waitForTimeout(500)
-      await phone.page.screenshot({ path: `${SHOTS}mask_editor.png` })
-    }
+    await shoot(phone, 'mask_editor.png', 500)
 
     // a pinch leaves no stroke behind and brings the reset button
-    await touch(cdp, [steps(p(0.45, 0.5), p(0.3, 0.5)), steps(p(0.55, 0.5), p(0.7, 0.5))])
+    await touch(phone, fingers(steps(p(0.45, 0.5), p(0.3, 0.5)), steps(p(0.55, 0.5), p(0.7, 0.5))))
     const reset = page.getByText('位置复原')
     await expect.poll(() => reset.count()).toBe(1)
     await undo.click()
@@ -108,6 +97,13 @@ describe('the mask editor end to end', () => {
 
     await page.getByText('效果图').click()
     await expect.poll(() => page.locator('.rv-mask-editor__layer--hidden').count()).toBe(1)
+    // switched on after the strokes: it paints then, with the checkerboard opaque under the cut-out
+    const effectCentre = () =>
+      page.locator('.rv-result-widget').evaluate((el) => {
+        const c = el as HTMLCanvasElement
+        return c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3]
+      })
+    await expect.poll(effectCentre).toBe(255)
     await page.locator('img[alt="确认"]').click()
     const done = await answer()
     expect(done.hasResult).toBe(true)
@@ -118,7 +114,6 @@ describe('the mask editor end to end', () => {
       [686, 480],
       [686, 480],
     ])
-    await cdp.detach()
     await phone.close()
   }, 90_000)
 

@@ -27,8 +27,6 @@ export interface ResultView {
   refresh(): void
 }
 
-export type CaptureCallback = (done: (pair: [string, string]) => void) => Promise<void>
-
 /** The mask editor's state: mode, brush, zoom and pan, the stroke in progress and the history. */
 export class DoodleBoardController extends BaseController {
   mode: WidgetMode = 'brush'
@@ -37,18 +35,14 @@ export class DoodleBoardController extends BaseController {
   offset = { x: 0, y: 0 }
   showBrushSize = false
   showMagnifier = false
-  focalX = 0
-  focalY = 0
   currentHistoryIndex = -1
   historyLength = 0
-  imagePath: string | null = null
-  /** The stroke in progress, in board units; a new array at each point, so views see the change. */
-  points: readonly BoardPoint[] | null = null
+  /** The stroke in progress, in board units; grown in place, since views read it only when they repaint. */
+  points: BoardPoint[] | null = null
   lastPoint: BoardPoint | null = null
   /** The start mask at full size, for the capture; none while there is no mask. */
   baseImage: ImageBitmap | null = null
   resultState: ResultView | null = null
-  captureCallback: CaptureCallback | null = null
 
   readonly history = markRaw(new DoodleHistory())
   private board: BoardView | null = null
@@ -75,10 +69,6 @@ export class DoodleBoardController extends BaseController {
 
   get isDrag(): boolean {
     return this.mode === 'drag'
-  }
-
-  get boardShown(): boolean {
-    return this.board !== null
   }
 
   get boardSurface(): BoardSurface | null {
@@ -166,8 +156,6 @@ export class DoodleBoardController extends BaseController {
     }
     if (this.mode === 'drag' || !this.board) return
     this.showMagnifier = true
-    this.focalX = d.focalX
-    this.focalY = d.focalY
     this.hasMoved = false
     this.startDrawing(this.board.toBoard(d.focalX, d.focalY))
   }
@@ -180,8 +168,6 @@ export class DoodleBoardController extends BaseController {
       return
     }
     if (this.mode === 'drag' || !this.board) return
-    this.focalX = d.focalX
-    this.focalY = d.focalY
     this.hasMoved = true
     this.addPoint(this.board.toBoard(d.focalX, d.focalY))
   }
@@ -222,7 +208,6 @@ export class DoodleBoardController extends BaseController {
     this.pendingBase = null
     this.board = null
     this.resultState = null
-    this.captureCallback = null
   }
 
   private recoverLastMode(): void {
@@ -242,7 +227,7 @@ export class DoodleBoardController extends BaseController {
 
   private addPoint(p: BoardPoint): void {
     if (!this.points) return
-    this.points = [...this.points, p]
+    this.points.push(p)
     this.lastPoint = p
     this.repaint()
   }

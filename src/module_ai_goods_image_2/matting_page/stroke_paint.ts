@@ -31,6 +31,11 @@ export function replayStrokes(ctx: Ctx2D, strokes: readonly Stroke[], from: numb
   for (let i = from; i < to; i++) drawStroke(ctx, strokes[i].mode, strokes[i].width, strokes[i].points, k)
 }
 
+/** Device pixels per CSS pixel for the editor's rasters, kept within 1 to 3; every view must use the same one. */
+export function deviceScale(): number {
+  return Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1))
+}
+
 export function newCanvas(width: number, height: number): OffscreenCanvas {
   return new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)))
 }
