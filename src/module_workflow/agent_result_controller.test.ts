@@ -25,7 +25,7 @@ function rig(media: string, script: Script = {}) {
       if (d !== null) files.set(d, 8)
       return d
     },
-    read: async () => script.bytes ?? JPEG,
+    readHead: async (_p, n) => (script.bytes ?? JPEG).subarray(0, n),
     exists: async (p) => files.has(p),
     delete: async (p) => {
       events.push(`delete ${p}`)
