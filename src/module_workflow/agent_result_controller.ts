@@ -118,9 +118,19 @@ export class AgentResultController extends BaseController {
     super()
   }
 
+  private logoJob: Promise<void> | null = null
+
   override onInit(): void {
     void this.loadWatermarkConfigInfo()
-    void this.services.extractLogo().catch((e: unknown) => logE(`提取logo图片失败: ${errorText(e)}`))
+  }
+
+  /** Written on the first marked save, which waits for it: most visits never save, and a mark needs the file. */
+  private logoReady(): Promise<void> {
+    this.logoJob ??= this.services.extractLogo().catch((e: unknown) => {
+      this.logoJob = null
+      logE(`提取logo图片失败: ${errorText(e)}`)
+    })
+    return this.logoJob
   }
 
   async loadWatermarkConfigInfo(): Promise<void> {
@@ -156,6 +166,7 @@ export class AgentResultController extends BaseController {
         // the bytes name the kind: a URL without an extension can still be marked
         const kind = MARKABLE[sniffMediaType(await s.readHead(d, 16)) ?? '']
         if (kind) {
+          await this.logoReady()
           const o = `${d}_watermarked.${kind}`
           if (await addWatermark(s.runner, await s.assets(), d, o, config.watermarkScale)) marked = o
         }
