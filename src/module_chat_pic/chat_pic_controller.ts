@@ -84,7 +84,6 @@ export class ChatPicController extends BaseController {
   isDescEmpty = true
   promptFocused = false
   pickedImages: string[] = []
-  uploadImages: string[] = []
   showSizePanel = false
   readonly sizeTypeList = SIZE_TYPES
   selectedSizeType: SizeTypeValueBean = SIZE_TYPES[0]!
@@ -282,9 +281,7 @@ export class ChatPicController extends BaseController {
       }
       showLoading()
       try {
-        this.uploadImages = []
         const images = await this.uploadPicked()
-        this.uploadImages = images
         if (!this.isContextRelated) this.currentChatId = this.createNewChatId()
         const size = this.selectedSizeType
         const text = size.ratio === -1 ? this.descText : `${this.descText}${RATIO_SUFFIX}${size.label}`

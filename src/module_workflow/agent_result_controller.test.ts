@@ -6,6 +6,8 @@ const TEXT = Uint8Array.from([0x3c, 0x68, 0x74, 0x6d, 0x6c])
 
 interface Script {
   config?: string | null
+  /** The logo's extraction ends only after a timer tick, as a fetch and a write do. */
+  slowLogo?: boolean
   download?: string | null
   bytes?: Uint8Array
   marks?: boolean
@@ -17,7 +19,11 @@ function rig(media: string, script: Script = {}) {
   const files = new Map<string, number>()
   const services: ResultServices = {
     loadConfig: async () => script.config ?? null,
-    extractLogo: async () => void files.set('/tmp/logo_watermark.png', 1),
+    extractLogo: async () => {
+      events.push('extract logo')
+      if (script.slowLogo) await new Promise((r) => setTimeout(r, 0))
+      files.set(LOGO, 1)
+    },
     download: async (url, ext, onProgress) => {
       events.push(`download ${ext}`)
       onProgress(0.5)
@@ -25,7 +31,7 @@ function rig(media: string, script: Script = {}) {
       if (d !== null) files.set(d, 8)
       return d
     },
-    read: async () => script.bytes ?? JPEG,
+    readHead: async (_p, n) => (script.bytes ?? JPEG).subarray(0, n),
     exists: async (p) => files.has(p),
     delete: async (p) => {
       events.push(`delete ${p}`)
@@ -46,13 +52,14 @@ function rig(media: string, script: Script = {}) {
       exists: async (p) => files.has(p),
       delete: async (p) => void files.delete(p),
     },
-    assets: async () => ({ logo: '/tmp/logo_watermark.png', font: null, text: null }),
+    assets: async () => ({ logo: files.has(LOGO) ? LOGO : null, font: null, text: null }),
     toast: (t) => events.push(`toast ${t}`),
     overlay: (t) => events.push(t === null ? 'hide' : `overlay ${t}`),
   }
   return { c: new AgentResultController(media, services), events, files }
 }
 
+const LOGO = '/tmp/logo_watermark.png'
 const MARK_ON = '{"saveLocalWatermark": true, "watermarkScale": 0.5}'
 
 describe('agent result save', () => {
@@ -139,7 +146,7 @@ describe('agent result save', () => {
     await r.c.downloadCurrentAndSave()
     const at = r.events.indexOf('overlay 保存处理中...')
     expect(r.events.slice(0, 3)).toEqual(['overlay ', `download ${urlExtension(url)}`, 'overlay 下载中\n45.0%'])
-    expect(r.events.slice(at + 1).filter((e) => e !== 'ffmpeg')).toEqual(tail)
+    expect(r.events.slice(at + 1).filter((e) => e !== 'ffmpeg' && e !== 'extract logo')).toEqual(tail)
   })
 
   it.each([
@@ -154,6 +161,24 @@ describe('agent result save', () => {
     const r = rig(url, script)
     await r.c.downloadCurrentAndSave()
     expect(r.events).toEqual(events)
+  })
+
+  it.each([
+    {
+      road: 'a marked save waits for the logo',
+      config: MARK_ON,
+      extracts: 1,
+      saved: '/tmp/download/x.jpg_watermarked.jpg',
+    },
+    { road: 'an unmarked save never extracts it', config: null, extracts: 0, saved: '/tmp/download/x.jpg' },
+  ])('$road', async ({ config, extracts, saved }) => {
+    const r = rig('https://s/r.jpg', { config, slowLogo: true })
+    r.c.onInit()
+    await r.c.loadWatermarkConfigInfo()
+    await r.c.downloadCurrentAndSave()
+    await r.c.downloadCurrentAndSave()
+    expect(r.events.filter((e) => e === 'extract logo')).toHaveLength(extracts)
+    expect(r.events.filter((e) => e.startsWith('gallery '))).toEqual([`gallery ${saved}`, `gallery ${saved}`])
   })
 
   it('reads the setting from its JSON text and leaves it absent without one', async () => {

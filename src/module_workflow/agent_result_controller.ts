@@ -34,7 +34,8 @@ export interface ResultServices {
   loadConfig(): Promise<string | null>
   extractLogo(): Promise<void>
   download(url: string, ext: string, onProgress: (f: number) => void): Promise<string | null>
-  read(path: string): Promise<Uint8Array>
+  /** The file's first `n` bytes: enough to tell its kind without loading a whole video. */
+  readHead(path: string, n: number): Promise<Uint8Array>
   exists(path: string): Promise<boolean>
   delete(path: string): Promise<void>
   saveToGallery(path: string): Promise<boolean>
@@ -54,7 +55,7 @@ const defaultResultServices = (): ResultServices => {
       await store().write(LOGO_PATH, await res.blob())
     },
     download: (url, ext, onProgress) => FileNetUtil.download(url, ext, onProgress),
-    read: async (p) => new Uint8Array(await (await store().read(p)).arrayBuffer()),
+    readHead: async (p, n) => new Uint8Array(await (await store().read(p)).slice(0, n).arrayBuffer()),
     exists: (p) => store().exists(p),
     delete: (p) => store().delete(p),
     saveToGallery: async (p) => (await GallerySaver.saveFile(p)).isSuccess,
@@ -117,9 +118,19 @@ export class AgentResultController extends BaseController {
     super()
   }
 
+  private logoJob: Promise<void> | null = null
+
   override onInit(): void {
     void this.loadWatermarkConfigInfo()
-    void this.services.extractLogo().catch((e: unknown) => logE(`提取logo图片失败: ${errorText(e)}`))
+  }
+
+  /** Written on the first marked save, which waits for it: most visits never save, and a mark needs the file. */
+  private logoReady(): Promise<void> {
+    this.logoJob ??= this.services.extractLogo().catch((e: unknown) => {
+      this.logoJob = null
+      logE(`提取logo图片失败: ${errorText(e)}`)
+    })
+    return this.logoJob
   }
 
   async loadWatermarkConfigInfo(): Promise<void> {
@@ -153,8 +164,9 @@ export class AgentResultController extends BaseController {
       let marked: string | null = null
       if (config?.saveLocalWatermark === true) {
         // the bytes name the kind: a URL without an extension can still be marked
-        const kind = MARKABLE[sniffMediaType((await s.read(d)).subarray(0, 16)) ?? '']
+        const kind = MARKABLE[sniffMediaType(await s.readHead(d, 16)) ?? '']
         if (kind) {
+          await this.logoReady()
           const o = `${d}_watermarked.${kind}`
           if (await addWatermark(s.runner, await s.assets(), d, o, config.watermarkScale)) marked = o
         }

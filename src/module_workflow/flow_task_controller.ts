@@ -13,7 +13,7 @@ import { HomeController } from '@/module_main/home/home_controller'
 import { IRouter } from '@/router/i_router'
 import { logD, logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
-import type { FormValue } from './agent_flow_form'
+import { inputLabel, type FormValue } from './agent_flow_form'
 import { FlowApi } from './flow_api'
 import { showSnackBar, type SnackColor } from './snack_bar'
 import { AgentSettings } from './agent_settings'
@@ -56,7 +56,6 @@ const defaultFlowServices = (): FlowServices => ({
 
 const MEDIA_TYPES = new Set(['image', 'video', 'audio'])
 const keyOf = (i: Input) => i.name ?? ''
-const labelOf = (i: Input) => i.title ?? i.name ?? ''
 
 const ESTIMATE_TAIL = '，每次提交制作完成后扣除，任务失败后会自动退返费用，实际扣费可在记录中查看'
 
@@ -137,7 +136,7 @@ export class FlowTaskController extends BaseController {
       if (i.required !== true || i.hide === true) continue
       const v = this.inputValues[keyOf(i)]
       if (v === undefined || v === null || v === '') {
-        this.services.snack(`请填写必填项: ${labelOf(i)}`, 'red', 4000)
+        this.services.snack(`请填写必填项: ${inputLabel(i)}`, 'red', 4000)
         return
       }
     }
@@ -166,7 +165,7 @@ export class FlowTaskController extends BaseController {
       try {
         if (!(await this.services.fileExists(p))) {
           this.services.hideLoading()
-          this.services.snack(`文件不存在: ${labelOf(i)}\n路径: ${p}`, 'red', 5000)
+          this.services.snack(`文件不存在: ${inputLabel(i)}\n路径: ${p}`, 'red', 5000)
           return
         }
         this.services.installTos()
@@ -174,7 +173,7 @@ export class FlowTaskController extends BaseController {
       } catch (e) {
         this.services.hideLoading()
         logE(`文件上传异常详情: ${errorText(e)}`)
-        this.services.snack(`文件上传失败: ${labelOf(i)}\n错误详情: ${errorText(e)}`, 'red', 5000)
+        this.services.snack(`文件上传失败: ${inputLabel(i)}\n错误详情: ${errorText(e)}`, 'red', 5000)
         return
       }
     }

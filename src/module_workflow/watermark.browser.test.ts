@@ -115,7 +115,7 @@ describe('saving a result with the real core', () => {
         await store().write(d, original)
         return d
       },
-      read: async (p) => new Uint8Array(await (await store().read(p)).arrayBuffer()),
+      readHead: async (p, n) => new Uint8Array(await (await store().read(p)).slice(0, n).arrayBuffer()),
       exists: (p) => store().exists(p),
       delete: (p) => store().delete(p),
       saveToGallery: async (p) => {
