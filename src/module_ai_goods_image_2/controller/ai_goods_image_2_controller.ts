@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { BaseController } from '@/common/base/base_controller'
 import type { Int64 } from '@/common/bean/json_reader'
 import type { BasePageBean } from '@/common/bean/base_page_bean'
 import { defaultUploadServices, uploadFile, type UploadServices } from '@/common/task_flow/upload_image'
@@ -24,7 +25,6 @@ import { urlExtension, webUrlOrEmpty } from '../net/remote_picture'
 import { MattingProvider } from '../widgets/matting/matting_provider'
 import { StepType, TaskStep } from '../widgets/task_submit_step/task_step'
 import { TaskStepController } from '../widgets/task_submit_step/task_step_controller'
-import { BaseGetController } from './base_get_controller'
 import { ImageBean, ImageState } from './image_bean'
 
 /** What the studio's flows call; tests hand in stand-ins. */
@@ -73,7 +73,7 @@ function toastFailure(where: string, e: unknown): void {
 }
 
 /** The goods image studio: the catalogues, the goods and scene layers and every flow that fills them. */
-export class AiGoodsImage2Controller extends BaseGetController {
+export class AiGoodsImage2Controller extends BaseController {
   /** 0 while the catalogues load, 1 afterwards. */
   pageState = 0
   readonly goods: ImageBean = reactive(new ImageBean())

@@ -1,3 +1,4 @@
+import { BaseController } from '@/common/base/base_controller'
 import type { Int64 } from '@/common/bean/json_reader'
 import { parseDateTime } from '@/common/ext/time_ext'
 import { pollTask } from '@/common/task_flow/poll_task'
@@ -6,7 +7,6 @@ import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { toast } from '@/toolkit/extensions/string_ext'
-import { BaseGetController } from './base_get_controller'
 
 /** What the result page shows. The waiting indicator also knows `queued`, which this page never sets. */
 export enum RbStatus {
@@ -35,7 +35,7 @@ export const resultImage = (task: TaskInfo | null): string => task?.outputs[0]?.
 const sceneImage = (task: TaskInfo | null): string => task?.args?.images[2] ?? ''
 
 /** Follows one studio task until it settles, and saves its picture. */
-export class AiGoodsImage2ResultController extends BaseGetController {
+export class AiGoodsImage2ResultController extends BaseController {
   taskInfo: TaskInfo | null = null
   /** The task's creation in ms since the epoch, from the first record read; null while unknown. */
   startTime: number | null = null
@@ -61,23 +61,17 @@ export class AiGoodsImage2ResultController extends BaseGetController {
   }
 
   /** Polls every 2000 ms after each answer until the task settles or the page closes; a failed poll is retried. */
-  queryResult(taskId: Int64): Promise<void> {
-    return this.startLoop('queryResult', async () => {
-      const outcome = await pollTask(String(taskId), {
-        info: async (id) => (await this.services.taskApi.info(id)).data,
-        // run before each request, so after each pause: it ends the loop once the page has closed
-        keepPolling: () => {
-          this.block()
-          return true
-        },
-        wanted: () => !this.disposed,
-        pollUnexpectedStatus: true,
-        onRequestFailed: () => toast('查询失败'),
-        onTask: (task) => this.onTask(task),
-      })
-      if (outcome.kind !== 'settled') return
-      this.status = outcome.status === TaskStatus.done ? RbStatus.taskSuccess : RbStatus.taskFailed
+  async queryResult(taskId: Int64): Promise<void> {
+    const outcome = await pollTask(String(taskId), {
+      info: async (id) => (await this.services.taskApi.info(id)).data,
+      keepPolling: () => !this.disposed,
+      wanted: () => !this.disposed,
+      pollUnexpectedStatus: true,
+      onRequestFailed: () => toast('查询失败'),
+      onTask: (task) => this.onTask(task),
     })
+    if (outcome.kind !== 'settled') return
+    this.status = outcome.status === TaskStatus.done ? RbStatus.taskSuccess : RbStatus.taskFailed
   }
 
   private onTask(task: TaskInfo): void {
