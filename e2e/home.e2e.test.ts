@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, useHarness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 import { openPage, pageOf, toastTexts } from './support/pages'
-
-const SHOTS = screenshotDir()
+import { shoot } from './support/screenshots'
 
 const h = useHarness()
 
@@ -17,12 +16,6 @@ const hostCalls = (phone: Phone, method: string) =>
     method,
   )
 const flowRequests = async () => (await h.backEnd.requests()).filter((r) => r.path === '/api/hv/flows')
-
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (!SHOTS) return
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 /** Home with consent given before: no dialog, the feed loads at once. */
 async function openHome(): Promise<{ phone: Phone; frame: Frame }> {
