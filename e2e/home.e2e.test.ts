@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
-import { screenshotDir, useHarness, type Phone } from './support/harness'
-import { openPage, pageOf, toastTexts } from './support/pages'
-
-const SHOTS = screenshotDir()
+import { useHarness, type Phone } from './support/harness'
+import { hostCalls, openPage, pageOf, toastTexts } from './support/pages'
+import { shoot } from './support/screenshots'
 
 const h = useHarness()
 
 const chips = (f: Frame) => f.locator('.rv-sub-main__chip')
 const cards = (f: Frame) => f.locator('.rv-agent-card')
 const rows = (f: Frame) => f.locator('.rv-run')
-const hostCalls = (phone: Phone, method: string) =>
-  phone.host(
-    (d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args),
-    method,
-  )
 const flowRequests = async () => (await h.backEnd.requests()).filter((r) => r.path === '/api/hv/flows')
-
-async function shoot(phone: Phone, name: string): Promise<void> {
-  if (!SHOTS) return
-  await phone.page.waitForTimeout(1500)
-  await phone.page.screenshot({ path: `${SHOTS}${name}` })
-}
 
 /** Home with consent given before: no dialog, the feed loads at once. */
 async function openHome(): Promise<{ phone: Phone; frame: Frame }> {

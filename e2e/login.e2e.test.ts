@@ -3,7 +3,7 @@ import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
 import { useHarness, type Phone } from './support/harness'
-import { openPage, pageOf, toastTexts } from './support/pages'
+import { hostCalls, openPage, pageOf, toastTexts } from './support/pages'
 
 const h = useHarness({ reset: false })
 
@@ -29,10 +29,7 @@ async function openAndAgree(url: string): Promise<{ phone: Phone; frame: Frame; 
   return { phone, frame, page }
 }
 
-const saveUserInfoArgs = (phone: Phone) =>
-  phone.host((d) =>
-    d.calls.filter((c: { method: string }) => c.method === 'saveUserInfo').map((c: { args: unknown }) => c.args),
-  )
+const saveUserInfoArgs = (phone: Phone) => hostCalls(phone, 'saveUserInfo')
 
 describe('sign-in by SMS code', () => {
   it('asks for the box only after the phone passed, counts down, signs in and closes', async () => {
@@ -117,9 +114,7 @@ describe('sign-in with WeChat', () => {
     await phone.host((d) => d.answer('brisel_wechat_embed', 'login', null))
     await page.locator('.rv-consent-row__check').click()
     await page.getByText('微信登录').click()
-    await expect
-      .poll(() => phone.host((d) => d.calls.filter((c: { method: string }) => c.method === 'login').length))
-      .toBe(1)
+    await expect.poll(async () => (await hostCalls(phone, 'login')).length).toBe(1)
     await phone.page.waitForTimeout(500)
     expect((await requests()).filter((r) => r.path.startsWith('/wechat/') || r.path === '/api/user/login')).toEqual([])
     expect(await toasts(frame)).toEqual([])

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { useHarness, type Phone } from './support/harness'
-import { openPage, pageOf, toastTexts } from './support/pages'
+import { hostCalls, openPage, pageOf, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
 import { touchDrag } from './support/touch'
 
@@ -14,11 +14,6 @@ const home = (f: Frame) => pageOf(f, PageUrls.home)
 const dialog = (f: Frame) => f.locator('.rv-double-dialog')
 const mineRequests = async () =>
   (await h.backEnd.requests()).filter((r) => r.method === 'GET' && r.path === '/api/user/mine').length
-const hostCalls = (phone: Phone, method: string) =>
-  phone.host(
-    (d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args),
-    method,
-  )
 
 async function tab(frame: Frame, title: string): Promise<void> {
   await frame.locator('.rv-home__tab').getByText(title, { exact: true }).click()

@@ -6,6 +6,7 @@ import { RouterMapping } from '../src/router/router_mapping'
 import type { Value } from '../dev/host/host_core'
 import { useHarness, screenshotDir, type Phone } from './support/harness'
 import { pageOf, recordToasts, toastsSeen } from './support/pages'
+import { shoot } from './support/screenshots'
 
 const h = useHarness({ reset: false })
 
@@ -295,10 +296,7 @@ describe('every page of the module', () => {
         if (stop.shows) {
           await expect.poll(() => viewText(page), { message: stop.name, timeout: 15_000 }).toContain(stop.shows)
         }
-        if (dir) {
-          await phone.page.waitForTimeout(1500)
-          await phone.page.screenshot({ path: `${dir}pages/${stop.name}.png` })
-        }
+        await shoot(phone, `pages/${stop.name}.png`)
         expect(failures, stop.name).toEqual([])
       } finally {
         if (stop.user) await phone.close()

@@ -1,11 +1,19 @@
 import type { Frame, Locator } from 'playwright-core'
 import { expect } from 'vitest'
+import type { Phone } from './harness'
 
 /** The development host's query that opens `url` as the first page. */
 export const openPage = (url: string) => `?page=${encodeURIComponent(url)}`
 
 /** The module's page of `url` inside its frame. */
 export const pageOf = (frame: Frame, url: string): Locator => frame.locator(`[data-page-url="${url}"]`)
+
+/** The arguments of the host calls of `method` so far, in order. */
+export const hostCalls = (phone: Phone, method: string) =>
+  phone.host(
+    (d, m) => d.calls.filter((c: { method: string }) => c.method === m).map((c: { args: unknown }) => c.args),
+    method,
+  )
 
 /** The texts of the toasts on screen. */
 export const toastTexts = (frame: Frame): Promise<string[]> =>

@@ -67,7 +67,6 @@ export const homeLayout = reactive({ bottomBarHeight: 76 })
 
 /** The home page's controller: tabs, feed data, and the two lists other pages refresh. */
 export class HomeController extends HomeFeatures {
-  curPage: HomeSubPage = HomeSubPage.main
   readonly pageController = reactive(new TabPageController())
   bannerData: HomeBannerEntity[] | null = null
   tagData: HomeTagEntity[] | null = null
@@ -81,6 +80,11 @@ export class HomeController extends HomeFeatures {
 
   constructor(private readonly services: HomeServices = defaultHomeServices()) {
     super()
+  }
+
+  /** The tab on screen: the one the tab pages show. */
+  get curPage(): HomeSubPage {
+    return HomeSubPage.values[this.pageController.page] ?? HomeSubPage.main
   }
 
   get banner(): HomeBannerEntity[] {
@@ -166,10 +170,9 @@ export class HomeController extends HomeFeatures {
     void this.agentListController.refresh()
   }
 
-  /** The tab bar's tap: a jump without animation, then the current tab. */
+  /** The tab bar's tap: a jump without animation. */
   selectTab(page: HomeSubPage): void {
     this.pageController.jumpToPage(page.index)
-    this.curPage = page
   }
 
   /** Only while the works list exists (a user is signed in); it first scrolls to its top. */
