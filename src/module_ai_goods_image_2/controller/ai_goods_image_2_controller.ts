@@ -63,6 +63,7 @@ const defaultStudioServices = (): StudioServices => ({
 })
 
 /** The object-storage folder of the studio's captures. */
+const CAPTURE_FAILED = '图片处理失败，请重试'
 const UPLOAD_FOLDER = 'aiGoodsImage2'
 const NO_SCENE_TOAST = '未添加场景图\n\n点击底部的“主题”或“自定义”添加场景图'
 
@@ -358,6 +359,11 @@ export class AiGoodsImage2Controller extends BaseController {
     if (uploaded !== '') {
       this._updateLabelProgress(step, 100)
       return uploaded
+    }
+    // a capture that failed left no file: uploading nothing would only fail later with the transfer's text
+    if (path === '') {
+      toast(CAPTURE_FAILED)
+      throw new ShownError(`${CAPTURE_FAILED}：${step.label}`)
     }
     this.currentStep = step
     this._updateLabelProgress(step, 1)

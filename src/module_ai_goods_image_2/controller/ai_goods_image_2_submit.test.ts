@@ -214,6 +214,24 @@ describe('AiGoodsImage2Controller.realSubmit', () => {
     expect(services.openResult).toHaveBeenCalledOnce()
   })
 
+  it('a capture that left no file is told and nothing is uploaded or submitted', async () => {
+    const { c, services, uploads, submitted } = rig()
+    const capture = c.onCapture!
+    c.onCapture = async (after) => {
+      await capture(async () => {
+        c.scene.setCapture('')
+        await after?.()
+      })
+    }
+    await press(c)
+    await vi.runAllTimersAsync()
+    expect(toasts).toEqual(['图片处理失败，请重试'])
+    expect(uploads.map((u) => u.path)).toEqual(['/goods1'])
+    expect(submitted).toEqual([])
+    expect(services.openResult).not.toHaveBeenCalled()
+    expect([c.submitting, c.currentStep]).toEqual([false, undefined])
+  })
+
   it('the studio closed before the push opens nothing over the page now on top', async () => {
     const { c, services, submitted } = rig()
     await press(c)
