@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { originOf } from './wechat_oauth'
+import type { FastifyInstance } from 'fastify'
 import { ok } from './api_users'
 
 const RATIO_SUFFIX = '，图片比例为：'
@@ -106,8 +107,6 @@ function templates(origin: string): Record<string, unknown>[] {
     }
   })
 }
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 
 export async function chatPicRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/rv/gpt/image', async (request) => {

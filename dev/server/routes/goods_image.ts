@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { originOf } from './wechat_oauth'
+import type { FastifyInstance } from 'fastify'
 import jpeg from 'jpeg-js'
 import { rgbaPng } from './dev_png'
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 
 /** The page envelope of the catalogues: one page holding every item. */
 const page = (data: unknown[]) => ({
