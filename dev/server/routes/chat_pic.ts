@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js'
+import { decodeJpeg, encodeJpeg } from './rgba_jpeg'
 import { originOf } from './wechat_oauth'
 import type { FastifyInstance } from 'fastify'
 import { ok } from './api_users'
@@ -49,7 +49,7 @@ export function chatPicture(text: unknown, inputs: readonly Buffer[]): Buffer {
   }
   const pictures = inputs.flatMap((bytes) => {
     try {
-      return [jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })]
+      return [decodeJpeg(bytes)]
     } catch {
       return [] // no JPEG: left out
     }
@@ -70,7 +70,7 @@ export function chatPicture(text: unknown, inputs: readonly Buffer[]): Buffer {
       }
     }
   })
-  return Buffer.from(jpeg.encode({ width, height, data }, 85).data)
+  return encodeJpeg({ width, height, data }, 85)
 }
 
 const PROMPTS = [
