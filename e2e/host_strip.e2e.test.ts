@@ -149,6 +149,21 @@ describe('the development host driven through its control strip with a mouse', (
     await host.close()
   })
 
+  it('resets the WeChat identity and the cancel box with everything else', async () => {
+    const host = await desktop()
+    const { page } = host
+    await host.module()
+    await page.locator('.host-wechat-identity').fill('wx-other')
+    await page.getByLabel('取消微信授权').check()
+    await strip(page).getByRole('button', { name: '重置' }).click()
+    await expect
+      .poll(() => page.evaluate(() => ({ ...window.devHost.wechat })))
+      .toEqual({ identity: 'dev-wx-1', cancel: false, registered: [] })
+    expect(await page.locator('.host-wechat-identity').inputValue()).toBe('dev-wx-1')
+    expect(await page.getByLabel('取消微信授权').isChecked()).toBe(false)
+    await host.close()
+  })
+
   it('without a queued answer the picker is a sheet of the app, and backing out picks nothing', async () => {
     const host = await desktop(1280, 900, `?page=${encodeURIComponent('bzapp://ravikai/beauty')}`)
     const { page } = host
