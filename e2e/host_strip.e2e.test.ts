@@ -1,19 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './support/harness'
+import { screenshotDir, useHarness } from './support/harness'
 
-// SCREENSHOTS=1 rewrites the committed pictures of the host under e2e/screenshots/.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+const SHOTS = screenshotDir()
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 /** The host as a person sees it on a desktop: a mouse, no touch screen. */
 async function desktop(
