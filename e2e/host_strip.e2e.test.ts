@@ -1,19 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Frame, Locator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './support/harness'
+import { screenshotDir, useHarness } from './support/harness'
 
-// SCREENSHOTS=1 rewrites the committed pictures of the host under e2e/screenshots/.
-const SHOTS = process.env.SCREENSHOTS === '1' ? new URL('./screenshots/', import.meta.url).pathname : null
+const SHOTS = screenshotDir()
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-  if (SHOTS) mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 /** The host as a person sees it on a desktop: a mouse, no touch screen. */
 async function desktop(
@@ -146,6 +137,21 @@ describe('the development host driven through its control strip with a mouse', (
     await page.getByRole('button', { name: '重新打开' }).click()
     await expect.poll(() => caption(page).textContent(), { timeout: 10_000 }).toBe('bzapp://ravikai/test')
     expect(await page.locator('#module-closed').isVisible()).toBe(false)
+    await host.close()
+  })
+
+  it('resets the WeChat identity and the cancel box with everything else', async () => {
+    const host = await desktop()
+    const { page } = host
+    await host.module()
+    await page.locator('.host-wechat-identity').fill('wx-other')
+    await page.getByLabel('取消微信授权').check()
+    await strip(page).getByRole('button', { name: '重置' }).click()
+    await expect
+      .poll(() => page.evaluate(() => ({ ...window.devHost.wechat })))
+      .toEqual({ identity: 'dev-wx-1', cancel: false, registered: [] })
+    expect(await page.locator('.host-wechat-identity').inputValue()).toBe('dev-wx-1')
+    expect(await page.getByLabel('取消微信授权').isChecked()).toBe(false)
     await host.close()
   })
 

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, FrameLocator } from 'playwright-core'
 import { shoot } from './support/screenshots'
-import { startHarness, type Harness, type Phone } from './support/harness'
+import { useHarness, type Phone } from './support/harness'
 
-let h: Harness
+const h = useHarness()
 let web: string
-beforeAll(async () => {
-  h = await startHarness()
+beforeAll(() => {
   web = h.url.replace('//localhost', '//h5.web.localhost')
-})
-afterAll(async () => {
-  await h?.close()
 })
 
 const post = (path: string, body: unknown) =>
@@ -19,10 +15,6 @@ const post = (path: string, body: unknown) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
-
-beforeEach(async () => {
-  await post('/__dev/reset', {})
-})
 
 const LAUNCH = `?page=${encodeURIComponent('bzapp://ravikai/launch')}`
 const WEB_URL = 'bzapp://ravikai/embedWebPage'
@@ -141,7 +133,7 @@ describe('a page of our web host inside the app', () => {
   })
 
   it('a picture the server refuses ends with "图片保存失败-0"', async () => {
-    await post('/__dev/rules', [{ path: '/h5/picture.png', status: 404, body: 'gone' }])
+    await h.backEnd.rules([{ path: '/h5/picture.png', status: 404, body: 'gone' }])
     const phone = await h.phone()
     const frame = await openWeb(phone, `${web}/h5/test`)
     await inFrame(frame).getByText('保存图片').click()

@@ -74,6 +74,7 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
       s.picker.clearPicks()
       s.gallery.clearFailNextSave()
       s.clipboard.setClipboard('')
+      s.wechat.reset()
       host.restore()
       onReset()
     },

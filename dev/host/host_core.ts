@@ -7,6 +7,10 @@ import { HostLog } from './host_log'
 export type Value = null | boolean | number | string | Value[] | { [key: string]: Value }
 export type MethodHandler = (args: Value | undefined) => Value | undefined | Promise<Value | undefined>
 
+/** A call's named arguments; anything but an object gives none. */
+export const argsOf = (args: Value | undefined) =>
+  (typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {}) as Record<string, Value>
+
 export interface RecordedCall {
   channel: string
   method: string

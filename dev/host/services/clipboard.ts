@@ -1,4 +1,4 @@
-import type { HostCore, Value } from '../host_core'
+import { argsOf, type HostCore, type Value } from '../host_core'
 
 /** The phone's clipboard: the module reads and writes it over "clipboard"; tests set and read it. */
 export function registerClipboard(host: Pick<HostCore, 'register'>) {
@@ -6,8 +6,8 @@ export function registerClipboard(host: Pick<HostCore, 'register'>) {
   host.register('clipboard', {
     getText: () => text,
     setText: (args: Value | undefined) => {
-      const a = (typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {}) as Record<string, Value>
-      text = typeof a.text === 'string' ? a.text : ''
+      const given = argsOf(args).text
+      text = typeof given === 'string' ? given : ''
       return null
     },
   })

@@ -1,8 +1,5 @@
 import { toBase64 } from '../../../src/platform/channel/base64'
-import type { HostCore, Value } from '../host_core'
-
-const argsOf = (args: Value | undefined) =>
-  (typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {}) as Record<string, Value>
+import { argsOf, type HostCore } from '../host_core'
 
 /**
  * The native download service: fetches a file the module may not fetch itself and hands it over in chunks.

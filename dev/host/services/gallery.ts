@@ -1,4 +1,4 @@
-import type { HostCore, Value } from '../host_core'
+import { argsOf, type HostCore, type Value } from '../host_core'
 import { byteSize } from '../host_log'
 
 export interface SavedFile {
@@ -14,7 +14,7 @@ export function createGallery(onSaved: (file: SavedFile) => void = () => undefin
   const saved: SavedFile[] = []
   let failNext: string | null = null
   const saveFile = (args: Value | undefined): Value => {
-    const a = (typeof args === 'object' && args !== null && !Array.isArray(args) ? args : {}) as Record<string, Value>
+    const a = argsOf(args)
     if (failNext !== null) {
       const errorMessage = failNext
       failNext = null

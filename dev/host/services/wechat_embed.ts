@@ -7,7 +7,9 @@ import type { HostCore, Value } from '../host_core'
  * cancelled authorisation), as does the "取消微信授权" box by hand.
  */
 export function registerWeChatEmbed(host: HostCore) {
-  const wechat = { identity: 'dev-wx-1', cancel: false, registered: [] as Value[] }
+  const fresh = () => ({ identity: 'dev-wx-1', cancel: false, registered: [] as Value[] })
+  const wechat = fresh()
+  let shown: { identity: HTMLInputElement; box: HTMLInputElement } | null = null
   const hex = (bytes: number) =>
     Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
   host.register('brisel_wechat_embed', {
@@ -41,6 +43,16 @@ export function registerWeChatEmbed(host: HostCore) {
     label.textContent = '微信'
     row.append(label, identity, cancel)
     controls.append(row)
+    shown = { identity, box }
   }
-  return { wechat, mountControls }
+
+  /** Back to the first identity, no cancelling and no registrations; the controls show it. */
+  const reset = () => {
+    Object.assign(wechat, fresh())
+    if (shown) {
+      shown.identity.value = wechat.identity
+      shown.box.checked = false
+    }
+  }
+  return { wechat, mountControls, reset }
 }

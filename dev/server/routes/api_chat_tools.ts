@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { originOf } from './wechat_oauth'
+import type { FastifyInstance } from 'fastify'
 import { onDevReset } from './dev_control'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { keyOutBorder } from './goods_image'
@@ -95,8 +96,6 @@ onDevReset(() => {
   nextJob = 1
   nextCut = 1
 })
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 
 function parsedLink(origin: string, url: string): Record<string, unknown> {
   return {

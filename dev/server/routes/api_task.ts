@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { originOf } from './wechat_oauth'
+import type { FastifyInstance } from 'fastify'
 import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
@@ -149,7 +150,6 @@ function planFor(type: string): TaskPlan {
   return { ...base, ...plans.get('*'), ...plans.get(type) }
 }
 
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 const iso = (ms: number) => new Date(ms).toISOString()
 
 /** A clone's new copy, made from the title it was given, so a person sees that the title reached the task. */

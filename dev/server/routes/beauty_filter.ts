@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js'
+import { decodeJpeg, encodeJpeg } from './rgba_jpeg'
 
 /**
  * The development back end's stand-in for the beauty model: smoother, brighter and rosier skin where a
@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js'
  * a person can tell the output from the input at a glance without the picture looking framed.
  */
 export function beautify(input: Buffer, variant = 0): Buffer {
-  const { width, height, data } = jpeg.decode(input, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })
+  const { width, height, data } = decodeJpeg(input)
   const out = Buffer.alloc(data.length)
   const r = Math.max(2, Math.round(Math.min(width, height) / 160))
   const lift = 1.14 + variant * 0.05
@@ -45,5 +45,5 @@ export function beautify(input: Buffer, variant = 0): Buffer {
       out[i + 3] = 255
     }
   }
-  return Buffer.from(jpeg.encode({ width, height, data: out }, 88).data)
+  return encodeJpeg({ width, height, data: out })
 }

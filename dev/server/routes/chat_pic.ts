@@ -1,5 +1,6 @@
-import jpeg from 'jpeg-js'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { decodeJpeg, encodeJpeg } from './rgba_jpeg'
+import { originOf } from './wechat_oauth'
+import type { FastifyInstance } from 'fastify'
 import { ok } from './api_users'
 
 const RATIO_SUFFIX = '，图片比例为：'
@@ -48,7 +49,7 @@ export function chatPicture(text: unknown, inputs: readonly Buffer[]): Buffer {
   }
   const pictures = inputs.flatMap((bytes) => {
     try {
-      return [jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })]
+      return [decodeJpeg(bytes)]
     } catch {
       return [] // no JPEG: left out
     }
@@ -69,7 +70,7 @@ export function chatPicture(text: unknown, inputs: readonly Buffer[]): Buffer {
       }
     }
   })
-  return Buffer.from(jpeg.encode({ width, height, data }, 85).data)
+  return encodeJpeg({ width, height, data }, 85)
 }
 
 const PROMPTS = [
@@ -106,8 +107,6 @@ function templates(origin: string): Record<string, unknown>[] {
     }
   })
 }
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 
 export async function chatPicRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/rv/gpt/image', async (request) => {

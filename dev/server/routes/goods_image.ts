@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import jpeg from 'jpeg-js'
+import { originOf } from './wechat_oauth'
+import type { FastifyInstance } from 'fastify'
+import { decodeJpeg } from './rgba_jpeg'
 import { rgbaPng } from './dev_png'
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`
 
 /** The page envelope of the catalogues: one page holding every item. */
 const page = (data: unknown[]) => ({
@@ -22,7 +21,7 @@ const page = (data: unknown[]) => ({
  * so a product photographed on a plain background comes back alone on transparency, at the same size.
  */
 export function keyOutBorder(input: Buffer): Buffer {
-  const { width, height, data } = jpeg.decode(input, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 512 })
+  const { width, height, data } = decodeJpeg(input, 512)
   const border: [number, number, number][] = []
   const at = (x: number, y: number): [number, number, number] => {
     const i = (y * width + x) * 4

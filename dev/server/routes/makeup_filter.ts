@@ -1,8 +1,6 @@
-import jpeg from 'jpeg-js'
+import { decodeJpeg as decode, encodeJpeg } from './rgba_jpeg'
 
 type Rgb = [number, number, number]
-
-const decode = (b: Buffer) => jpeg.decode(b, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })
 
 /** The reference's makeup colour: the mean of its most saturated fifth of pixels. */
 function accentOf(data: Uint8Array): Rgb {
@@ -60,5 +58,5 @@ export function transferMakeup(face: Buffer, reference: Buffer, variant = 0): Bu
       out[i + 3] = 255
     }
   }
-  return Buffer.from(jpeg.encode({ width, height, data: out }, 88).data)
+  return encodeJpeg({ width, height, data: out })
 }

@@ -1,18 +1,8 @@
-import jpeg from 'jpeg-js'
+import { decodeJpeg as decode, encodeJpeg as encode, type Rgba as Frame } from './rgba_jpeg'
 import { readSample } from './samples'
 
 /** The numbered post pictures the generic parse answer lists. */
 export const POST_SAMPLES = ['mr_post_1.jpg', 'mr_post_2.jpg', 'mr_post_3.jpg']
-
-interface Frame {
-  width: number
-  height: number
-  data: Uint8Array
-}
-
-const decode = (bytes: Buffer): Frame =>
-  jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })
-const encode = (f: Frame) => Buffer.from(jpeg.encode({ ...f, data: f.data }, 88).data)
 
 /** The input's pixels; a picture that is no JPEG (an outside post's PNG) is stood in for by a post sample. */
 function frameOf(input: Buffer | undefined, index: number): Frame {

@@ -1,11 +1,5 @@
-import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
-
-interface Rgba {
-  width: number
-  height: number
-  data: Uint8Array
-}
+import { decodeJpeg, encodeJpeg, type Rgba } from './rgba_jpeg'
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
 /** The output is made at most this wide: enough to see the change, quick to encode. */
@@ -17,7 +11,7 @@ function decodePicture(bytes: Buffer): Rgba {
     const png = PNG.sync.read(bytes)
     return { width: png.width, height: png.height, data: new Uint8Array(png.data) }
   }
-  return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })
+  return decodeJpeg(bytes)
 }
 
 /** Nearest-neighbour resampling to the given size. */
@@ -94,5 +88,5 @@ export function fuseGoods(goodsBytes: Buffer, sceneBytes: Buffer): Buffer {
       out[o + 3] = 255
     }
   }
-  return Buffer.from(jpeg.encode({ width, height, data: Buffer.from(out) }, 88).data)
+  return encodeJpeg({ width, height, data: out })
 }

@@ -1,14 +1,5 @@
-import jpeg from 'jpeg-js'
+import { decodeJpeg as decode, encodeJpeg as encode } from './rgba_jpeg'
 
-interface Rgba {
-  width: number
-  height: number
-  data: Uint8Array
-}
-
-const decode = (input: Buffer): Rgba =>
-  jpeg.decode(input, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 256 })
-const encode = (p: Rgba): Buffer => Buffer.from(jpeg.encode({ ...p, data: Buffer.from(p.data) }, 88).data)
 const byte = (v: number) => Math.max(0, Math.min(255, Math.round(v)))
 
 /**
