@@ -22,8 +22,6 @@ export abstract class NodeReplicaHistoryController extends BaseController {
     super()
   }
 
-  async loadHistoryData(): Promise<void> {}
-
   async getHistoryList(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
     return (await this.listApi.list(CLONE_TYPE, pageSize, pageNum)).data ?? []
   }
