@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { useHarness, type Phone } from './support/harness'
-import { hostCalls, openPage, pageOf, toastTexts } from './support/pages'
+import { hostCalls, openPage, pageOf, recordToasts, toastTexts, toastsSeen } from './support/pages'
 import { shoot } from './support/screenshots'
 
 const h = useHarness()
@@ -69,8 +69,10 @@ describe('the home feed', () => {
     await expect.poll(async () => (await flowRequests()).at(-1)?.query.tagId).toBe('103')
     await expect.poll(() => cards(frame).count()).toBe(3)
 
+    // a two-second toast can pass between polls on a busy machine: read what was shown
+    await recordToasts(frame)
     await cards(frame).first().locator('.rv-agent-card__fav').click()
-    await expect.poll(() => toastTexts(frame)).toContain('成功收藏此智能体')
+    await expect.poll(() => toastsSeen(frame)).toContain('成功收藏此智能体')
     expect(await cards(frame).first().locator('.rv-agent-card__fav--on').count()).toBe(1)
 
     await cards(frame).first().click()

@@ -26,8 +26,9 @@ describe('a host that answers badly', () => {
       id: String(submitted.data.id),
     })
     await expect.poll(() => toastsSeen(frame), { timeout: 20_000 }).toContain('宿主暂不可用')
-    const info = (await h.backEnd.requests()).find((r) => r.path === '/api/rv/task/info')
-    expect(info?.headers.aid).toBe('')
+    // the toast comes before the request goes out
+    const info = async () => (await h.backEnd.requests()).find((r) => r.path === '/api/rv/task/info')
+    await expect.poll(async () => (await info())?.headers.aid).toBe('')
     await phone.close()
   })
 })
