@@ -115,6 +115,18 @@ describe('the goods image studio start view end to end', () => {
     await phone.close()
   }, 90_000)
 
+  it('opened at 127.0.0.1, cuts a picked product out as at localhost', async () => {
+    const phone = await h.phone(STUDIO, h.url.replace('//localhost', '//127.0.0.1'))
+    const page = await open(phone)
+    await phone.host((d) => d.pickNext(['product_white.jpg']))
+    await page.getByText('下一步', { exact: true }).click()
+    await page.locator('.rv-edit img.rv-image').waitFor({ state: 'visible', timeout: 20_000 })
+    await expect.poll(() => goodsAlpha(page)).toEqual({ size: [300, 300], corner: 0, centre: 255 })
+    const puts = (await h.backEnd.requests()).filter((r) => r.method === 'PUT').map((r) => r.path)
+    expect(puts).toEqual([expect.stringMatching(/^\/oss\/ravik-oss-dev\//)])
+    await phone.close()
+  }, 90_000)
+
   it.each([
     [
       'an empty "ImageURL"',

@@ -22,8 +22,8 @@ export interface Harness {
   /** The back end's control API: reset, rules, tasks, recorded requests. */
   backEnd: ReturnType<typeof backEnd>
   browser: Browser
-  /** A phone-sized page on the development host, at `?query`. */
-  phone(query?: string): Promise<Phone>
+  /** A phone-sized page on the development host, at `?query`; `origin` opens it under another name of the back end. */
+  phone(query?: string, origin?: string): Promise<Phone>
   close(): Promise<void>
 }
 
@@ -36,7 +36,7 @@ export async function startHarness(): Promise<Harness> {
     server: app,
     backEnd: backEnd(() => url),
     browser,
-    async phone(query = '') {
+    async phone(query = '', origin = url) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         hasTouch: true,
@@ -45,7 +45,7 @@ export async function startHarness(): Promise<Harness> {
         locale: 'zh-CN',
       })
       const page = await context.newPage()
-      await page.goto(`${url}/${query}`)
+      await page.goto(`${origin}/${query}`)
       const module = async (): Promise<Frame> => {
         const handle = await page.waitForSelector('#module')
         const frame = await handle.contentFrame()

@@ -103,6 +103,25 @@ describe('uploads to the development stores', () => {
     expect(await fetchBytes(url)).toEqual(bytes)
   })
 
+  it('stores in OSS path-style when the endpoint is a numeric address, and serves byte ranges back', async () => {
+    const grants: OssToken[] = []
+    install(undefined, (t) => grants.push(t))
+    vi.stubEnv('VITE_OSS_ENDPOINT', `${base.replace('//localhost', '//127.0.0.1')}/oss/`)
+    try {
+      const url = await FileNetUtil.upload('/tmp/image/photo.png', UploadType.aliyun, '')
+      expect(url).toBe(`http://127.0.0.1:${new URL(base).port}/oss/ravik-oss-dev/${grants[0]!.key}`)
+      expect(await fetchBytes(url)).toEqual(bytes)
+      const part = await axios.get<ArrayBuffer>(url, { responseType: 'arraybuffer', headers: { Range: 'bytes=2-5' } })
+      expect([part.status, part.headers['content-range'], [...new Uint8Array(part.data)]]).toEqual([
+        206,
+        `bytes 2-5/${bytes.length}`,
+        [...bytes.slice(2, 6)],
+      ])
+    } finally {
+      vi.stubEnv('VITE_OSS_ENDPOINT', `${base}/oss/`)
+    }
+  })
+
   it('runs two uploads to each store at once, each with its own grant', async () => {
     install()
     await TempFiles.store.write('/tmp/image/b.jpg', bytes.slice(0, 1000))

@@ -13,6 +13,7 @@ import { UploadType } from './upload_type'
 import { UPLOAD_STALL_MS, uploadFailureText } from './upload_transfer'
 import { HsUploadToken } from './tos/hs_upload_token'
 import { OssToken } from './oss/oss_token'
+import { ossObjectUrl } from './oss/ali_oss_util'
 import { captureLogs } from '@/test_support/log_capture'
 
 const tosGrant = () =>
@@ -224,6 +225,16 @@ describe('OSS upload', () => {
     })
     expect(headers.Authorization).toMatch(/^OSS OAK:[A-Za-z0-9+/]{27}=$/)
     expect((sent[0]!.data as Blob).type).toBe('image/jpeg')
+  })
+
+  it.each([
+    ['https://oss-cn-hangzhou.example.com', 'https://b.oss-cn-hangzhou.example.com/a/抠 图.jpg'],
+    ['http://localhost:5173/oss/', 'http://b.localhost:5173/a/抠 图.jpg'],
+    ['http://127.0.0.1:5173/oss/', 'http://127.0.0.1:5173/oss/b/a/抠 图.jpg'],
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173/b/a/抠 图.jpg'],
+    ['http://[::1]:5173/oss', 'http://[::1]:5173/oss/b/a/抠 图.jpg'],
+  ])('addresses an object under the endpoint %s', (endpoint, expected) => {
+    expect(ossObjectUrl(new URL(endpoint), 'b', 'a/抠 图.jpg')).toBe(expected)
   })
 
   it('signs with empty credentials when the grant has no token', async () => {

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { verifyOss, verifyTos, type StoreRequest } from './object_store_auth'
 
-/** Two stores on virtual hosts of *.localhost: "<bucket>.tos.localhost" (TOS) and "<bucket>.localhost" (OSS). */
+/**
+ * Two stores on virtual hosts of *.localhost: "<bucket>.tos.localhost" (TOS) and "<bucket>.localhost" (OSS). The OSS
+ * store also answers path-style addresses, "/oss/<bucket>/<key>" on any host, for an endpoint on a numeric address.
+ */
 const tosHost = /^([a-z0-9-]+)\.tos\.localhost(?::\d+)?$/
 const ossHost = /^([a-z0-9-]+)\.localhost(?::\d+)?$/
+const ossPath = /^\/oss\/([a-z0-9-]+)(\/.*)$/
 
 interface StoredObject {
   body: Buffer
@@ -35,12 +39,15 @@ export const objectStore = {
       return undefined
     }
     const bucket = tosHost.exec(parsed.host)?.[1] ?? ossHost.exec(parsed.host)?.[1]
-    return bucket ? objects.get(objectKey(bucket, parsed.pathname)) : undefined
+    if (bucket) return objects.get(objectKey(bucket, parsed.pathname))
+    const [, pathBucket, target] = ossPath.exec(parsed.pathname) ?? []
+    return pathBucket ? objects.get(objectKey(pathBucket, target!)) : undefined
   },
 }
 
 const allowedHeaders = [
   'authorization',
+  'range',
   'content-type',
   'cache-control',
   'x-tos-date',
@@ -50,11 +57,57 @@ const allowedHeaders = [
 ].join(', ')
 
 function cors(reply: FastifyReply): FastifyReply {
-  return reply.header('access-control-allow-origin', '*').header('access-control-expose-headers', 'ETag')
+  return reply
+    .header('access-control-allow-origin', '*')
+    .header('access-control-expose-headers', 'ETag, Content-Range, Accept-Ranges, Content-Length')
 }
 
-function bucketOf(request: FastifyRequest, pattern: RegExp): string {
-  return pattern.exec(request.headers.host ?? '')?.[1] ?? ''
+/** Where a store request points: the bucket, and the target within it ("/key?query"). */
+interface Located {
+  bucket: string
+  target: string
+}
+
+/** How a store is addressed: which requests reach it, and how each names its bucket and object. */
+interface Addressing {
+  url: string
+  constraints?: { host: RegExp }
+  locate(request: FastifyRequest): Located
+}
+
+const virtualHost = (pattern: RegExp): Addressing => ({
+  url: '/*',
+  constraints: { host: pattern },
+  locate: (request) => ({ bucket: pattern.exec(request.headers.host ?? '')?.[1] ?? '', target: request.url }),
+})
+
+const pathStyle: Addressing = {
+  url: '/oss/*',
+  locate(request) {
+    const [, bucket = '', target = '/'] = ossPath.exec(request.url) ?? []
+    return { bucket, target }
+  },
+}
+
+/**
+ * A GET's "Range: bytes=…" as the slice it asks for, as a store answers it: null for the whole object, 'unsatisfiable'
+ * for a range past its end. One range only, as players ask.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '')
+  if (!match || (match[1] === '' && match[2] === '')) return null
+  if (match[1] === '') {
+    const suffix = Number(match[2])
+    if (suffix === 0) return 'unsatisfiable'
+    return { start: Math.max(0, size - suffix), end: size - 1 }
+  }
+  const start = Number(match[1])
+  const end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]))
+  if (start >= size || end < start) return 'unsatisfiable'
+  return { start, end }
 }
 
 function objectKey(bucket: string, target: string): string {
@@ -67,17 +120,17 @@ async function readBody(request: FastifyRequest): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-function store(app: FastifyInstance, pattern: RegExp, verify: (r: StoreRequest) => string | undefined): void {
-  const constraints = { host: pattern }
+function store(app: FastifyInstance, addressing: Addressing, verify: (r: StoreRequest) => string | undefined): void {
+  const { url, constraints } = addressing
 
   app.route({
     method: 'PUT',
-    url: '/*',
+    url,
     constraints,
     handler: async (request, reply) => {
       cors(reply)
-      const bucket = bucketOf(request, pattern)
-      const refusal = verify({ method: 'PUT', target: request.url, headers: request.headers, bucket })
+      const { bucket, target } = addressing.locate(request)
+      const refusal = verify({ method: 'PUT', target, headers: request.headers, bucket })
       if (refusal) {
         request.raw.resume()
         return reply.code(403).send({ Code: refusal, Message: 'request refused by the development store' })
@@ -85,7 +138,7 @@ function store(app: FastifyInstance, pattern: RegExp, verify: (r: StoreRequest) 
       const body = await readBody(request)
       const status = objectStoreControl.nextStatuses.shift() ?? 200
       if (status === 200) {
-        objects.set(objectKey(bucket, request.url), {
+        objects.set(objectKey(bucket, target), {
           body,
           type: request.headers['content-type'] ?? 'application/octet-stream',
         })
@@ -96,19 +149,28 @@ function store(app: FastifyInstance, pattern: RegExp, verify: (r: StoreRequest) 
 
   app.route({
     method: 'GET',
-    url: '/*',
+    url,
     constraints,
     handler: async (request, reply) => {
       cors(reply)
-      const object = objects.get(objectKey(bucketOf(request, pattern), request.url))
+      const { bucket, target } = addressing.locate(request)
+      const object = objects.get(objectKey(bucket, target))
       if (!object) return reply.code(404).send({ Code: 'NoSuchKey' })
-      return reply.type(object.type).send(object.body)
+      const size = object.body.length
+      reply.type(object.type).header('accept-ranges', 'bytes')
+      const range = byteRange(request.headers.range, size)
+      if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send()
+      if (!range) return reply.send(object.body)
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+        .send(object.body.subarray(range.start, range.end + 1))
     },
   })
 
   app.route({
     method: 'OPTIONS',
-    url: '/*',
+    url,
     constraints,
     handler: async (_request, reply) =>
       cors(reply)
@@ -124,6 +186,7 @@ export async function objectStoreRoutes(app: FastifyInstance): Promise<void> {
   // the body is the object itself: no parser, the handler streams it
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', (_request, _payload, done) => done(null))
-  store(app, tosHost, verifyTos)
-  store(app, ossHost, verifyOss)
+  store(app, virtualHost(tosHost), verifyTos)
+  store(app, virtualHost(ossHost), verifyOss)
+  store(app, pathStyle, verifyOss)
 }

@@ -14,6 +14,21 @@ export interface OssCredentials {
   expiration: string
 }
 
+/** An IPv4 or IPv6 literal: no bucket name can stand in front of it. */
+const isNumericHost = (hostname: string) => hostname.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname)
+
+/**
+ * The object's address under an endpoint: the bucket in front of the endpoint's host, or, for an endpoint on a
+ * numeric address, in the path after the endpoint's own path (the path style stores accept). `encode` encodes each
+ * segment of the key.
+ */
+export function ossObjectUrl(endpoint: URL, bucket: string, key: string, encode = (s: string) => s): string {
+  const path = key.split('/').map(encode).join('/')
+  if (!isNumericHost(endpoint.hostname)) return `${endpoint.protocol}//${bucket}.${endpoint.host}/${path}`
+  const base = endpoint.pathname.endsWith('/') ? endpoint.pathname : `${endpoint.pathname}/`
+  return `${endpoint.origin}${base}${encodeURIComponent(bucket)}/${path}`
+}
+
 /** Uploads one local file to OSS under the key its grant names; one instance and one client per upload. */
 export class AliOssUtil {
   private _token: OssToken | null = null
@@ -44,7 +59,7 @@ export class AliOssUtil {
     this._token = await Uploader.instance.ossUpload.onOssToken()
     const { bucket, key } = this._uploadToken
     const endpoint = new URL(this.endpoint())
-    const url = `${endpoint.protocol}//${bucket}.${endpoint.host}/${key.split('/').map(encodeURIComponent).join('/')}`
+    const url = ossObjectUrl(endpoint, bucket, key, encodeURIComponent)
     const credentials = this._authGetter()
     const headers: Record<string, string> = {
       'Content-Type': ossContentType(key),
@@ -61,13 +76,6 @@ export class AliOssUtil {
       const blob = await TempFiles.store.read(path)
       return blob.slice(0, blob.size, type)
     }
-    return putFile(
-      this.newClient(),
-      url,
-      headers,
-      read,
-      `${endpoint.protocol}//${bucket}.${endpoint.host}/${key}`,
-      onProgress,
-    )
+    return putFile(this.newClient(), url, headers, read, ossObjectUrl(endpoint, bucket, key), onProgress)
   }
 }
