@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame, Locator, Page } from 'playwright-core'
+import { PageUrls } from '../src/router/page_urls'
+import { PAGE_STOPS, pageUrlOf } from '../dev/host/page_list'
 import { screenshotDir, useHarness } from './support/harness'
 
 const SHOTS = screenshotDir()
@@ -244,6 +246,76 @@ describe('the module as a newcomer first sees it', () => {
     // 390 wide, the kit allows 70 %: the text takes two lines at most, not four
     expect(text.width).toBeGreaterThan(200)
     expect(text.height).toBeLessThan(40)
+    await host.close()
+  })
+})
+
+describe('every page one click away', () => {
+  // the page walk opens every page through the same list; here a person's clicks, one page of each kind
+  it('the page list opens a page with its task, one reached through its opener, and one with a picked video', async () => {
+    const host = await desktop()
+    const { page } = host
+    let frame = await host.module()
+    // consent given, so that no page opens under the agreement dialog
+    const consent = () => page.evaluate(() => window.devHost.callModule('module_test', 'setAgreement', { agree: true }))
+    await consent()
+    const kinds = ['beautyResult', 'chatPicTemplateDetail', 'videoTrim']
+    for (const stop of PAGE_STOPS.filter((s) => kinds.includes(s.name))) {
+      await h.backEnd.reset()
+      await strip(page).locator('.host-page-list').selectOption(stop.name)
+      await strip(page).getByRole('button', { name: '打开', exact: true }).click()
+      const shown = stop.handsOverTo ?? pageUrlOf(stop.name)
+      await expect.poll(() => caption(page).textContent(), { message: stop.name, timeout: 15_000 }).toBe(shown)
+      const top = frame.locator(`[data-page-url="${shown}"]`).last()
+      await expect.poll(() => top.textContent(), { message: stop.name, timeout: 15_000 }).toContain(stop.shows)
+      // back to the test page alone, so the next page opens over it
+      for (let i = 0; i < 5 && (await caption(page).textContent()) !== PageUrls.test; i++) {
+        await page.evaluate(() => window.devHost.back())
+        await page.waitForTimeout(300)
+      }
+      // a page that took the stack over (the home page) closes the module on the back key: start it again
+      if ((await caption(page).textContent()) !== PageUrls.test) {
+        await page.reload()
+        frame = await host.module()
+        await consent()
+      }
+    }
+    await host.close()
+  }, 90_000)
+
+  it('a mouse drag scrolls a history row’s strip of outputs and opens nothing', async () => {
+    await h.backEnd.reset()
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 0, status: 1, outputs: 8 })
+    await h.backEnd.api('rv/task/submit', {
+      type: 'BEAUTY_FACE',
+      args: { images: [`${h.url}/samples/meiyan-xiaoguotu.jpg`] },
+    })
+    const host = await desktop(1280, 900, `?page=${encodeURIComponent(PageUrls.beautyHistory)}`)
+    const { page } = host
+    const frame = await host.module()
+    const row = frame.locator('.rv-history-item__strip').first()
+    await row.waitFor({ state: 'visible' })
+    await expect.poll(() => row.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true)
+    await drag(page, row, [0.9, 0.5], [0.2, 0.5])
+    await expect.poll(() => row.evaluate((e) => e.scrollLeft)).toBeGreaterThan(100)
+    await page.waitForTimeout(500)
+    expect(await caption(page).textContent()).toBe(PageUrls.beautyHistory)
+    await host.close()
+  })
+
+  it('shows the task plan in force, also one set with curl, and puts the defaults back', async () => {
+    await h.backEnd.reset()
+    const host = await desktop()
+    const { page } = host
+    await host.module()
+    const plans = page.locator('.host-task-plans')
+    await expect.poll(() => plans.textContent()).toContain('默认')
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 20_000, status: -1 })
+    await expect.poll(() => plans.textContent()).toContain('BEAUTY_FACE：失败 · 用时 20 秒')
+    await strip(page).getByRole('button', { name: '恢复默认' }).click()
+    await expect.poll(() => plans.textContent()).toContain('生效中：默认')
+    const left = (await (await fetch(`${h.url}/__dev/tasks`)).json()) as { plans: object }
+    expect(left.plans).toEqual({})
     await host.close()
   })
 })

@@ -1,6 +1,7 @@
 import type { DevHost } from './dev_host'
 import type { PermissionMode } from './services/permission'
 import { pickFixtures, type PickChoice } from './services/media_picker'
+import { PAGE_STOPS } from './page_list'
 
 const PERMISSIONS: [PermissionMode, string][] = [
   ['grant', '允许'],
@@ -58,6 +59,34 @@ function group(...cells: HTMLElement[]): HTMLElement {
   return g
 }
 
+/** A plan as the back end holds it: any of its fields may be missing. */
+interface PlanInForce {
+  status?: number
+  durationMs?: number
+  outputs?: number
+  plannedMs?: number
+}
+
+const STATUS_TEXT: Record<string, string> = Object.fromEntries(STATUSES.filter(([v]) => v !== ''))
+
+/** One plan in words, as the strip shows it beside the phone. */
+function planText(type: string, plan: PlanInForce): string {
+  const parts = [
+    plan.status === undefined ? '按类型' : (STATUS_TEXT[String(plan.status)] ?? `状态 ${plan.status}`),
+    ...(plan.durationMs === undefined ? [] : [`用时 ${plan.durationMs / 1000} 秒`]),
+    ...(plan.outputs === undefined ? [] : [`输出 ${plan.outputs} 张`]),
+    ...(plan.plannedMs === undefined ? [] : [`计划 ${plan.plannedMs / 1000} 秒`]),
+  ]
+  return `${type === '*' ? '所有类型' : type}：${parts.join(' · ')}`
+}
+
+/** What the form shows for the plan of every type. */
+const formOf = (plan: PlanInForce | undefined): TaskPlanForm => ({
+  status: plan?.status === undefined ? DEFAULT_PLAN.status : String(plan.status),
+  seconds: plan?.durationMs === undefined ? DEFAULT_PLAN.seconds : plan.durationMs / 1000,
+  outputs: plan?.outputs ?? DEFAULT_PLAN.outputs,
+})
+
 const taskPlanBody = (plan: TaskPlanForm): Record<string, number> => ({
   ...(plan.status === '' ? {} : { status: Number(plan.status) }),
   durationMs: Math.round(plan.seconds * 1000),
@@ -87,6 +116,26 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
   )
   reset.cmd.textContent = 'devHost.reset()'
   reset.cmd.title = `只重置开发后端：${curl('/__dev/reset')}`
+
+  // every page of the module, opened as its opener opens it
+  const pageChoice = el('select', 'host-page-list')
+  pageChoice.title = '模块的每个页面，带上打开它时常用的参数（需要的任务、登录、视频先准备好）'
+  for (const stop of PAGE_STOPS) pageChoice.append(new Option(stop.name, stop.name))
+  const pageState = el('span', 'state')
+  const openChosen = async () => {
+    const name = pageChoice.value
+    pageState.textContent = `正在打开 ${name}…`
+    pageState.textContent = await devHost.openListed(name).then(
+      () => `已打开 ${name}`,
+      (e: unknown) => `打开失败：${e instanceof Error ? e.message : String(e)}`,
+    )
+  }
+  const pages = row(
+    '页面',
+    pageChoice,
+    button('打开', 'host-page-open', () => void openChosen()),
+    pageState,
+  )
 
   // permission
   const permission = el('select', 'host-permission')
@@ -128,11 +177,45 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     }).catch(() => null)
     if (response?.ok) plan = next
     taskState.textContent = response?.ok ? '已生效' : '设置失败：开发后端没有应答'
+    await showPlans()
     refresh()
   }
   for (const input of [status, seconds, outputs]) input.addEventListener('change', () => void applyPlan())
   const unit = (text: string) => el('span', 'unit', text)
-  const task = row('任务结果', status, unit('用时'), seconds, unit('秒 · 输出'), outputs, unit('张'), taskState)
+  const resetPlan = button('恢复默认', 'host-task-reset', () => void clearPlans())
+  const task = row('任务结果', status, unit('用时'), seconds, unit('秒 · 输出'), outputs, unit('张'), resetPlan)
+  // the plans the back end holds, also those set with curl or by a test: they hold for every later task
+  const inForce = el('div', 'state host-task-plans')
+  task.row.insertBefore(inForce, task.cmd)
+  task.row.append(taskState)
+  let plansShown = ''
+  const showPlans = async () => {
+    const answer = await fetch('/__dev/tasks')
+      .then((r) => (r.ok ? (r.json() as Promise<{ plans: Record<string, PlanInForce> }>) : null))
+      .catch(() => null)
+    if (!answer) {
+      inForce.textContent = '生效中：开发后端没有应答'
+      return
+    }
+    const entries = Object.entries(answer.plans)
+    const text =
+      entries.length === 0
+        ? '生效中：默认（已知类型成功，用时 4 秒）'
+        : `生效中（之后每个任务都按此结束）：${entries.map(([t, p]) => planText(t, p)).join('；')}`
+    if (text !== plansShown) {
+      plansShown = text
+      inForce.textContent = text
+      plan = formOf(answer.plans['*'])
+      refresh()
+    }
+  }
+  const clearPlans = async () => {
+    const response = await fetch('/__dev/tasks', { method: 'DELETE' }).catch(() => null)
+    taskState.textContent = response?.ok ? '已恢复默认' : '设置失败：开发后端没有应答'
+    await showPlans()
+  }
+  setInterval(() => void showPlans(), 1000)
+  void showPlans()
 
   // the next save
   const failSave = button('下次保存失败', 'host-fail-save', () => {
@@ -153,6 +236,7 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
   const clipboard = row('剪贴板', clip)
 
   root.replaceChildren(
+    group(pages.row),
     group(back.row, reset.row, perm.row, save.row),
     group(pick.row),
     group(task.row),
@@ -161,6 +245,7 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
 
   /** Shows what is set now, also when a test set it through `devHost`. */
   function refresh(): void {
+    pages.cmd.textContent = `devHost.openListed('${pageChoice.value}')`
     if (document.activeElement !== permission) permission.value = devHost.permission.mode
     perm.cmd.textContent = `devHost.setPermission('${devHost.permission.mode}')`
     const queue = devHost.pickQueue
@@ -176,7 +261,7 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     show(status, plan.status)
     show(seconds, String(plan.seconds))
     show(outputs, String(plan.outputs))
-    task.cmd.textContent = curl('/__dev/tasks', taskPlanBody(plan))
+    task.cmd.textContent = `${curl('/__dev/tasks', taskPlanBody(plan))}   恢复默认：curl -X DELETE ${origin}/__dev/tasks`
     saveState.textContent = devHost.saveFailPending ? '已设置：下一次保存失败' : ''
     show(clip, devHost.clipboardText)
     clipboard.cmd.textContent = `devHost.setClipboard(${JSON.stringify(devHost.clipboardText)})`
@@ -187,6 +272,7 @@ export function mountControlStrip(root: HTMLElement, devHost: DevHost, origin = 
     reset(): void {
       plan = { ...DEFAULT_PLAN }
       taskState.textContent = ''
+      void showPlans()
       refresh()
     },
   }

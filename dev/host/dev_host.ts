@@ -8,6 +8,7 @@ import type { registerAnalyticsSdk } from './services/analytics_sdk'
 import type { registerUrlLauncher } from './services/url_launcher'
 import type { registerWeChatEmbed } from './services/wechat_embed'
 import type { registerClipboard } from './services/clipboard'
+import { openListedPage } from './page_opener'
 
 /** What the services hand back when they register. */
 interface HostServices {
@@ -23,7 +24,12 @@ interface HostServices {
 }
 
 /** The one control object of the development host, for tests and for the console (`window.devHost`). */
-export function createDevHost(host: HostCore, s: HostServices, onReset: () => void = () => undefined) {
+export function createDevHost(
+  host: HostCore,
+  s: HostServices,
+  onReset: () => void = () => undefined,
+  moduleDocument: () => Document | null = () => null,
+) {
   return {
     /** Every call the module made to the host, in order. */
     get calls() {
@@ -66,6 +72,17 @@ export function createDevHost(host: HostCore, s: HostServices, onReset: () => vo
       return s.clipboard.clipboardText
     },
     setClipboard: s.clipboard.setClipboard,
+    /** Opens a page of the page list (`dev/host/page_list.ts`) by name, with its opener's typical arguments. */
+    openListed: (name: string) =>
+      openListedPage(
+        {
+          open: s.pages.open,
+          callModule: (channel, method, args) => host.callModule(channel, method, args),
+          pickNext: s.picker.pickNext,
+          moduleDocument,
+        },
+        name,
+      ),
 
     /** Back to a fresh start: the back end's state and rules, and the host's queued answers and settings. */
     async reset(): Promise<void> {

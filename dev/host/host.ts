@@ -40,7 +40,12 @@ const services = {
 }
 phone = mountPhone(frame, services.pages.topNative)
 
-const devHost = createDevHost(host, services, () => strip.reset())
+const devHost = createDevHost(
+  host,
+  services,
+  () => strip.reset(),
+  () => frame.contentDocument,
+)
 const strip = mountControlStrip(byId('controls'), devHost)
 services.wechat.mountControls(byId('controls'))
 // what tests set through devHost shows too

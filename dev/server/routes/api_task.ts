@@ -336,11 +336,23 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true, ids: seeded.map((t) => t.id) }
   })
 
-  /** Tests set how tasks of a type (or "*", every type) settle. */
+  /** Tests set how tasks of a type (or "*", every type) settle; the plan holds for every later task until reset. */
   app.post('/__dev/tasks', async (request) => {
     const body = (request.body ?? {}) as Partial<TaskPlan> & { type?: string }
     const { type = '*', ...plan } = body
     plans.set(type, plan)
+    return { ok: true }
+  })
+
+  /** The plans in force, by type ("*" for every type), and the defaults they change. */
+  app.get('/__dev/tasks', async () => ({
+    plans: Object.fromEntries(plans),
+    defaults: { durationMs: DEFAULT_DURATION_MS, status: '1 for known types, -1 otherwise' },
+  }))
+
+  /** Back to the defaults: every later task settles by its type again. */
+  app.delete('/__dev/tasks', async () => {
+    plans.clear()
     return { ok: true }
   })
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { chromiumArgs, chromiumPath } from '../../../scripts/chromium'
 import { startServer } from '../server'
+import { byteRange } from './object_store'
 import { HsUploadToken } from '../../../src/file_transfer/tos/hs_upload_token'
 import { tosSignedHeaders } from '../../../src/file_transfer/tos/tos_signer'
 
@@ -41,4 +42,19 @@ it('a page of another origin puts a signed object, reads refusals and gets the b
     { href: url.href, headers },
   )
   expect(result).toEqual({ bad: 403, good: 200, back: [1, 2, 3, 4] })
+})
+
+it.each([
+  ['bytes=2-5', { start: 2, end: 5 }],
+  ['bytes=8-', { start: 8, end: 9 }],
+  ['bytes=-3', { start: 7, end: 9 }],
+  ['bytes=5-99', { start: 5, end: 9 }],
+  ['bytes=10-', 'unsatisfiable'],
+  ['bytes=6-2', 'unsatisfiable'],
+  ['bytes=-0', 'unsatisfiable'],
+  [undefined, null],
+  ['bytes=1-2,4-5', null],
+  ['items=1-2', null],
+])('a GET of a 10-byte object with Range %s answers %o', (header, slice) => {
+  expect(byteRange(header, 10)).toEqual(slice)
 })
