@@ -22,7 +22,7 @@ module.exports = {
       from: { path: '^src/(toolkit|file_transfer)/', pathNot: testCode },
       to: {
         path: '^src/',
-        pathNot: '^src/(platform/|toolkit/|file_transfer/|settings\\.ts$|common/bean/json_reader\\.ts$)',
+        pathNot: '^src/(platform/|toolkit/|file_transfer/|settings\\.ts$)',
       },
     },
     {

@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import { BuildSettings } from '@/settings'
-import { JsonReal } from '@/common/bean/json_reader'
+import { JsonReal } from '@/toolkit/json/json_reader'
 import {
   DemoToolController,
   ParamGroup,
   defaultDemoToolServices,
   type DemoParam,
   type DemoToolServices,
-} from '@/common/task_flow/demo_tool_controller'
+} from '@/module_test/demo_tool_controller'
 import { PageUrls } from '@/router/page_urls'
 import { limitAfterPoint, formatReal } from '@/toolkit/extensions/double_ext'
 

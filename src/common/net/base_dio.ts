@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestTransformer, type AxiosResponseTransformer } from 'axios'
-import { parseJson, stringifyJson } from '@/common/bean/json_reader'
+import { parseJson, stringifyJson } from '@/toolkit/json/json_reader'
 import { DataCenter } from '@/module_account/data_center'
 import { ServiceSlot } from '@/platform/service_slot'
 import { HeaderInterceptor } from './head_interceptor'

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { ServerError } from '@/common/bean/server_error'
-import { stringifyJson } from '@/common/bean/json_reader'
+import { stringifyJson } from '@/toolkit/json/json_reader'
 import type { DataCenter } from '@/module_account/data_center'
 import { logD, toast, toastInfo } from '@/toolkit/extensions/string_ext'
 import { ShownError } from '@/toolkit/shown_error'
