@@ -5,7 +5,7 @@ import {
   defaultDemoToolServices,
   type DemoParam,
   type DemoToolServices,
-} from '@/module_test/demo_tool_controller'
+} from '@/task_flow/demo_tool_controller'
 import { PageUrls } from '@/router/page_urls'
 
 /** One option of picture recreate; the "场景" items carry a demo pair. */

@@ -7,7 +7,7 @@ import {
   defaultDemoToolServices,
   type DemoParam,
   type DemoToolServices,
-} from '@/module_test/demo_tool_controller'
+} from '@/task_flow/demo_tool_controller'
 import { PageUrls } from '@/router/page_urls'
 import { limitAfterPoint, formatReal } from '@/toolkit/extensions/double_ext'
 

@@ -7,7 +7,7 @@ import { IRouter } from '@/router/i_router'
 import { logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
-import { defaultUploadServices, uploadImage, type UploadServices } from '../task_flow/upload_image'
+import { defaultUploadServices, uploadImage, type UploadServices } from './upload_image'
 
 /** One option of a demo tool: a tile with an icon, and the demo pair it shows where it has one. */
 export interface DemoParam {
