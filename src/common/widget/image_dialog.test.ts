@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 describe('the picture viewer', () => {
-  it('without download shows no save button; the cross and a tap on the picture both close it', async () => {
+  it('without a save action shows no save button; the cross and a tap on the picture both close it', async () => {
     const onClose = vi.fn()
     const w = mount(ImageDialogView, { props: { url: 'assets/icon_download.webp', onClose } })
     expect(w.text()).not.toContain('保存')
@@ -47,8 +47,8 @@ describe('the picture viewer', () => {
     expect(onClose).not.toHaveBeenCalled()
   })
 
-  it('with download shows "保存"', () => {
-    const w = mount(ImageDialogView, { props: { url: 'https://h/a.jpg', download: true } })
+  it('with a save action shows "保存"', () => {
+    const w = mount(ImageDialogView, { props: { url: 'https://h/a.jpg', save: savePicture } })
     expect(w.find('.rv-image-dialog-save').text()).toBe('保存')
   })
 })
