@@ -1,37 +1,65 @@
 // Which folder may import which. Tests and test helpers may reach anywhere; the rules hold for the code that ships.
 const testCode = '(\\.test\\.ts$|^src/test_setup\\.ts$|^src/test_support/|/testing/|/testing_[^/]+\\.ts$)'
 
-// Service modules every tool may use; any other src/module_* folder is one tool's own.
-const sharedModules = '^src/(module_media_pick|module_third_sdk|module_account|module_main|module_test)/'
+// The layers of the code that ships, lowest first. A file reads its own room and the layers below it, never a
+// layer above and never another room of its own layer: the tools are one room each, so no tool reads another.
+// Lower layers that need something from above (the signed-in user, analytics) get it installed at start-up.
+const layers = [
+  { name: 'settings', rooms: ['^src/(settings\\.ts|theme\\.css)$'] },
+  { name: 'platform', rooms: ['^src/platform/'] },
+  { name: 'toolkit', rooms: ['^src/toolkit/'] },
+  // the toolkit's other libraries, and the host's method channel
+  {
+    name: 'libraries',
+    rooms: ['^src/file_transfer/', '^src/wechat_bridge/', '^src/platform_bridge\\.ts$'],
+  },
+  // the base classes, records, HTTP client, views and navigation (the page URLs and IRouter), and the back end's APIs
+  {
+    name: 'common',
+    rooms: ['^src/(common/|interface_center/|router/(?!(router_mapping|router_factory)\\.ts$))'],
+  },
+  // the shared tool road sits beside media picking and analytics, and reads neither
+  { name: 'services', rooms: ['^src/module_third_sdk/', '^src/module_media_pick/', '^src/task_flow/'] },
+  { name: 'account', rooms: ['^src/module_account/'] },
+  // the home shell: feed, works list, mine tab, settings, the in-app web page
+  { name: 'home', rooms: ['^src/module_main/'] },
+  // one room per tool page folder, the test page among them
+  { name: 'tools', rooms: ['^src/(module_(?!(third_sdk|media_pick|account|main)/)[^/]+)/'] },
+  // the page-URL table (which imports every page), the app frame and start-up
+  {
+    name: 'app',
+    rooms: ['^src/(router/(router_mapping|router_factory)\\.ts|main\\.ts|my_app\\.vue|install_services\\.ts)$'],
+  },
+]
+
+const allRooms = layers.flatMap((l) => l.rooms)
+
+// the tools' room names a captured folder: "another room" there means another module_ folder
+const layerRules = layers.flatMap((layer, i) =>
+  layer.rooms.map((room) => ({
+    name: `layer-${layer.name}`,
+    comment: `A ${layer.name} file reads its own room and the layers below, never a room beside it or above it.`,
+    severity: 'error',
+    from: { path: room, pathNot: testCode },
+    to: {
+      path: layers
+        .slice(i)
+        .flatMap((l) => l.rooms)
+        .join('|'),
+      pathNot: room.includes('(module_') ? '^src/$1/' : room,
+    },
+  })),
+)
 
 module.exports = {
   forbidden: [
+    ...layerRules,
     {
-      name: 'platform-is-the-bottom',
-      comment: 'src/platform/ stands for the host and the device: it reads only itself and the root settings.',
+      name: 'every-file-in-a-layer',
+      comment: 'A new folder or root file names its layer above before it may import anything.',
       severity: 'error',
-      from: { path: '^src/platform/', pathNot: testCode },
-      to: { path: '^src/(common|toolkit|module_[^/]+|router|interface_center|file_transfer|wechat_bridge)/' },
-    },
-    {
-      name: 'toolkit-reads-platform-only',
-      comment:
-        'src/toolkit/ and src/file_transfer/ read only src/platform/, the root settings and the record helper ' +
-        '(and themselves), so any page or service can build on them.',
-      severity: 'error',
-      from: { path: '^src/(toolkit|file_transfer)/', pathNot: testCode },
-      to: {
-        path: '^src/',
-        pathNot: '^src/(platform/|toolkit/|file_transfer/|settings\\.ts$|common/bean/json_reader\\.ts$)',
-      },
-    },
-    {
-      name: 'no-tool-imports-another-tool',
-      comment:
-        'A tool folder reads the shared rooms, never another tool; move what two tools share into a shared room.',
-      severity: 'error',
-      from: { path: '^src/(module_[^/]+)/', pathNot: [sharedModules, testCode] },
-      to: { path: '^src/module_[^/]+/', pathNot: ['^src/$1/', sharedModules] },
+      from: { path: '^src/', pathNot: [testCode, ...allRooms] },
+      to: {},
     },
     {
       name: 'no-dev-in-production',

@@ -11,6 +11,7 @@ import { delay } from '@/toolkit/utils/common_util'
 import { installRejectionLog } from '@/common/net/unhandled_rejection'
 import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'
+import { installServices } from './install_services'
 
 /**
  * The development bridge lets the development host sign a user in and drive flows; a release build leaves it out
@@ -24,6 +25,7 @@ async function registerDevBridge(): Promise<void> {
 
 /** Start-up; the 300 ms pause is its only wait (the development bridge loads within it). */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
+  installServices()
   installRejectionLog()
   createEmbedBinding()
   void GlobalKV.instance

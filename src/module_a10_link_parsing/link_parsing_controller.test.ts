@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { JsonReadError } from '@/common/bean/json_reader'
+import { JsonReadError } from '@/toolkit/json/json_reader'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { TempFiles } from '@/platform/temp_files'

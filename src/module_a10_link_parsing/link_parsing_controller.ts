@@ -1,11 +1,6 @@
 import { BaseController } from '@/common/base/base_controller'
 import type { BaseBean } from '@/common/bean/base_bean'
-import {
-  defaultSaveServices,
-  downloadMedia,
-  saveAllPictures,
-  type SaveServices,
-} from '@/common/task_flow/save_pictures'
+import { defaultSaveServices, downloadMedia, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'

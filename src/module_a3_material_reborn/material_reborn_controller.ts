@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { parseLinkText, pastedOrCleared } from '@/common/widget/link_box/link_parse'
+import { parseLinkText, pastedOrCleared } from '@/task_flow/link_parse'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'

@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { HISTORY_PAGE_SIZE } from '@/common/task_flow/history/task_history_controller'
+import { HISTORY_PAGE_SIZE } from '@/task_flow/history/task_history_controller'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { IRouter } from '@/router/i_router'

@@ -1,4 +1,4 @@
-import { parseLinkText, pastedOrCleared } from '@/common/widget/link_box/link_parse'
+import { parseLinkText, pastedOrCleared } from '@/task_flow/link_parse'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'

@@ -1,5 +1,5 @@
-import { saveAllCounting } from '@/common/task_flow/counter_save'
-import { defaultSaveServices, type SaveServices } from '@/common/task_flow/save_pictures'
+import { saveAllCounting } from '@/task_flow/counter_save'
+import { defaultSaveServices, type SaveServices } from '@/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { ChatApi } from '@/interface_center/net/chat/chat_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'

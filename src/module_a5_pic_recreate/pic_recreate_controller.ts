@@ -5,7 +5,8 @@ import {
   defaultDemoToolServices,
   type DemoParam,
   type DemoToolServices,
-} from '@/common/task_flow/demo_tool_controller'
+} from '@/task_flow/demo_tool_controller'
+import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 
 /** One option of picture recreate; the "场景" items carry a demo pair. */
@@ -25,7 +26,9 @@ const item = (title: string, icon: string, pair?: [string, string]): ParamItem =
 export class PicRecreateController extends DemoToolController<ParamItem> {
   protected readonly historyUrl = PageUrls.picRecreateHistory
 
-  constructor(services: DemoToolServices = defaultDemoToolServices()) {
+  constructor(
+    services: DemoToolServices = defaultDemoToolServices(() => MediaPickHelper.instance.image(undefined, { count: 1 })),
+  ) {
     super({ before: sample('3.14-7-1.png'), after: sample('3.14-7-2.png') }, services)
   }
 

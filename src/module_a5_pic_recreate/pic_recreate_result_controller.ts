@@ -1,4 +1,4 @@
-import { TaskResultController } from '@/common/task_flow/task_result_controller'
+import { TaskResultController } from '@/task_flow/task_result_controller'
 
 /** One picture recreate task: its outputs in the carousel, saved one or all at a time. */
 export class PicRecreateResultController extends TaskResultController {}

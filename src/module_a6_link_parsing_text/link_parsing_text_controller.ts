@@ -1,13 +1,8 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
 import type { BaseBean } from '@/common/bean/base_bean'
-import {
-  defaultSpeechJobServices,
-  linkCopyText,
-  pollSpeechJob,
-  type SpeechJobServices,
-} from '@/common/task_flow/speech_job'
-import { uploadFile } from '@/common/task_flow/upload_image'
+import { defaultSpeechJobServices, linkCopyText, pollSpeechJob, type SpeechJobServices } from '@/task_flow/speech_job'
+import { uploadFile } from '@/task_flow/upload_image'
 import { AudioPlayerController } from '@/common/widget/audio_player_btn/audio_player_controller'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { PlayerViewController } from '@/common/widget/video_view/video_player_controllers'

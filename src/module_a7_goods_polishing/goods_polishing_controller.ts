@@ -1,13 +1,14 @@
 import { ref } from 'vue'
 import { BuildSettings } from '@/settings'
-import { JsonReal } from '@/common/bean/json_reader'
+import { JsonReal } from '@/toolkit/json/json_reader'
 import {
   DemoToolController,
   ParamGroup,
   defaultDemoToolServices,
   type DemoParam,
   type DemoToolServices,
-} from '@/common/task_flow/demo_tool_controller'
+} from '@/task_flow/demo_tool_controller'
+import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { limitAfterPoint, formatReal } from '@/toolkit/extensions/double_ext'
 
@@ -60,7 +61,9 @@ const item = (title: string, code: string, icon: string, demo?: [string, string]
 export class GoodsPolishingController extends DemoToolController<ParamItem, ParamValueBean> {
   protected readonly historyUrl = PageUrls.goodsPolishingHistory
 
-  constructor(services: DemoToolServices = defaultDemoToolServices()) {
+  constructor(
+    services: DemoToolServices = defaultDemoToolServices(() => MediaPickHelper.instance.image(undefined, { count: 1 })),
+  ) {
     const [before, after] = pair(3)
     super({ before: sample(before), after: sample(after) }, services)
   }

@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { defaultSaveServices, saveOnePicture, type SaveServices } from '@/common/task_flow/save_pictures'
+import { defaultSaveServices, saveOnePicture, type SaveServices } from '@/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'

@@ -1,6 +1,6 @@
 import type { BasePageBean } from '@/common/bean/base_page_bean'
-import { creationTimeText } from '@/common/task_flow/history/creation_time'
-import { statusTap } from '@/common/task_flow/history/status_tap'
+import { creationTimeText } from '@/task_flow/history/creation_time'
+import { statusTap } from '@/task_flow/history/status_tap'
 import type { CrHistoryItemBean, CrModeType } from '@/interface_center/net/chat/bean/cr_mode_type'
 import { ChatApi } from '@/interface_center/net/chat/chat_api'
 import { logE, toast } from '@/toolkit/extensions/string_ext'

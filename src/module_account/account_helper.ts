@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { JsonObject } from '@/common/bean/json_reader'
+import type { JsonObject } from '@/toolkit/json/json_reader'
 import { ControllerRegistry } from '@/common/base/controller_registry'
 import { HomeFeatures } from '@/common/base/home_features'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'

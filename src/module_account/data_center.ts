@@ -3,7 +3,7 @@ import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import type { ChannelValue } from '@/platform/channel'
 import type { UserInfo } from './bean/user_info'
 import { UserSecureKV } from './user_secure_kv'
-import { stringifyJson } from '@/common/bean/json_reader'
+import { stringifyJson } from '@/toolkit/json/json_reader'
 import { ServiceSlot } from '@/platform/service_slot'
 
 /** Who is signed in: an observable user, mirrored to the encrypted entry and the host on every assignment. */

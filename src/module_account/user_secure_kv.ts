@@ -1,4 +1,4 @@
-import { parseJson } from '@/common/bean/json_reader'
+import { parseJson } from '@/toolkit/json/json_reader'
 import { SecureKV } from '@/toolkit/kv/secure_kv'
 import { UserInfo } from './bean/user_info'
 

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { logD, logE } from '@/platform/log'
 import { BriselChatPlugin } from '@/wechat_bridge/brisel_wechat_embed'
-import type { JsonObject } from '@/common/bean/json_reader'
+import type { JsonObject } from '@/toolkit/json/json_reader'
 import { LoginBody } from './bean/login_body'
 
 let sharedPlugin: BriselChatPlugin | null = null

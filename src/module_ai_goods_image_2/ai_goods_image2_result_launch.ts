@@ -1,4 +1,4 @@
-import type { Int64 } from '@/common/bean/json_reader'
+import type { Int64 } from '@/toolkit/json/json_reader'
 import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
 

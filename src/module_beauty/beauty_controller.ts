@@ -3,13 +3,8 @@ import {
   TaskCountDownController,
   defaultTaskPollServices,
   type TaskPollServices,
-} from '@/common/task_flow/task_count_down_controller'
-import {
-  defaultUploadServices,
-  taskImageAddress,
-  uploadImage,
-  type UploadServices,
-} from '@/common/task_flow/upload_image'
+} from '@/task_flow/task_count_down_controller'
+import { defaultUploadServices, taskImageAddress, uploadImage, type UploadServices } from '@/task_flow/upload_image'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { delay } from '@/toolkit/utils/common_util'

@@ -1,8 +1,9 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
-import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/common/task_flow/save_pictures'
-import { statusTap } from '@/common/task_flow/history/status_tap'
+import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
+import { statusTap } from '@/task_flow/history/status_tap'
 import { ImageDialog } from '@/common/widget/image_dialog'
+import { savePicture } from '@/task_flow/image_dialog_save'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { toast } from '@/toolkit/extensions/string_ext'
@@ -17,7 +18,7 @@ export interface ChatPicHistoryServices extends SaveServices {
 const defaultHistoryServices = (): ChatPicHistoryServices => ({
   ...defaultSaveServices(),
   taskApi: TaskApi.instance,
-  preview: (url) => ImageDialog.show(url, { download: true }),
+  preview: (url) => ImageDialog.show(url, { save: savePicture }),
 })
 
 /** "我的作品": every chat picture task; finished pictures are previewed, or selected and saved together. */

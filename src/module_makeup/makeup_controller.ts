@@ -2,8 +2,8 @@ import {
   TaskCountDownController,
   defaultTaskPollServices,
   type TaskPollServices,
-} from '@/common/task_flow/task_count_down_controller'
-import { defaultUploadServices, taskImageAddress, type UploadServices } from '@/common/task_flow/upload_image'
+} from '@/task_flow/task_count_down_controller'
+import { defaultUploadServices, taskImageAddress, type UploadServices } from '@/task_flow/upload_image'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { ImageDialog } from '@/common/widget/image_dialog'
 import { TaskApi } from '@/interface_center/net/task/task_api'

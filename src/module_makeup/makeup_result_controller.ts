@@ -1,3 +1,3 @@
-import { TaskResultController } from '@/common/task_flow/task_result_controller'
+import { TaskResultController } from '@/task_flow/task_result_controller'
 
 export class MakeupResultController extends TaskResultController {}

@@ -1,6 +1,6 @@
 import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { FileUtil } from '@/file_transfer/file_util'
-import { AppStrings } from '@/common/strings'
+import { AppStrings } from '@/common/base/strings'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import {
   mediaPicker,

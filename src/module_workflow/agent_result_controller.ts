@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { JsonFields, parseJson } from '@/common/bean/json_reader'
+import { JsonFields, parseJson } from '@/toolkit/json/json_reader'
 import { hideLoading, rxLoadingText, showLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { FFmpegService } from '@/platform/ffmpeg'

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios'
 import { BaseBean } from '@/common/bean/base_bean'
-import { JsonValue, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import { JsonValue, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { AgentFlowInfo } from '@/interface_center/net/agent/bean/agent_flow_info'

@@ -1,4 +1,4 @@
-import type { Int64, JsonObject } from '@/common/bean/json_reader'
+import type { Int64, JsonObject } from '@/toolkit/json/json_reader'
 import { BaseController } from '@/common/base/base_controller'
 import { ControllerRegistry } from '@/common/base/controller_registry'
 import { TosUploadConfig } from '@/common/net/tos_upload_config'

@@ -1,11 +1,10 @@
 import { PageContainer, splitPageUrl, type ParsedUrl } from '@/platform/page_container'
 import { launchUrl, canLaunchUrl } from '@/platform/url_launcher'
 import { QuickClickUtil } from '@/common/utils/quick_click_util'
-import { DataCenter } from '@/module_account/data_center'
-import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
+import { userSession } from '@/common/net/user_session'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import type { ArgMap } from '@/platform/arg_map'
-import { stringifyJson } from '@/common/bean/json_reader'
+import { stringifyJson } from '@/toolkit/json/json_reader'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
 import type { Feature } from './feature'
@@ -14,6 +13,13 @@ import { APP_URL_PREFIX, PageUrls } from './page_urls'
 export interface PushOptions {
   args?: ArgMap | null
   replace?: boolean
+}
+
+let recordFeature: (feature: Feature) => void = () => undefined
+
+/** Analytics sits above navigation: start-up installs what records an opened tool tile. */
+export function installFeatureRecorder(record: (feature: Feature) => void): void {
+  recordFeature = record
 }
 
 const globalContext = (): Document | null => (typeof document === 'undefined' ? null : document)
@@ -52,11 +58,11 @@ export const IRouter = {
       toast('请稍等')
       return undefined
     }
-    if (!DataCenter.instance.userInfo) {
+    if (!userSession().signedIn) {
       IRouter.push(PageUrls.loginMobile).catch((e: unknown) => logE(`toFeature: 登录页: ${String(e)}`))
       return undefined
     }
-    UmentUtil.onEvent(UmentEvent.functionClick, { name: feature.title })
+    recordFeature(feature)
     PlatformBridge.callPlatform(PlatformMethod.showReportBtn, { show: true }).catch((e: unknown) =>
       logE(`showReportBtn: ${String(e)}`),
     )

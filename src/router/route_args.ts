@@ -1,4 +1,4 @@
-import type { Int64 } from '@/common/bean/json_reader'
+import type { Int64 } from '@/toolkit/json/json_reader'
 import type { ArgMap } from '@/platform/arg_map'
 import type { RouteSettings } from '@/platform/page_container'
 import {

@@ -77,7 +77,7 @@ const tool = (name: string, file: string, title: string): Row => [
 /** The shared history page, given its task type and result page by the table. */
 const history = (name: string, typeCode: string, resultUrl: string): Row => {
   const props = { typeCode, resultUrl }
-  return [name, 'common/task_flow/history/task_history_page.vue', { x: 1 }, props, props]
+  return [name, 'task_flow/history/task_history_page.vue', { x: 1 }, props, props]
 }
 const byTaskId = (name: string, file: string): Row => [name, file, { taskId: 42 }, { taskId: '42' }, { taskId: '0' }]
 

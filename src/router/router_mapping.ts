@@ -4,7 +4,7 @@ import { PageUrls } from './page_urls'
 import { logD } from '@/toolkit/extensions/string_ext'
 import { RouteArgs } from './route_args'
 import { ChatPicTemplateBean } from '@/module_chat_pic/bean/chat_pic_template_bean'
-import { stringifyJson } from '@/common/bean/json_reader'
+import { stringifyJson } from '@/toolkit/json/json_reader'
 import type { ArgMap } from '@/platform/arg_map'
 
 export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageRoute
@@ -256,7 +256,7 @@ export const RouterMapping = {
       [
         PageUrls.beautyHistory,
         page(
-          () => import('@/common/task_flow/history/task_history_page.vue'),
+          () => import('@/task_flow/history/task_history_page.vue'),
           () => ({ typeCode: 'BEAUTY_FACE', resultUrl: PageUrls.beautyResult }),
         ),
       ],
@@ -282,7 +282,7 @@ export const RouterMapping = {
       [
         PageUrls.makeupHistory,
         page(
-          () => import('@/common/task_flow/history/task_history_page.vue'),
+          () => import('@/task_flow/history/task_history_page.vue'),
           () => ({ typeCode: 'FLOW_IMAGE_REPLACE_MAKEUP', resultUrl: PageUrls.makeupResult }),
         ),
       ],

@@ -1,4 +1,4 @@
-import { JsonFields, jsonSafe, type JsonObject } from './json_reader'
+import { JsonFields, jsonSafe, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The plain response envelope; `data` is read by the operation's own payload reader. */
 export class BaseBean<T> {

@@ -1,4 +1,4 @@
-import { JsonFields, jsonSafe, type JsonObject } from './json_reader'
+import { JsonFields, jsonSafe, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The page envelope: "data" is a list of items; paging itself runs on the callers' page numbers. */
 export class BasePageBean<T> {

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonObject } from './json_reader'
+import { JsonFields, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The server code and message of an envelope, as the logging interceptor reads them first. */
 export class ServerError {

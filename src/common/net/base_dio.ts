@@ -1,6 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestTransformer, type AxiosResponseTransformer } from 'axios'
-import { parseJson, stringifyJson } from '@/common/bean/json_reader'
-import { DataCenter } from '@/module_account/data_center'
+import { parseJson, stringifyJson } from '@/toolkit/json/json_reader'
 import { ServiceSlot } from '@/platform/service_slot'
 import { HeaderInterceptor } from './head_interceptor'
 import { Host } from './host'
@@ -48,7 +47,7 @@ export class BaseDio {
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
     })
     const header = new HeaderInterceptor()
-    const logger = new LoggerInterceptor(DataCenter.instance)
+    const logger = new LoggerInterceptor()
     // axios runs request interceptors last-added first, so all steps sit in one, in their order; the base
     // address is read per request, so a client made before a test points the host elsewhere follows it
     dio.interceptors.request.use(async (config) => {

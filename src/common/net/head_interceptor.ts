@@ -1,8 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios'
 import { GlobalKV, recordedLanguageCode } from '@/common/global_kv'
 import { AppUtil } from '@/common/utils/app_util'
-import { UserSecureKV } from '@/module_account/user_secure_kv'
-import { UmentUtil } from '@/module_third_sdk/ument_util'
+import { userSession } from './user_session'
+import { BuildSettings } from '@/settings'
 import { PlatformBridge, PlatformMethod } from '@/platform_bridge'
 import { logD, toBase64 } from '@/toolkit/extensions/string_ext'
 
@@ -30,7 +30,6 @@ export class HeaderInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const description = decodeDescription(await PlatformBridge.callPlatform(PlatformMethod.getPlatformInfo))
     const kv = GlobalKV.instance
-    const secure = UserSecureKV.instance
     const h = config.headers
     h.set('lanCode', recordedLanguageCode ?? '')
     h.set('sysCode', systemName())
@@ -38,8 +37,8 @@ export class HeaderInterceptor {
     const aid = androidId === undefined || androidId === null ? '' : String(androidId)
     logD(`android_id:${aid}`)
     h.set('aid', aid)
-    h.set('accessToken', secure.tempToken !== '' ? secure.tempToken : secure.token)
-    h.set('channel', UmentUtil.channel)
+    h.set('accessToken', userSession().accessToken)
+    h.set('channel', BuildSettings.channel)
     const deviceId = kv.deviceId.value
     h.set('tokenId', deviceId === '' ? '' : toBase64(deviceId))
     if (kv.idfa.value !== '') h.set('IDFA', kv.idfa.value)

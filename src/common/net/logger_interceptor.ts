@@ -1,10 +1,10 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { ServerError } from '@/common/bean/server_error'
-import { stringifyJson } from '@/common/bean/json_reader'
-import type { DataCenter } from '@/module_account/data_center'
+import { stringifyJson } from '@/toolkit/json/json_reader'
 import { logD, toast, toastInfo } from '@/toolkit/extensions/string_ext'
 import { ShownError } from '@/toolkit/shown_error'
 import { NetTexts } from './net_texts'
+import { userSession } from './user_session'
 
 /** The code of failures the client itself raises without a kind of its own. */
 const UNCLASSIFIED = 'ERR_UNCLASSIFIED'
@@ -47,8 +47,6 @@ const isJsonObject = (v: unknown): v is Record<string, unknown> =>
 
 /** Logs each request and answer, applies the server-code policy and turns every failure into one user message. */
 export class LoggerInterceptor {
-  constructor(readonly dataCenter: DataCenter) {}
-
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const stars = '*'.repeat(29)
     let line = `${stars}Net-Request<${config.url ?? ''}>${stars}\n<${methodOf(config)}>${uriOf(config)}\nHead:${stringifyJson(config.headers)}`
@@ -82,12 +80,12 @@ export class LoggerInterceptor {
     if (error.code !== null) response.status = error.code
     switch (error.code) {
       case 401:
-        this.dataCenter.userInfo = null
+        userSession().signOut()
         throw unclassified(error.msg ?? '', response)
       case 403:
       case -4001:
       case -1003:
-        this.dataCenter.userInfo = null
+        userSession().signOut()
         toast(NetTexts.loginExpired)
         return
       case -10007:

@@ -1,7 +1,7 @@
-import { DataCenter } from '@/module_account/data_center'
 import type { TosUploadInterface } from '@/file_transfer/upload_interface'
 import type { HsUploadToken } from '@/file_transfer/tos/hs_upload_token'
 import { CommonApi } from './common_api'
+import { userSession } from './user_session'
 
 /** The app's TOS grant provider: a fresh grant from the back end for every upload. */
 export class TosUploadConfig implements TosUploadInterface {
@@ -12,6 +12,6 @@ export class TosUploadConfig implements TosUploadInterface {
   }
 
   get userId(): string {
-    return DataCenter.instance.userId
+    return userSession().userId
   }
 }

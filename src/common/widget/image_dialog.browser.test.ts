@@ -7,6 +7,7 @@ import { ToastKit } from '@/toolkit/toast_kit'
 import { assetUrl } from '@/platform/asset_url'
 import { createGallery } from '../../../dev/host/services/gallery'
 import ImageDialogView from './image_dialog_view.vue'
+import { savePicture } from '@/task_flow/image_dialog_save'
 import { rxLoading } from './global_loading_widget'
 
 /** The module's channel wired straight to the development host's gallery service. */
@@ -57,7 +58,7 @@ describe('the picture viewer saves to the gallery', () => {
   it('downloads the picture and hands it to the host, which keeps its name, type and size', async () => {
     const url = `${new URL(assetUrl('assets/image_loading_widget.png'), location.href).href}?v=${Date.now()}`
     const bytes = (await (await fetch(url)).arrayBuffer()).byteLength
-    const w = mount(ImageDialogView, { props: { url, download: true }, attachTo: document.body })
+    const w = mount(ImageDialogView, { props: { url, save: savePicture }, attachTo: document.body })
     await w.find('.rv-image-dialog-save .rv-click').trigger('click')
     await until(() => toasts.length > 0)
     expect(toasts).toEqual(['图片保存成功'])
@@ -73,7 +74,7 @@ describe('the picture viewer saves to the gallery', () => {
   it('a refused save shows nothing and keeps nothing', async () => {
     gallery.control.failNextSave('相册不可用')
     const url = `${new URL(assetUrl('assets/link_error_small.png'), location.href).href}?v=${Date.now()}`
-    const w = mount(ImageDialogView, { props: { url, download: true }, attachTo: document.body })
+    const w = mount(ImageDialogView, { props: { url, save: savePicture }, attachTo: document.body })
     await w.find('.rv-image-dialog-save .rv-click').trigger('click')
     await until(() => !rxLoading.value)
     await new Promise((r) => setTimeout(r, 50))

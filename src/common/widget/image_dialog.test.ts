@@ -4,7 +4,7 @@ import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver } from '@/platform/gallery'
 import ImageDialogView from './image_dialog_view.vue'
 import { rxLoading, rxLoadingText } from './global_loading_widget'
-import { savePicture } from './image_dialog_save'
+import { savePicture } from '@/task_flow/image_dialog_save'
 import { ImageDialog } from './image_dialog'
 import { createEmbedBinding, PageContainer, PageStackView } from '@/platform/page_container'
 import { FakeHost } from '@/test_support/fake_host'
@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 describe('the picture viewer', () => {
-  it('without download shows no save button; the cross and a tap on the picture both close it', async () => {
+  it('without a save action shows no save button; the cross and a tap on the picture both close it', async () => {
     const onClose = vi.fn()
     const w = mount(ImageDialogView, { props: { url: 'assets/icon_download.webp', onClose } })
     expect(w.text()).not.toContain('保存')
@@ -47,8 +47,8 @@ describe('the picture viewer', () => {
     expect(onClose).not.toHaveBeenCalled()
   })
 
-  it('with download shows "保存"', () => {
-    const w = mount(ImageDialogView, { props: { url: 'https://h/a.jpg', download: true } })
+  it('with a save action shows "保存"', () => {
+    const w = mount(ImageDialogView, { props: { url: 'https://h/a.jpg', save: savePicture } })
     expect(w.find('.rv-image-dialog-save').text()).toBe('保存')
   })
 })

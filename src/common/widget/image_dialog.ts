@@ -5,11 +5,10 @@ import { errorText } from '@/toolkit/shown_error'
 
 /** The full-screen picture viewer, opened as one of the app's dialogs; returns at once. */
 export const ImageDialog = {
-  show(url: string, options: { download?: boolean } = {}): void {
-    AppWidgetExt.showCenter(
-      ImageDialogView,
-      { url, download: options.download ?? false },
-      { barrierDismissible: true },
-    ).catch((e: unknown) => logE(`ImageDialog.show: ${errorText(e)}`))
+  /** With `save` the viewer offers "保存", which hands it the picture's address. */
+  show(url: string, options: { save?: (url: string) => Promise<void> } = {}): void {
+    AppWidgetExt.showCenter(ImageDialogView, { url, save: options.save }, { barrierDismissible: true }).catch(
+      (e: unknown) => logE(`ImageDialog.show: ${errorText(e)}`),
+    )
   },
 }

@@ -1,4 +1,4 @@
-import { JsonFields, writeFields } from '@/common/bean/json_reader'
+import { JsonFields, writeFields } from '@/toolkit/json/json_reader'
 
 const roleKeys = ['Arn', 'AssumedRoleId'] as const
 const credentialKeys = ['AccessKeyId', 'AccessKeySecret', 'Expiration', 'SecurityToken'] as const

@@ -1,4 +1,4 @@
-import { JsonFields, writeFields } from '@/common/bean/json_reader'
+import { JsonFields, writeFields } from '@/toolkit/json/json_reader'
 
 const keys = ['accessToken', 'bucket', 'domain', 'endpoint', 'region', 'secretKey', 'stToken'] as const
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError, parseJson } from '@/common/bean/json_reader'
+import { JsonReadError, parseJson } from '@/toolkit/json/json_reader'
 import { TaskInfo } from './task/bean/task_info'
 import { TabInfo } from './task/bean/tab_info'
 import { CrModeType } from './chat/bean/cr_mode_type'

@@ -1,4 +1,4 @@
-import { writeFields, type JsonObject } from '@/common/bean/json_reader'
+import { writeFields, type JsonObject } from '@/toolkit/json/json_reader'
 import type { WxUserInfo } from '@/wechat_bridge/wechat_api/bean/wx_user_info'
 
 const KEYS = [

@@ -1,4 +1,4 @@
-import { JsonFields, JsonValue, jsonSafe, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, JsonValue, jsonSafe, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
 
 export class LoginUserResult {
   accessToken = ''

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError, parseJson } from '@/common/bean/json_reader'
+import { JsonReadError, parseJson } from '@/toolkit/json/json_reader'
 import { decodeUserInfo } from '../user_secure_kv'
 import { LoginResult } from './login_result'
 import { User, UserInfo } from './user_info'

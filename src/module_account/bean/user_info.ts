@@ -1,4 +1,4 @@
-import { JsonFields, jsonSafe, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, jsonSafe, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The account as the back end describes it. */
 export class User {

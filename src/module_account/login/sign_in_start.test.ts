@@ -4,11 +4,11 @@ import { defineComponent, h } from 'vue'
 import { GlobalKV } from '@/common/global_kv'
 import { createEmbedBinding, PageContainer, PageStackView, type RouteFactory } from '@/platform/page_container'
 import { FakeHost } from '@/test_support/fake_host'
-import { AgreementPage } from '@/module_main/agreement/agreement_page'
+import { AgreementPage } from '@/module_account/agreement/agreement_page'
 import { AccountHelper } from '../account_helper'
 import { useConsentThenInit } from './sign_in_start'
 
-vi.mock('@/module_main/agreement/agreement_page', () => ({ AgreementPage: { launch: vi.fn() } }))
+vi.mock('@/module_account/agreement/agreement_page', () => ({ AgreementPage: { launch: vi.fn() } }))
 
 const SignIn = defineComponent({
   setup() {

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import { afterFrame } from '@/common/base/after_frame'
 import { GlobalKV } from '@/common/global_kv'
-import { AgreementPage } from '@/module_main/agreement/agreement_page'
+import { AgreementPage } from '@/module_account/agreement/agreement_page'
 import { useCloseEntry, usePageEntry } from '@/platform/page_container'
 import { logE } from '@/platform/log'
 import { AccountHelper } from '../account_helper'

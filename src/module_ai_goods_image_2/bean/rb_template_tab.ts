@@ -1,4 +1,4 @@
-import { JsonFields, records, writeFields, writeList, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, records, writeFields, writeList, type JsonObject } from '@/toolkit/json/json_reader'
 
 const ITEM_KEYS = [
   'id',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonReadError } from '@/common/bean/json_reader'
+import { JsonReadError } from '@/toolkit/json/json_reader'
 import { GoodImageScene } from './good_image_scene'
 import { GoodsImageCase } from './goods_image_case'
 import { RbTemplateItem, RbTemplateTab } from './rb_template_tab'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UploadServices } from '@/common/task_flow/upload_image'
+import type { UploadServices } from '@/task_flow/upload_image'
 import { QuickClickUtil } from '@/common/utils/quick_click_util'
 import { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { beanOf } from '@/test_support/records'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { TaskHistoryController, type TaskHistoryServices } from '@/common/task_flow/history/task_history_controller'
+import { TaskHistoryController, type TaskHistoryServices } from '@/task_flow/history/task_history_controller'
 import { taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import Row from './ai_goods_images_2_history_item_widget.vue'

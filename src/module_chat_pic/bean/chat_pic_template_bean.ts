@@ -1,4 +1,4 @@
-import { JsonFields, JsonValue, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, JsonValue, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** A template cover's proportions. */
 export class TemplateSize {

@@ -1,4 +1,4 @@
-import { JsonFields, JsonReadError, JsonValue, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, JsonReadError, JsonValue, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** A field the record cannot do without: missing or null fails the reading like a wrong type. */
 function need<T>(f: JsonFields, key: string, read: (value: unknown, where: string) => T): T {

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios'
 import { BaseBean } from '@/common/bean/base_bean'
 import { BasePageBean } from '@/common/bean/base_page_bean'
-import { JsonFields, JsonValue, type Int64 } from '@/common/bean/json_reader'
+import { JsonFields, JsonValue, type Int64 } from '@/toolkit/json/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { AgentFlowInfo } from '@/interface_center/net/agent/bean/agent_flow_info'

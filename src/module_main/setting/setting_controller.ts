@@ -7,7 +7,7 @@ import { IRouter } from '@/router/i_router'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
-import { WebPagePage } from '../web/web_page_page'
+import { WebPagePage } from '@/router/web_page_page'
 import { DeleteAccountPage } from './setting_page'
 
 export interface SettingServices {

@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { stringifyJson, type Int64 } from '@/common/bean/json_reader'
+import { stringifyJson, type Int64 } from '@/toolkit/json/json_reader'
 import type { FlowExecuteRecord } from '@/interface_center/net/agent/bean/flow_execute_record'
 import { PhoneLoginPage } from '@/module_account/login/login_launch'
 import { IRouter } from '@/router/i_router'

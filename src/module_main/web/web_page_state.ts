@@ -8,7 +8,7 @@ import { isWebAddress } from '@/platform/web_view/web_message'
 import type { NavigationActionPolicy, WebViewController } from '@/platform/web_view'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
-import { WebPagePage } from './web_page_page'
+import { WebPagePage } from '@/router/web_page_page'
 
 export interface WebPageServices {
   launchPage(url: string, title: string): Promise<unknown>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onUnmounted } from 'vue'
-import { BaseDialogWidget, useBaseDialogState } from '@/common/base_dialog'
+import { BaseDialogWidget, useBaseDialogState } from '@/common/base/base_dialog'
 import { AppWidgetExt } from '@/common/ext/widget_ext'
 import { logger } from '@/platform/log'
 import { PageContainer } from './page_container'

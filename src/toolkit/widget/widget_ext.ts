@@ -4,10 +4,8 @@ import { logD, logE } from '@/platform/log'
 import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { errorText } from '@/toolkit/shown_error'
 
-export { default as Click } from './click_view.vue'
 export { default as AnimIn } from './anim_in.vue'
 export { default as BlurIn } from './blur_in.vue'
-export { default as KeepAliveWidget } from './keep_alive_widget.vue'
 
 /** Blurs what lies behind the view; clipped to the corners given, else to the view, unless clip is off. */
 export function blurBackground(sigma: number, options: { borderRadius?: number; clip?: boolean } = {}): CSSProperties {
@@ -17,20 +15,6 @@ export function blurBackground(sigma: number, options: { borderRadius?: number; 
     borderRadius: clip && options.borderRadius !== undefined ? `${options.borderRadius}px` : undefined,
     overflow: clip ? 'hidden' : 'visible',
   }
-}
-
-export const clipRRectAll = (radius = 12): CSSProperties => ({ borderRadius: `${radius}px`, overflow: 'hidden' })
-export const maxWidth = (width = 100): CSSProperties => ({ maxWidth: `${width}px` })
-export const sizeOf = (height: number): CSSProperties => ({ height: `${height}px` })
-export const setPadding = (left: number, top: number, right: number, bottom: number): CSSProperties => ({
-  padding: `${top}px ${right}px ${bottom}px ${left}px`,
-})
-
-/** The rendered size of a view; fails when no view carries the reference. */
-export function renderedSize(el: Element | null | undefined): { width: number; height: number } {
-  if (!el) throw new Error('没有找到视图')
-  const r = el.getBoundingClientRect()
-  return { width: r.width, height: r.height }
 }
 
 /** Marks an element whose pixels can be captured: a canvas, or a box holding canvases and pictures. */

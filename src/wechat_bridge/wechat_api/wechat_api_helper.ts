@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios'
-import { parseJson } from '@/common/bean/json_reader'
+import { parseJson } from '@/toolkit/json/json_reader'
 import { BuildSettings } from '@/settings'
 import { logD } from '@/platform/log'
 import { maskSecret } from '@/platform/mask'

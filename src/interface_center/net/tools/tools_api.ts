@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios'
 import { BaseBean } from '@/common/bean/base_bean'
-import { JsonValue } from '@/common/bean/json_reader'
+import { JsonValue } from '@/toolkit/json/json_reader'
 import { BaseDio } from '@/common/net/base_dio'
 import { readAnswer } from '@/common/net/logger_interceptor'
 import { AiImageBean, AudioToTextBean, CrLinkAnalysisTextBean } from './bean/tools_beans'

@@ -1,4 +1,4 @@
-import { JsonValue, type JsonFields } from '@/common/bean/json_reader'
+import { JsonValue, type JsonFields } from '@/toolkit/json/json_reader'
 
 /** WeChat sends "errcode" as a number; it is kept as its decimal text, and a text stays as it is. */
 export function errcodeOf(f: JsonFields): string {

@@ -1,4 +1,4 @@
-import { JsonFields, writeFields, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, writeFields, type JsonObject } from '@/toolkit/json/json_reader'
 import { errcodeOf } from './errcode'
 
 const TEXTS = ['nickname', 'province', 'openid', 'city', 'headimgurl', 'unionid'] as const

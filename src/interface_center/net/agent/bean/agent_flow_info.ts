@@ -1,4 +1,4 @@
-import { JsonFields, records, writeList, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, records, writeList, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** One choice of a "select" input. */
 export class FlowOptions {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '@/common/bean/json_reader'
+import { parseJson } from '@/toolkit/json/json_reader'
 import { AgentFlowInfo } from './agent_flow_info'
 import { FlowExecuteRecord } from './flow_execute_record'
 

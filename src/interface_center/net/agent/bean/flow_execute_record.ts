@@ -1,4 +1,4 @@
-import { JsonFields, type Int64, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
 import { AgentFlowInfo, RunInput } from './agent_flow_info'
 
 /** The workflow as it was run. */

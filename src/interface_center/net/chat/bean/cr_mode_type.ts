@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { JsonFields, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** One chat mode of copy rewriting. */
 export class CrModeType {

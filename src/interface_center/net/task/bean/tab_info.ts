@@ -1,4 +1,4 @@
-import { JsonFields, records, writeList, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, records, writeList, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** One style inside a makeup-transfer tab. */
 export class Children {

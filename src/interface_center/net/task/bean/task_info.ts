@@ -6,7 +6,7 @@ import {
   writeList,
   type Int64,
   type JsonObject,
-} from '@/common/bean/json_reader'
+} from '@/toolkit/json/json_reader'
 
 /** The task's arguments as the back end echoes them. */
 export class Args {

@@ -1,4 +1,4 @@
-import { JsonFields, JsonValue, type JsonObject } from '@/common/bean/json_reader'
+import { JsonFields, JsonValue, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The parsed content of a share link, video or audio (or a speech-to-text transcript in `text`). */
 export class CrLinkAnalysisTextBean {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { JsonFields, JsonReadError, JsonReal, JsonValue, parseJson, stringifyJson } from './json_reader'
-import { BaseBean } from './base_bean'
-import { BasePageBean } from './base_page_bean'
-import { ServerError } from './server_error'
+import { BaseBean } from '@/common/bean/base_bean'
+import { BasePageBean } from '@/common/bean/base_page_bean'
+import { ServerError } from '@/common/bean/server_error'
 
 const BIG = '12345678901234567890'
 

@@ -4,7 +4,6 @@ import { FileUtil } from '@/file_transfer/file_util'
 import { isAtOrUnder } from '@/file_transfer/own_hosts'
 import { Uploader } from '@/file_transfer/uploader'
 import { UploadType } from '@/file_transfer/upload_type'
-import { ImageHandler } from '@/module_media_pick/image_hander'
 import { TempFiles } from '@/platform/temp_files'
 import { ImageHosts } from '@/toolkit/image'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
@@ -19,9 +18,21 @@ export interface UploadServices {
   download(url: string): Promise<string | null>
 }
 
+let compressor: ((path: string) => Promise<string>) | null = null
+
+/** Media picking sits beside the tool road: start-up installs its picture compressor here. */
+export function installImageCompressor(compress: (path: string) => Promise<string>): void {
+  compressor = compress
+}
+
+async function compressImage(path: string): Promise<string> {
+  if (!compressor) throw new Error('图片压缩尚未安装')
+  return compressor(path)
+}
+
 export const defaultUploadServices = (): UploadServices => ({
   installTos: () => Uploader.instance.initTosUpload(new TosUploadConfig()),
-  compressImage: (path) => ImageHandler.compressImage(path),
+  compressImage,
   upload: (path, folder = '', onProgress) => FileNetUtil.upload(path, UploadType.hs, folder, { onProgress }),
   download: (url) => FileNetUtil.download(url, 'jpg'),
 })

@@ -1,4 +1,4 @@
-import type { Int64 } from '@/common/bean/json_reader'
+import type { Int64 } from '@/toolkit/json/json_reader'
 
 /**
  * The refresh a running task's countdown asks for when it reaches zero, once per task for the life of the page:

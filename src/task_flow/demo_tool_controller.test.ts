@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stringifyJson } from '@/common/bean/json_reader'
+import { stringifyJson } from '@/toolkit/json/json_reader'
 import { GlobalLoadingWidget, rxLoading } from '@/common/widget/global_loading_widget'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { PicRecreateController } from '@/module_a5_pic_recreate/pic_recreate_controller'

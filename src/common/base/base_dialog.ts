@@ -1,7 +1,7 @@
 import { onUnmounted, ref, type Ref } from 'vue'
 import { logD } from '@/platform/log'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
-import { afterFrame } from './base/after_frame'
+import { afterFrame } from './after_frame'
 
 /** The state of one open bottom-sheet dialog of the app. */
 export interface BaseDialogState {

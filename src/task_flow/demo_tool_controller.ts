@@ -2,7 +2,6 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
-import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { IRouter } from '@/router/i_router'
 import { logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
@@ -33,11 +32,12 @@ export interface DemoToolServices {
   pickImage(): Promise<string[]>
 }
 
-export const defaultDemoToolServices = (): DemoToolServices => ({
+/** The tool hands in its picker: media picking sits beside the tool road. */
+export const defaultDemoToolServices = (pickImage: () => Promise<string[]>): DemoToolServices => ({
   taskApi: TaskApi.instance,
   router: IRouter,
   upload: defaultUploadServices(),
-  pickImage: () => MediaPickHelper.instance.image(undefined, { count: 1 }),
+  pickImage,
 })
 
 /**
@@ -56,7 +56,7 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
 
   constructor(
     demo: { before: string; after: string },
-    protected readonly services: DemoToolServices = defaultDemoToolServices(),
+    protected readonly services: DemoToolServices,
   ) {
     super()
     this.imageBefore = demo.before

@@ -1,4 +1,4 @@
-import { savePictures } from '@/common/task_flow/save_pictures'
+import { savePictures } from '@/task_flow/save_pictures'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { toast } from '@/toolkit/extensions/string_ext'
 

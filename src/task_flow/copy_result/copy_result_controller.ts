@@ -1,5 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
-import { LoadState } from '@/common/load_state'
+import { LoadState } from '@/common/base/load_state'
 import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'

@@ -1,0 +1,5 @@
+/** A result page's loading state. */
+export enum LoadState {
+  loading = 'loading',
+  success = 'success',
+}
