@@ -1,4 +1,3 @@
-import { BaseController } from '@/common/base/base_controller'
 import type { BaseBean } from '@/common/bean/base_bean'
 import {
   defaultSaveServices,
@@ -7,8 +6,10 @@ import {
   type SaveServices,
 } from '@/common/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { LinkEntryController } from '@/common/widget/link_box/link_entry'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
+import { IRouter } from '@/router/i_router'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { copyToClipboard, logD, logE, toast } from '@/toolkit/extensions/string_ext'
@@ -52,14 +53,12 @@ export function audioExtension(url: string): 'm4a' | 'mp3' {
 }
 
 /** The link parsing page: one share link in, its title, video, pictures, audio, cover and copy out. */
-export class LinkParsingController extends BaseController {
-  linkText = ''
+export class LinkParsingController extends LinkEntryController {
   toolTabs: LinkBean[] | null = null
   currentTool: LinkBean | null = null
   currentResType: LinkResType | null = null
   /** 0 before the first parse, 1 while one runs, 100 once one has ended; the result view shows only at 100. */
   progress = 0
-  inputEmpty = true
   inputFocused = false
   lastParsedLink: string | null = null
   titleText = ''
@@ -73,8 +72,10 @@ export class LinkParsingController extends BaseController {
   private readonly services: LinkParsingServices
 
   constructor(services: Partial<LinkParsingServices> = {}) {
-    super()
-    this.services = { ...defaultServices(), ...services }
+    const all = { ...defaultServices(), ...services }
+    // typed blanks count as empty, pasted ones do not, so a pasted text of blanks offers "提取"
+    super({ router: IRouter, clipboardText: all.readClipboard }, true)
+    this.services = all
   }
 
   override onInit(): Promise<void> {
@@ -88,18 +89,6 @@ export class LinkParsingController extends BaseController {
     this.currentTool = this.toolTabs[0]
     this.currentResType = 'title'
     this.resTypes = [...ALL_RES_TYPES]
-  }
-
-  /** A typed edit: blanks count as empty. */
-  onLinkInput(text: string): void {
-    this.linkText = text
-    this.inputEmpty = text.trim() === ''
-  }
-
-  /** A paste: only a text without any character counts as empty, so pasted blanks offer "提取". */
-  setLinkText(text: string): void {
-    this.linkText = text
-    this.inputEmpty = text === ''
   }
 
   setFocused(focused: boolean): void {
@@ -118,7 +107,7 @@ export class LinkParsingController extends BaseController {
   onButtonTap(): Promise<void> {
     return this.action('onButtonTap', async () => {
       if (this.inputEmpty) {
-        this.setLinkText(await this.services.readClipboard())
+        await this.paste()
         return
       }
       closeSoftKeyboard(typeof document === 'undefined' ? null : document)

@@ -11,10 +11,11 @@ import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { MaterialRebornStep } from './material_reborn_step'
+import type { RouterPort } from '@/router/router_port'
 
 export interface MaterialRebornResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
   confirmDelete(text: string): Promise<boolean | undefined>
 }
 

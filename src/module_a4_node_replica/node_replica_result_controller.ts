@@ -1,3 +1,4 @@
+import { statusTap } from '@/common/task_flow/history/status_tap'
 import { saveAllCounting } from '@/common/task_flow/counter_save'
 import { defaultSaveServices, type SaveServices } from '@/common/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
@@ -9,12 +10,13 @@ import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
-import { CLONE_TYPE, NodeReplicaHistoryController, replicaTap } from './node_replica_history_controller'
+import { CLONE_TAP_RULE, CLONE_TYPE, NodeReplicaHistoryController } from './node_replica_history_controller'
+import type { RouterPort } from '@/router/router_port'
 
 export interface NodeReplicaResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
   chatApi: Pick<ChatApi, 'submitTask'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
   confirmDelete(): Promise<boolean | undefined>
   copyText(text: string): Promise<void>
 }
@@ -176,9 +178,9 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   onHistoryTap(task: TaskInfo): Promise<void> {
     return this.action('onHistoryTap', async () => {
       this.curHistoryBean = task
-      const tap = replicaTap(task.status)
+      const tap = statusTap(task.status, CLONE_TAP_RULE)
       if (tap.kind === 'toast') toast(tap.text)
-      else if (tap.kind === 'result') await this.loadDataByTaskId(String(task.id))
+      else if (tap.kind === 'open') await this.loadDataByTaskId(String(task.id))
       else {
         await this.services.router.pop()
         this.push(PageUrls.nodeReplicaWait, { taskId: String(task.id) })

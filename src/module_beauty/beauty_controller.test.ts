@@ -17,6 +17,7 @@ import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from '@/common/task_flow/task
 import { PageUrls } from '@/router/page_urls'
 import { ShownError } from '@/toolkit/shown_error'
 import { BeautyController, type BeautyServices } from './beauty_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const BEAUTY_RESULT_URL = PageUrls.beautyResult
 const BEAUTY_HISTORY_URL = PageUrls.beautyHistory
@@ -36,14 +37,12 @@ interface Rig {
 }
 
 function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
-  const pushes: [string, unknown][] = []
   const script = scriptedTaskApi(answers, submitted)
+  const router = fakeRouter()
   const services: BeautyServices = {
     taskApi: script.api,
     // a push completes only when the pushed page closes: never here
-    router: {
-      push: vi.fn((url: string, o?: { args?: unknown }) => (pushes.push([url, o?.args]), new Promise<never>(() => {}))),
-    },
+    router,
     upload: {
       installTos: vi.fn(),
       // each compression writes a copy of its own, as the real one does
@@ -60,7 +59,7 @@ function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
   return {
     c: new BeautyController('', services),
     services,
-    pushes,
+    pushes: router.pushes,
     infoCalls: script.infoCalls,
     release: script.release,
   }

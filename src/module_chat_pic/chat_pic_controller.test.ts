@@ -7,6 +7,7 @@ import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
 import { ChatPicController, SIZE_TYPES, type ChatPicServices } from './chat_pic_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 const STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist'
@@ -44,7 +45,7 @@ function rig(
       download: vi.fn(async () => null),
     },
     pickImage: vi.fn(async (count: number) => Array.from({ length: count }, (_, i) => `/tmp/image/p${i + 1}.jpg`)),
-    router: { push: vi.fn(() => new Promise<never>(() => {})) },
+    router: fakeRouter(),
     userId: () => '7',
     newUuid: () => `uuid-${++uuid}`,
     askContext: vi.fn(async () => undefined),

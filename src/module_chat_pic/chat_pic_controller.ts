@@ -16,6 +16,7 @@ import { PageListController } from '@/toolkit/list'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 import { closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import type { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
+import type { RouterPort } from '@/router/router_port'
 
 export const TASK_TYPE = 'GPT4O_IMAGE'
 export const PAGE_SIZE = 20
@@ -42,7 +43,7 @@ export interface ChatPicServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
   upload: UploadServices
   pickImage(count: number): Promise<string[]>
-  router: Pick<typeof IRouter, 'push'>
+  router: RouterPort
   userId(): string
   newUuid(): string
   askContext(onOpen: () => void, onClose: () => void): Promise<unknown>

@@ -9,6 +9,7 @@ import { beanOf, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import type { DemoParam, DemoToolController, DemoToolServices } from './demo_tool_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 /** Either tool, seen through what both share. */
 type AnyDemo = DemoToolController<DemoParam, unknown>
@@ -23,7 +24,7 @@ function rig(picked: string[] = ['/tmp/image/1.jpg'], submitted: TaskInfo | null
       submit: vi.fn(async () => (overlayAtSubmit.push(rxLoading.value), beanOf(submitted))),
     },
     // a push completes only when the pushed page closes: never here
-    router: { push: vi.fn(() => new Promise<never>(() => {})) },
+    router: fakeRouter(),
     upload: {
       installTos: vi.fn(),
       compressImage: vi.fn(async (p: string) => `${p}.small.jpg`),

@@ -5,10 +5,11 @@ import { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { pollTask } from './poll_task'
+import type { RouterPort } from '@/router/router_port'
 
 export interface TaskWaitServices {
   taskApi: Pick<TaskApi, 'info'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
 }
 
 const defaultServices = (): TaskWaitServices => ({ taskApi: TaskApi.instance, router: IRouter })

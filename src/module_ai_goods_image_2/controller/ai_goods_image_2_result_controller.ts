@@ -7,6 +7,7 @@ import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { toast } from '@/toolkit/extensions/string_ext'
+import type { RouterPort } from '@/router/router_port'
 
 /** What the result page shows. The waiting indicator also knows `queued`, which this page never sets. */
 export enum RbStatus {
@@ -19,7 +20,7 @@ export enum RbStatus {
 
 export interface ResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info'>
-  router: Pick<typeof IRouter, 'popUntil'>
+  router: RouterPort
 }
 
 const defaultResultServices = (): ResultServices => ({

@@ -9,6 +9,7 @@ import { PageListController } from '@/toolkit/list'
 import { errorText } from '@/toolkit/shown_error'
 import { OverdueRefresh } from './overdue_refresh'
 import { historyTileKind, statusTap } from './status_tap'
+import type { RouterPort } from '@/router/router_port'
 
 /** What one tool's history lists and where its finished tasks lead. */
 export interface TaskHistoryConfig {
@@ -20,7 +21,7 @@ export interface TaskHistoryConfig {
 
 export interface TaskHistoryServices {
   taskApi: Pick<TaskApi, 'list' | 'delTask'>
-  router: Pick<typeof IRouter, 'push'>
+  router: RouterPort
   confirmDelete(): Promise<boolean | undefined>
 }
 
