@@ -16,6 +16,7 @@ import { copyToClipboard, logD, logE, toast } from '@/toolkit/extensions/string_
 import { ShownError, errorText } from '@/toolkit/shown_error'
 import { clipboardStringNoToast, closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import { ALL_RES_TYPES, type LinkBean, type LinkResType } from './link_res_type'
+import { isWebAddress, webAddressOrEmpty } from '@/platform/web_address'
 
 export interface LinkParsingServices extends SaveServices {
   parse(body: Record<string, unknown>): Promise<BaseBean<CrLinkAnalysisTextBean>>
@@ -37,9 +38,6 @@ const defaultServices = (): LinkParsingServices => ({
     DoubleDialog.show('当前链接已经解析成功，确认要重新解析吗？', '重新解析', '温馨提示', { leftString: '取消' }),
   downloadFile: downloadMedia,
 })
-
-/** Outside media are shown and saved only from web addresses; anything else counts as absent. */
-const webUrl = (value: string | null | undefined): string => (value && /^https?:\/\//i.test(value) ? value : '')
 
 /** The audio keeps its own extension when it is m4a, else it is taken for mp3. */
 export function audioExtension(url: string): 'm4a' | 'mp3' {
@@ -154,22 +152,23 @@ export class LinkParsingController extends LinkEntryController {
       types.push('title')
       this.titleText = d.title
     }
-    const video = webUrl(d.url)
+    const video = webAddressOrEmpty(d.url)
     if (video) {
       types.push('video')
       this.videoUrl = video
     }
-    const images = (d.images ?? []).filter((u) => webUrl(u) !== '')
+    // outside media are shown and saved only from web addresses; anything else counts as absent
+    const images = (d.images ?? []).filter(isWebAddress)
     if (images.length > 0) {
       types.push('picture')
       this.imageUrls = images
     }
-    const music = webUrl(d.music)
+    const music = webAddressOrEmpty(d.music)
     if (music) {
       types.push('audio')
       this.audioUrl = music
     }
-    const cover = webUrl(d.photo)
+    const cover = webAddressOrEmpty(d.photo)
     if (cover) {
       types.push('cover')
       this.coverUrl = cover

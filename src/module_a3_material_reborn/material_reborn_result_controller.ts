@@ -12,6 +12,7 @@ import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { MaterialRebornStep } from './material_reborn_step'
 import type { RouterPort } from '@/router/router_port'
+import { isWebAddress } from '@/platform/web_address'
 
 export interface MaterialRebornResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
@@ -31,8 +32,6 @@ interface ShownPicture {
   image: string
   source: string | null
 }
-
-const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref)
 
 /** Only web addresses reach the loader and the downloader. */
 const shown = (list: ShownPicture[]) => list.filter((p) => isWebAddress(p.image))

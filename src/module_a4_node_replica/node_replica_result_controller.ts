@@ -12,6 +12,7 @@ import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { CLONE_TAP_RULE, CLONE_TYPE, NodeReplicaHistoryController } from './node_replica_history_controller'
 import type { RouterPort } from '@/router/router_port'
+import { isWebAddress } from '@/platform/web_address'
 
 export interface NodeReplicaResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
@@ -38,7 +39,6 @@ export type ResultType = (typeof ResultType)[keyof typeof ResultType]
 const COPY_CHAT_ID = '23'
 
 /** Only web addresses reach the loader and the downloader. */
-const webOnly = (list: readonly string[]) => list.filter((ref) => /^https?:\/\//i.test(ref))
 
 /** Parse mode ("1"): the note's pictures and title, to be cloned; any other type: a clone's results. */
 export class NodeReplicaResultController extends NodeReplicaHistoryController {
@@ -76,7 +76,7 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   }
 
   loadData(images: readonly string[], text: string): void {
-    this.images = webOnly(images)
+    this.images = images.filter(isWebAddress)
     this.resultText = text
     this.currentIndex = this.images.length > 0 ? 0 : -1
   }

@@ -17,6 +17,7 @@ import { ShownError, errorText } from '@/toolkit/shown_error'
 import { closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import type { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
 import type { RouterPort } from '@/router/router_port'
+import { isWebAddress } from '@/platform/web_address'
 
 export const TASK_TYPE = 'GPT4O_IMAGE'
 export const PAGE_SIZE = 20
@@ -66,7 +67,6 @@ const defaultChatPicServices = (): ChatPicServices => ({
   closeKeyboard: () => closeSoftKeyboard(typeof document === 'undefined' ? null : document),
 })
 
-const isRemote = (ref: string) => ref.startsWith('http://') || ref.startsWith('https://')
 const settled = (status: number) => status === TaskStatus.done || status === TaskStatus.failed
 
 /** The status loop of one task: `run` tells it apart from a loop that replaced it. */
@@ -262,7 +262,7 @@ export class ChatPicController extends BaseController {
     // the picker compressed them already: only the transfer
     const services: UploadServices = { ...this.services.upload, compressImage: async (path) => path }
     return Promise.all(
-      this.pickedImages.map((ref) => (isRemote(ref) ? Promise.resolve(ref) : uploadImage(ref, services))),
+      this.pickedImages.map((ref) => (isWebAddress(ref) ? Promise.resolve(ref) : uploadImage(ref, services))),
     )
   }
 

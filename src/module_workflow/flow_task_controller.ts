@@ -17,6 +17,7 @@ import { inputLabel, type FormValue } from './agent_flow_form'
 import { FlowApi } from './flow_api'
 import { showSnackBar, type SnackColor } from './snack_bar'
 import { AgentSettings } from './agent_settings'
+import { isWebAddress } from '@/platform/web_address'
 
 /** What a submission reaches outside the page; tests hand in stand-ins. */
 export interface FlowServices {
@@ -161,7 +162,7 @@ export class FlowTaskController extends BaseController {
       const p = body[key]
       if (typeof p !== 'string' || p === '') continue
       // a web address can only be a descriptor's default: pickers give local paths
-      if (/^https?:\/\//.test(p)) continue
+      if (isWebAddress(p)) continue
       try {
         if (!(await this.services.fileExists(p))) {
           this.services.hideLoading()

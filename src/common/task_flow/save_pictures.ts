@@ -7,6 +7,7 @@ import { TempFiles } from '@/platform/temp_files'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
+import { isWebAddress } from '@/platform/web_address'
 
 /**
  * What became of one picture: in the gallery, refused by it, never downloaded, bytes that are no picture, or
@@ -60,8 +61,6 @@ interface SaveOptions {
   remoteOnly?: boolean
   services?: SaveServices
 }
-
-const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref)
 
 async function isPicture(path: string): Promise<boolean> {
   try {

@@ -7,7 +7,7 @@ import { encodeJpegCopy } from '@/module_media_pick/image_hander'
 import { TempFiles } from '@/platform/temp_files'
 import { logD } from '@/platform/log'
 import { delay } from '@/toolkit/utils/common_util'
-import { webUrlOrEmpty } from '../../net/remote_picture'
+import { webAddressOrEmpty } from '@/platform/web_address'
 import { MattingResult } from './matting_result'
 
 export const MAX_MATTING_BYTES = 3_000_000
@@ -85,7 +85,7 @@ export class MattingProvider {
     progress(5)
     const imageUrl = await this.uploadFile(current)
     progress(30)
-    const resultUrl = webUrlOrEmpty(await this.services.segment(imageUrl ?? ''))
+    const resultUrl = webAddressOrEmpty(await this.services.segment(imageUrl ?? ''))
     progress(80)
     if (resultUrl === '') throw new Error('抠图任务执行失败')
 
