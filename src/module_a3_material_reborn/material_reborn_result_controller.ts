@@ -1,7 +1,11 @@
 import { BaseController } from '@/common/base/base_controller'
-import { saveAllCounting, saveOneCounting } from '@/common/task_flow/counter_save'
 import { pollTask } from '@/common/task_flow/poll_task'
-import { defaultSaveServices, type SaveServices } from '@/common/task_flow/save_pictures'
+import {
+  defaultSaveServices,
+  saveAllPictures,
+  saveOnePicture,
+  type SaveServices,
+} from '@/common/task_flow/save_pictures'
 import { GlobalLoadingWidget, hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
@@ -219,11 +223,15 @@ export class MaterialRebornResultController extends BaseController {
   }
 
   saveImages(): Promise<void> {
-    return this.action('saveImages', () => saveAllCounting(this.images, this.services))
+    return this.action('saveImages', () =>
+      saveAllPictures(this.images, { wording: 'counting', remoteOnly: true, services: this.services }),
+    )
   }
 
   saveCurImage(): Promise<void> {
-    return this.action('saveCurImage', () => saveOneCounting(this.currentImage, this.services))
+    return this.action('saveCurImage', () =>
+      saveOnePicture(this.currentImage, { wording: 'counting', remoteOnly: true, services: this.services }),
+    )
   }
 
   openHistory(): Promise<void> {

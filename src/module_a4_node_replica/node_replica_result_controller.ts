@@ -1,6 +1,5 @@
 import { statusTap } from '@/common/task_flow/history/status_tap'
-import { saveAllCounting } from '@/common/task_flow/counter_save'
-import { defaultSaveServices, type SaveServices } from '@/common/task_flow/save_pictures'
+import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/common/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { ChatApi } from '@/interface_center/net/chat/chat_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
@@ -171,7 +170,9 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   }
 
   saveImages(): Promise<void> {
-    return this.action('saveImages', () => saveAllCounting(this.images, this.services))
+    return this.action('saveImages', () =>
+      saveAllPictures(this.images, { wording: 'counting', remoteOnly: true, services: this.services }),
+    )
   }
 
   /** The tapped task is highlighted whatever its status. */
