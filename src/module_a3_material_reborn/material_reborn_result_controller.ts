@@ -200,12 +200,20 @@ export class MaterialRebornResultController extends BaseController {
         })
         const id = bean.data?.id ?? -1
         if (Number(id) < 1 || !mine()) return
+        // a failed request ends this redo (the HTTP layer has shown it) instead of a retry
+        let requestFailed = false
         const outcome = await pollTask(String(id), {
-          info: async (taskId) => (await this.services.taskApi.info(taskId)).data,
+          info: async (taskId) => {
+            try {
+              return (await this.services.taskApi.info(taskId)).data
+            } catch (e) {
+              requestFailed = true
+              throw e
+            }
+          },
           keepPolling: mine,
-          wanted: mine,
+          wanted: () => mine() && !requestFailed,
           noTaskIsUnexpected: true,
-          endOnFailedRequest: true,
         })
         if (outcome.kind === 'settled' && outcome.status === TaskStatus.done) {
           const made = firstImageOutput(outcome.task)

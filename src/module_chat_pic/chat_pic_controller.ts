@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
-import { pollTask, POLL_INTERVAL_MS } from '@/common/task_flow/poll_task'
+import { pollTask } from '@/common/task_flow/poll_task'
 import { defaultUploadServices, uploadImage, type UploadServices } from '@/common/task_flow/upload_image'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import type { Int64 } from '@/common/bean/json_reader'
@@ -226,7 +226,7 @@ export class ChatPicController extends BaseController {
   /**
    * Polls the pending task until it settles, then reloads page 1. One loop at a time: a start for the task
    * already polled joins that loop, a start for another task replaces it. A failed or unreadable answer is
-   * retried 2000 ms later, so a pending task never stays stuck after a network hiccup.
+   * retried 2000 ms later, and so is a status the app does not expect, so a pending task never stays stuck.
    */
   checkTaskInfo(): Promise<void> {
     const taskId = this.pendingTaskId
@@ -235,21 +235,15 @@ export class ChatPicController extends BaseController {
     const run = ++this.loopRun
     const current = () => run === this.loopRun && !this.disposed && this.pendingTaskId === taskId
     const done = (async () => {
-      while (current()) {
-        const outcome = await pollTask(String(taskId), {
-          info: async (id) => (await this.services.taskApi.info(id)).data,
-          keepPolling: current,
-          wanted: current,
-        })
-        if (outcome.kind === 'stopped') break
-        if (outcome.kind === 'unexpected') {
-          await delay(POLL_INTERVAL_MS)
-          continue
-        }
-        this.pendingTaskId = -1
-        this.listController.refresh().catch((e: unknown) => logE(`checkTaskInfo refresh: ${errorText(e)}`))
-        break
-      }
+      const outcome = await pollTask(String(taskId), {
+        info: async (id) => (await this.services.taskApi.info(id)).data,
+        keepPolling: current,
+        wanted: current,
+        pollUnexpectedStatus: true,
+      })
+      if (outcome.kind === 'stopped') return
+      this.pendingTaskId = -1
+      this.listController.refresh().catch((e: unknown) => logE(`checkTaskInfo refresh: ${errorText(e)}`))
     })().finally(() => {
       if (this.loop?.run === run) this.loop = null
     })

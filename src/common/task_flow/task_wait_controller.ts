@@ -49,7 +49,7 @@ export class TaskWaitController extends BaseController {
       wanted: open,
       noTaskIsUnexpected: true,
     })
-    if (outcome.kind === 'stopped' || outcome.kind === 'requestFailed') return
+    if (outcome.kind === 'stopped') return
     await this.services.router.pop()
     if (outcome.kind === 'unexpected') toast('任务状态异常')
     else if (outcome.status === TaskStatus.failed) toast('失败失败，请稍后重试')

@@ -64,12 +64,21 @@ export class AiGoodsImage2ResultController extends BaseController {
   /** Polls every 2000 ms after each answer until the task settles or the page closes; a failed poll is retried. */
   async queryResult(taskId: Int64): Promise<void> {
     const outcome = await pollTask(String(taskId), {
-      info: async (id) => (await this.services.taskApi.info(id)).data,
+      info: async (id) => {
+        let task: TaskInfo | null
+        try {
+          task = (await this.services.taskApi.info(id)).data
+        } catch (e) {
+          // the HTTP layer has shown the failure; this page adds its word before the retry
+          if (!this.disposed) toast('查询失败')
+          throw e
+        }
+        if (task && !this.disposed) this.onTask(task)
+        return task
+      },
       keepPolling: () => !this.disposed,
       wanted: () => !this.disposed,
       pollUnexpectedStatus: true,
-      onRequestFailed: () => toast('查询失败'),
-      onTask: (task) => this.onTask(task),
     })
     if (outcome.kind !== 'settled') return
     this.status = outcome.status === TaskStatus.done ? RbStatus.taskSuccess : RbStatus.taskFailed
