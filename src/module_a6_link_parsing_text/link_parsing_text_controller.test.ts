@@ -8,6 +8,7 @@ import { beanOf } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { extractingText, LinkParsingTextController, type LinkParsingTextServices } from './link_parsing_text_controller'
+import { fakePicker } from '@/test_support/fake_upload'
 
 const toasts = captureToasts()
 
@@ -18,8 +19,8 @@ function rig(extra: Partial<LinkParsingTextServices> = {}) {
     convertLink: vi.fn(async () => beanOf<CrLinkAnalysisTextBean>(null)),
     jobState: vi.fn(async () => beanOf(AudioToTextBean.fromJson({ status: 1, res: { text: '转写文案' } }))),
     clipboardText: vi.fn(async () => 'https://share.devsocial.test/n/1'),
-    pickVideo: vi.fn(async () => ['/tmp/video/a.mp4']),
-    pickAudio: vi.fn(async () => ['/tmp/audio/a.m4a']),
+    pickVideo: fakePicker(['/tmp/video/a.mp4']),
+    pickAudio: fakePicker(['/tmp/audio/a.m4a']),
     extractAudio: vi.fn(async (onProgress: (p: number) => void) => {
       onProgress(12.345)
       overlay.push(rxLoadingText.value)

@@ -8,6 +8,7 @@ import { ShownError } from '@/toolkit/shown_error'
 import { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
 import { ChatPicController, SIZE_TYPES, type ChatPicServices } from './chat_pic_controller'
 import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 const toasts = captureToasts()
 const STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist'
@@ -38,13 +39,11 @@ function rig(
       submit: vi.fn(async (body: Record<string, unknown>) => (submitted.push(body), script.api.submit(body))),
       list: vi.fn(async (_type: string | null, _size: number, page: number) => beanOf(pages[page - 1] ?? [])),
     },
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => `${p}.again.jpg`),
-      upload: vi.fn(async (p: string) => `${STORE}/${p.split('/').pop()}`),
-      download: vi.fn(async () => null),
-    },
-    pickImage: vi.fn(async (count: number) => Array.from({ length: count }, (_, i) => `/tmp/image/p${i + 1}.jpg`)),
+    upload: fakeUpload({
+      compressImage: async (p: string) => `${p}.again.jpg`,
+      upload: async (p: string) => `${STORE}/${p.split('/').pop()}`,
+    }),
+    pickImage: fakePicker((count) => Array.from({ length: count }, (_, i) => `/tmp/image/p${i + 1}.jpg`)),
     router: fakeRouter(),
     userId: () => '7',
     newUuid: () => `uuid-${++uuid}`,

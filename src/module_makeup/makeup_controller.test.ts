@@ -11,6 +11,7 @@ import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { MakeupController, type MakeupServices } from './makeup_controller'
 import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0)
 const STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist/'
@@ -45,13 +46,12 @@ function rig(o: { imageUrl?: string; referenceImageUrl?: string; answers?: TaskA
     taskApi: { ...script.api, replaceTabList: vi.fn(async () => TABS()) },
     // a push completes only when the pushed page closes: never here
     router,
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => (order.push(`compress ${p}`), `${p}.small.jpg`)),
-      upload: vi.fn(async (p: string) => (order.push(`upload ${p}`), `${STORE}${p.split('/').pop()}`)),
-      download: vi.fn(async (url: string) => (order.push(`download ${url}`), '/tmp/download/ref.jpg')),
-    },
-    pickImage: vi.fn(async () => ['/tmp/image/picked.jpg']),
+    upload: fakeUpload({
+      compressImage: async (p: string) => (order.push(`compress ${p}`), `${p}.small.jpg`),
+      upload: async (p: string) => (order.push(`upload ${p}`), `${STORE}${p.split('/').pop()}`),
+      download: async (url: string) => (order.push(`download ${url}`), '/tmp/download/ref.jpg'),
+    }),
+    pickImage: fakePicker(['/tmp/image/picked.jpg']),
     showImage: vi.fn(),
   }
   const c = new MakeupController(o.imageUrl ?? '', o.referenceImageUrl ?? '', services)

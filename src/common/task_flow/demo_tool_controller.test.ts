@@ -10,6 +10,7 @@ import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import type { DemoParam, DemoToolController, DemoToolServices } from './demo_tool_controller'
 import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 /** Either tool, seen through what both share. */
 type AnyDemo = DemoToolController<DemoParam, unknown>
@@ -25,13 +26,8 @@ function rig(picked: string[] = ['/tmp/image/1.jpg'], submitted: TaskInfo | null
     },
     // a push completes only when the pushed page closes: never here
     router: fakeRouter(),
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => `${p}.small.jpg`),
-      upload: vi.fn(async () => URL_UP),
-      download: vi.fn(async () => null),
-    },
-    pickImage: vi.fn(async () => picked),
+    upload: fakeUpload({ upload: async () => URL_UP }),
+    pickImage: fakePicker(picked),
   }
   return { services, overlayAtSubmit }
 }

@@ -11,6 +11,7 @@ import { MattingResult } from '../widgets/matting/matting_result'
 import { AiGoodsImage2Controller, type StudioServices } from './ai_goods_image_2_controller'
 import { ImageState } from './image_bean'
 import { fakeRouter } from '@/test_support/fake_router'
+import { fakeUpload } from '@/test_support/fake_upload'
 
 const page = <T>(data: T[] | null) => Object.assign(new BasePageBean<T>(), { data })
 const scene = (id: number) => GoodImageScene.fromJson({ id, title: `场景${id}`, imageAfter: `https://s/${id}.png` })
@@ -73,12 +74,7 @@ function rig({
     router: fakeRouter(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     // the submission has its own file: nothing here reaches these
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(),
-      upload: vi.fn(async () => ''),
-      download: vi.fn(async () => null),
-    },
+    upload: fakeUpload({ upload: async () => '' }),
     taskApi: { submit: vi.fn() },
     openResult: vi.fn(async () => undefined),
   }
