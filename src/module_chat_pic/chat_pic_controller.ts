@@ -99,6 +99,8 @@ export class ChatPicController extends BaseController {
   private scrollElement: HTMLElement | null = null
   private loop: StatusLoop | null = null
   private loopRun = 0
+  /** Page 1 as the start fetched it, handed to the list when it first asks, so the page is fetched once. */
+  private firstPage: Promise<TaskInfo[]> | null = null
 
   constructor(
     private readonly template: ChatPicTemplateBean | undefined = undefined,
@@ -125,8 +127,19 @@ export class ChatPicController extends BaseController {
       this.setDescText(template.prompt ?? '')
       this.pickedImages = [...this.pickedImages, ...(template.images ?? [])].slice(0, MAX_PICTURES)
     }
-    // called for what page 1 decides: the chat id and the task waited for
-    this.requestTaskHistory(1, PAGE_SIZE).catch((e: unknown) => logE(`ChatPicController.loadConfig: ${errorText(e)}`))
+    // called for what page 1 decides: the chat id and the task waited for; the list shows that same answer
+    const first = this.requestTaskHistory(1, PAGE_SIZE)
+    this.firstPage = first
+    first.then(
+      (list) => {
+        // an empty page shows the hint, not the list: a later list must ask anew
+        if (list.length === 0 && this.firstPage === first) this.firstPage = null
+      },
+      (e: unknown) => {
+        if (this.firstPage === first) this.firstPage = null
+        logE(`ChatPicController.loadConfig: ${errorText(e)}`)
+      },
+    )
   }
 
   createNewChatId(): string {
@@ -220,7 +233,9 @@ export class ChatPicController extends BaseController {
 
   /** The list view's loader: page size first. */
   loadPage(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
-    return this.requestTaskHistory(pageNum, pageSize)
+    const first = pageNum === 1 ? this.firstPage : null
+    this.firstPage = null
+    return first ?? this.requestTaskHistory(pageNum, pageSize)
   }
 
   /**
@@ -291,6 +306,7 @@ export class ChatPicController extends BaseController {
         }
         this.pendingTaskId = id
         this.hasHistory = true
+        this.firstPage = null
         this.listController.refresh().catch((e: unknown) => logE(`submit refresh: ${errorText(e)}`))
         void this.checkTaskInfo()
       } finally {
