@@ -28,9 +28,8 @@ export interface LinkParsingServices extends SaveServices {
 }
 
 const defaultServices = (): LinkParsingServices => ({
+  // outside hosts may answer an expired picture with a web page: the save road's own header check keeps it out
   ...defaultSaveServices(),
-  // outside hosts may answer an expired picture with a web page: only real pictures reach the gallery
-  download: (url, onProgress) => downloadMedia(url, 'jpg', onProgress),
   parse: (body) => ToolsApi.instance.getConvertLinkText(body),
   readClipboard: clipboardStringNoToast,
   writeClipboard: copyToClipboard,
