@@ -236,6 +236,23 @@ describe('LinkParsingController saving', () => {
     expect(rxLoading.value).toBe(false)
   })
 
+  it('a web page answered for a picture never reaches the gallery, and its file goes', async () => {
+    const saveFile = vi.fn(async () => ({ isSuccess: true }))
+    const { c } = await started([answer({ images: ['https://h/1.png', 'https://h/2.png'] })], {
+      saveFile,
+      download: vi.fn(async (url: string) => {
+        if (url.endsWith('/1.png')) return downloadedPicture(url)
+        await TempFiles.store.write('/tmp/download/page.png', new TextEncoder().encode('<!doctype html>'))
+        return '/tmp/download/page.png'
+      }),
+    })
+    await extract(c, 'https://n')
+    await c.downloadAllAndSave()
+    expect(saveFile).toHaveBeenCalledTimes(1)
+    expect(await TempFiles.store.exists('/tmp/download/page.png')).toBe(false)
+    expect(toasts).toEqual(['1张图片保存成功，共2张'])
+  })
+
   it('counts only what the gallery took', async () => {
     const saveFile = vi.fn(async () => ({ isSuccess: true }))
     saveFile.mockResolvedValueOnce({ isSuccess: false })

@@ -1,15 +1,17 @@
-import { BaseController } from '@/common/base/base_controller'
 import type { BaseBean } from '@/common/bean/base_bean'
 import { defaultSaveServices, downloadMedia, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { LinkEntryController } from '@/task_flow/link_entry'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
+import { IRouter } from '@/router/i_router'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { copyToClipboard, logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 import { clipboardStringNoToast, closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import { ALL_RES_TYPES, type LinkBean, type LinkResType } from './link_res_type'
+import { isWebAddress, webAddressOrEmpty } from '@/platform/web_address'
 
 export interface LinkParsingServices extends SaveServices {
   parse(body: Record<string, unknown>): Promise<BaseBean<CrLinkAnalysisTextBean>>
@@ -21,9 +23,8 @@ export interface LinkParsingServices extends SaveServices {
 }
 
 const defaultServices = (): LinkParsingServices => ({
+  // outside hosts may answer an expired picture with a web page: the save road's own header check keeps it out
   ...defaultSaveServices(),
-  // outside hosts may answer an expired picture with a web page: only real pictures reach the gallery
-  download: (url, onProgress) => downloadMedia(url, 'jpg', onProgress),
   parse: (body) => ToolsApi.instance.getConvertLinkText(body),
   readClipboard: clipboardStringNoToast,
   writeClipboard: copyToClipboard,
@@ -31,9 +32,6 @@ const defaultServices = (): LinkParsingServices => ({
     DoubleDialog.show('当前链接已经解析成功，确认要重新解析吗？', '重新解析', '温馨提示', { leftString: '取消' }),
   downloadFile: downloadMedia,
 })
-
-/** Outside media are shown and saved only from web addresses; anything else counts as absent. */
-const webUrl = (value: string | null | undefined): string => (value && /^https?:\/\//i.test(value) ? value : '')
 
 /** The audio keeps its own extension when it is m4a, else it is taken for mp3. */
 export function audioExtension(url: string): 'm4a' | 'mp3' {
@@ -47,14 +45,12 @@ export function audioExtension(url: string): 'm4a' | 'mp3' {
 }
 
 /** The link parsing page: one share link in, its title, video, pictures, audio, cover and copy out. */
-export class LinkParsingController extends BaseController {
-  linkText = ''
+export class LinkParsingController extends LinkEntryController {
   toolTabs: LinkBean[] | null = null
   currentTool: LinkBean | null = null
   currentResType: LinkResType | null = null
   /** 0 before the first parse, 1 while one runs, 100 once one has ended; the result view shows only at 100. */
   progress = 0
-  inputEmpty = true
   inputFocused = false
   lastParsedLink: string | null = null
   titleText = ''
@@ -68,8 +64,10 @@ export class LinkParsingController extends BaseController {
   private readonly services: LinkParsingServices
 
   constructor(services: Partial<LinkParsingServices> = {}) {
-    super()
-    this.services = { ...defaultServices(), ...services }
+    const all = { ...defaultServices(), ...services }
+    // typed blanks count as empty, pasted ones do not, so a pasted text of blanks offers "提取"
+    super({ router: IRouter, clipboardText: all.readClipboard }, true)
+    this.services = all
   }
 
   override onInit(): Promise<void> {
@@ -83,18 +81,6 @@ export class LinkParsingController extends BaseController {
     this.currentTool = this.toolTabs[0]
     this.currentResType = 'title'
     this.resTypes = [...ALL_RES_TYPES]
-  }
-
-  /** A typed edit: blanks count as empty. */
-  onLinkInput(text: string): void {
-    this.linkText = text
-    this.inputEmpty = text.trim() === ''
-  }
-
-  /** A paste: only a text without any character counts as empty, so pasted blanks offer "提取". */
-  setLinkText(text: string): void {
-    this.linkText = text
-    this.inputEmpty = text === ''
   }
 
   setFocused(focused: boolean): void {
@@ -113,7 +99,7 @@ export class LinkParsingController extends BaseController {
   onButtonTap(): Promise<void> {
     return this.action('onButtonTap', async () => {
       if (this.inputEmpty) {
-        this.setLinkText(await this.services.readClipboard())
+        await this.paste()
         return
       }
       closeSoftKeyboard(typeof document === 'undefined' ? null : document)
@@ -160,22 +146,23 @@ export class LinkParsingController extends BaseController {
       types.push('title')
       this.titleText = d.title
     }
-    const video = webUrl(d.url)
+    const video = webAddressOrEmpty(d.url)
     if (video) {
       types.push('video')
       this.videoUrl = video
     }
-    const images = (d.images ?? []).filter((u) => webUrl(u) !== '')
+    // outside media are shown and saved only from web addresses; anything else counts as absent
+    const images = (d.images ?? []).filter(isWebAddress)
     if (images.length > 0) {
       types.push('picture')
       this.imageUrls = images
     }
-    const music = webUrl(d.music)
+    const music = webAddressOrEmpty(d.music)
     if (music) {
       types.push('audio')
       this.audioUrl = music
     }
-    const cover = webUrl(d.photo)
+    const cover = webAddressOrEmpty(d.photo)
     if (cover) {
       types.push('cover')
       this.coverUrl = cover

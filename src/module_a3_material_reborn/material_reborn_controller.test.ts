@@ -6,6 +6,7 @@ import { beanOf } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { MaterialRebornController, type MaterialRebornServices } from './material_reborn_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 
@@ -19,7 +20,7 @@ function rig(parse: Parse = { images: ['https://p.example/1.jpg'] }, clipboard =
         return beanOf(parse === null ? null : CrLinkAnalysisTextBean.fromJson(parse))
       }),
     },
-    router: { push: vi.fn(() => new Promise<never>(() => {})) },
+    router: fakeRouter(),
     clipboardText: vi.fn(async () => clipboard),
   }
   return { c: new MaterialRebornController(services), services }

@@ -1,60 +1,31 @@
-import { BaseController } from '@/common/base/base_controller'
-import { parseLinkText, pastedOrCleared } from '@/task_flow/link_parse'
+import {
+  defaultLinkEntryServices,
+  LinkEntryController,
+  type LinkParseServices,
+} from '@/task_flow/link_entry'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
-import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
-import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
 
-export interface MaterialRebornServices {
-  toolsApi: Pick<ToolsApi, 'getConvertLinkText'>
-  router: Pick<typeof IRouter, 'push'>
-  clipboardText(): Promise<string>
-}
+export type MaterialRebornServices = LinkParseServices
 
-const defaultServices = (): MaterialRebornServices => ({
-  toolsApi: ToolsApi.instance,
-  router: IRouter,
-  clipboardText: clipboardStringNoToast,
-})
+const defaultServices = (): MaterialRebornServices => ({ ...defaultLinkEntryServices(), toolsApi: ToolsApi.instance })
 
 /** The entry page: a share link is pasted and parsed into the post's pictures. */
-export class MaterialRebornController extends BaseController {
-  linkText = ''
-
+export class MaterialRebornController extends LinkEntryController {
   constructor(private readonly services: MaterialRebornServices = defaultServices()) {
-    super()
-  }
-
-  setLinkText(text: string): void {
-    this.linkText = text
-  }
-
-  /** Any text at all, even spaces, is cleared; an empty field takes the clipboard's text. */
-  pasteOrClearInput(): Promise<void> {
-    return this.action('pasteOrClearInput', async () => {
-      this.linkText = await pastedOrCleared(this.linkText, this.services.clipboardText)
-    })
+    super(services)
   }
 
   doParsing(): Promise<void> {
-    return this.action('doParsing', async () => {
-      const parsed = await parseLinkText(this.linkText, this.services.toolsApi)
-      if (!parsed) return
-      const images = parsed.data?.images ?? []
-      if (images.length === 0) {
-        toast('解析结果为空，请输入正确的链接地址')
-        return
-      }
-      // a push completes only when the pushed page closes: never wait on it here
-      this.services.router
-        .push(PageUrls.materialRebornResult, { args: { type: '1', images } })
-        .catch((e: unknown) => logE(`doParsing push: ${errorText(e)}`))
-    })
+    return this.action('doParsing', () =>
+      this.parseAndOpen(this.services.toolsApi, (data) => {
+        const images = data?.images ?? []
+        return images.length > 0 ? { url: PageUrls.materialRebornResult, args: { type: '1', images } } : null
+      }),
+    )
   }
 
   openHistory(): void {
-    this.services.router.push(PageUrls.materialRebornHistory).catch((e: unknown) => logE(`history: ${errorText(e)}`))
+    this.push(PageUrls.materialRebornHistory)
   }
 }

@@ -7,18 +7,13 @@ import {
   MaterialRebornHistoryController,
   type MaterialRebornHistoryServices,
 } from './material_reborn_history_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 function rig() {
   const calls: string[] = []
   const services: MaterialRebornHistoryServices = {
     taskApi: { list: vi.fn(async () => beanOf<TaskInfo[]>([])) },
-    router: {
-      pop: vi.fn(async () => void calls.push('pop')),
-      push: vi.fn((url: string, o?: { args?: unknown }) => {
-        calls.push(`push ${url} ${JSON.stringify(o?.args)}`)
-        return new Promise<never>(() => {})
-      }),
-    },
+    router: fakeRouter({ log: calls }),
   }
   return { c: new MaterialRebornHistoryController(services), services, calls }
 }

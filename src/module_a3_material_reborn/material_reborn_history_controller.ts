@@ -6,6 +6,7 @@ import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
 import { logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
+import type { RouterPort } from '@/router/router_port'
 
 /** The two tabs: what each lists and the mode its tasks open in. */
 export const HistoryType = {
@@ -17,7 +18,7 @@ export const HISTORY_TYPES: readonly HistoryType[] = [HistoryType.picRecreate, H
 
 export interface MaterialRebornHistoryServices {
   taskApi: Pick<TaskApi, 'list'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
 }
 
 const defaultServices = (): MaterialRebornHistoryServices => ({ taskApi: TaskApi.instance, router: IRouter })

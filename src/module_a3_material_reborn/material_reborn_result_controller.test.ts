@@ -7,6 +7,7 @@ import { beanOf, pictureBytes, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { MaterialRebornResultController, type MaterialRebornResultServices } from './material_reborn_result_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 
@@ -64,7 +65,7 @@ function rig(o: RigOptions = {}) {
         return beanOf(taskRecord({ id: Number(id), status: a, outputs }))
       }),
     },
-    router: { push: vi.fn(() => new Promise<never>(() => {})), pop: vi.fn(async () => undefined) },
+    router: fakeRouter(),
     confirmDelete: vi.fn(async () => o.confirm),
     download: vi.fn(async () => {
       const kind = o.saves?.[downloads++] ?? 'saved'

@@ -1,7 +1,11 @@
 import { BaseController } from '@/common/base/base_controller'
-import { saveAllCounting, saveOneCounting } from '@/task_flow/counter_save'
 import { pollTask } from '@/task_flow/poll_task'
-import { defaultSaveServices, type SaveServices } from '@/task_flow/save_pictures'
+import {
+  defaultSaveServices,
+  saveAllPictures,
+  saveOnePicture,
+  type SaveServices,
+} from '@/task_flow/save_pictures'
 import { GlobalLoadingWidget, hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
@@ -11,10 +15,12 @@ import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { MaterialRebornStep } from './material_reborn_step'
+import type { RouterPort } from '@/router/router_port'
+import { isWebAddress } from '@/platform/web_address'
 
 export interface MaterialRebornResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
   confirmDelete(text: string): Promise<boolean | undefined>
 }
 
@@ -30,8 +36,6 @@ interface ShownPicture {
   image: string
   source: string | null
 }
-
-const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref)
 
 /** Only web addresses reach the loader and the downloader. */
 const shown = (list: ShownPicture[]) => list.filter((p) => isWebAddress(p.image))
@@ -196,12 +200,20 @@ export class MaterialRebornResultController extends BaseController {
         })
         const id = bean.data?.id ?? -1
         if (Number(id) < 1 || !mine()) return
+        // a failed request ends this redo (the HTTP layer has shown it) instead of a retry
+        let requestFailed = false
         const outcome = await pollTask(String(id), {
-          info: async (taskId) => (await this.services.taskApi.info(taskId)).data,
+          info: async (taskId) => {
+            try {
+              return (await this.services.taskApi.info(taskId)).data
+            } catch (e) {
+              requestFailed = true
+              throw e
+            }
+          },
           keepPolling: mine,
-          wanted: mine,
+          wanted: () => mine() && !requestFailed,
           noTaskIsUnexpected: true,
-          endOnFailedRequest: true,
         })
         if (outcome.kind === 'settled' && outcome.status === TaskStatus.done) {
           const made = firstImageOutput(outcome.task)
@@ -219,11 +231,15 @@ export class MaterialRebornResultController extends BaseController {
   }
 
   saveImages(): Promise<void> {
-    return this.action('saveImages', () => saveAllCounting(this.images, this.services))
+    return this.action('saveImages', () =>
+      saveAllPictures(this.images, { wording: 'counting', remoteOnly: true, services: this.services }),
+    )
   }
 
   saveCurImage(): Promise<void> {
-    return this.action('saveCurImage', () => saveOneCounting(this.currentImage, this.services))
+    return this.action('saveCurImage', () =>
+      saveOnePicture(this.currentImage, { wording: 'counting', remoteOnly: true, services: this.services }),
+    )
   }
 
   openHistory(): Promise<void> {

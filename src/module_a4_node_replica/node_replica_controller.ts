@@ -1,72 +1,56 @@
-import { parseLinkText, pastedOrCleared } from '@/task_flow/link_parse'
+import { statusTap } from '@/task_flow/history/status_tap'
+import {
+  defaultLinkEntryServices,
+  LinkEntryController,
+  type LinkParseServices,
+} from '@/task_flow/link_entry'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
-import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
-import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
-import { NodeReplicaHistoryController, replicaTap } from './node_replica_history_controller'
+import { toast } from '@/toolkit/extensions/string_ext'
+import { CLONE_TAP_RULE, cloneHistoryPage, type NodeReplicaHistorySource } from './node_replica_history_controller'
 
-export interface NodeReplicaServices {
-  toolsApi: Pick<ToolsApi, 'getConvertLinkText'>
+export interface NodeReplicaServices extends LinkParseServices {
   taskApi: Pick<TaskApi, 'list'>
-  router: Pick<typeof IRouter, 'push'>
-  clipboardText(): Promise<string>
 }
 
 const defaultServices = (): NodeReplicaServices => ({
+  ...defaultLinkEntryServices(),
   toolsApi: ToolsApi.instance,
   taskApi: TaskApi.instance,
-  router: IRouter,
-  clipboardText: clipboardStringNoToast,
 })
 
 /** The entry page: a note's share link is parsed into its pictures and title. */
-export class NodeReplicaController extends NodeReplicaHistoryController {
-  linkText = ''
+export class NodeReplicaController extends LinkEntryController implements NodeReplicaHistorySource {
+  /** No entry is ever highlighted here. */
+  curHistoryBean: TaskInfo | null = null
 
   constructor(private readonly services: NodeReplicaServices = defaultServices()) {
-    super(services.taskApi)
-  }
-
-  setLinkText(text: string): void {
-    this.linkText = text
-  }
-
-  pasteOrClearInput(): Promise<void> {
-    return this.action('pasteOrClearInput', async () => {
-      this.linkText = await pastedOrCleared(this.linkText, this.services.clipboardText)
-    })
+    super(services)
   }
 
   resolveUrl(): Promise<void> {
-    return this.action('resolveUrl', async () => {
-      const parsed = await parseLinkText(this.linkText, this.services.toolsApi)
-      if (!parsed) return
-      const images = parsed.data?.images ?? []
-      const text = parsed.data?.title ?? ''
-      if (images.length === 0 && text.length === 0) {
-        toast('解析结果为空，请输入正确的链接地址')
-        return
-      }
-      this.push(PageUrls.nodeReplicaResult, { type: '1', images, text })
-    })
+    return this.action('resolveUrl', () =>
+      this.parseAndOpen(this.services.toolsApi, (data) => {
+        const images = data?.images ?? []
+        const text = data?.title ?? ''
+        if (images.length === 0 && text.length === 0) return null
+        return { url: PageUrls.nodeReplicaResult, args: { type: '1', images, text } }
+      }),
+    )
   }
 
-  /** No entry is ever highlighted here. */
+  getHistoryList(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
+    return cloneHistoryPage(this.services.taskApi, pageSize, pageNum)
+  }
+
   onHistoryTap(task: TaskInfo): Promise<void> {
     return this.action('onHistoryTap', async () => {
-      const tap = replicaTap(task.status)
+      const tap = statusTap(task.status, CLONE_TAP_RULE)
       if (tap.kind === 'toast') toast(tap.text)
-      else if (tap.kind === 'result') this.push(PageUrls.nodeReplicaResult, { type: '2', taskId: String(task.id) })
+      else if (tap.kind === 'open') this.push(PageUrls.nodeReplicaResult, { type: '2', taskId: String(task.id) })
       else this.push(PageUrls.nodeReplicaWait, { taskId: String(task.id) })
     })
-  }
-
-  private push(url: string, args: Record<string, unknown>): void {
-    // a push completes only when the pushed page closes: never wait on it here
-    this.services.router.push(url, { args }).catch((e: unknown) => logE(`push: ${errorText(e)}`))
   }
 }

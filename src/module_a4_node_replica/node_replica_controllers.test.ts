@@ -7,12 +7,12 @@ import { beanOf, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { NodeReplicaController, type NodeReplicaServices } from './node_replica_controller'
 import { NodeReplicaResultController, type NodeReplicaResultServices } from './node_replica_result_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 const A = 'https://p.example/a.jpg'
 const B = 'https://p.example/b.jpg'
 const C = 'https://p.example/c.jpg'
-const never = () => new Promise<never>(() => {})
 
 afterEach(() => GlobalLoadingWidget.hide())
 
@@ -22,7 +22,7 @@ function entryRig(parse: Record<string, unknown> | null) {
       getConvertLinkText: vi.fn(async () => beanOf(parse === null ? null : CrLinkAnalysisTextBean.fromJson(parse))),
     },
     taskApi: { list: vi.fn(async () => beanOf<TaskInfo[]>([])) },
-    router: { push: vi.fn(never) },
+    router: fakeRouter(),
     clipboardText: vi.fn(async () => ''),
   }
   const c = new NodeReplicaController(services)
@@ -78,7 +78,7 @@ function resultRig(o: ResultRig = {}) {
       list: vi.fn(async () => beanOf<TaskInfo[]>([])),
     },
     chatApi: { submitTask: vi.fn(async () => beanOf(chat.shift() ?? null)) },
-    router: { push: vi.fn(never), pop: vi.fn(async () => undefined) },
+    router: fakeRouter(),
     confirmDelete: vi.fn(async () => true),
     copyText: vi.fn(async () => undefined),
     download: vi.fn(async () => null),

@@ -1,31 +1,41 @@
 import { BaseController } from '@/common/base/base_controller'
-import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
+import type { StatusTapRule } from '@/task_flow/history/status_tap'
+import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 
 export const CLONE_TYPE = 'COVER_CLONE'
 
-/** What a tap on a drawer entry leads to, by the task's status. */
-export type ReplicaTap = { kind: 'result' } | { kind: 'wait' } | { kind: 'toast'; text: string }
+/** The drawer opens a running task's waiting page and cannot show a failed one. */
+export const CLONE_TAP_RULE = { failedText: '失败任务无法查看', opensWait: true } as const satisfies StatusTapRule
 
-export function replicaTap(status: number): ReplicaTap {
-  if (status === TaskStatus.done) return { kind: 'result' }
-  if (status === TaskStatus.pending || status === TaskStatus.running) return { kind: 'wait' }
-  return { kind: 'toast', text: status === TaskStatus.failed ? '失败任务无法查看' : '任务状态异常' }
+/** What the history drawer reads from the page that holds it. */
+export interface NodeReplicaHistorySource {
+  /** The entry to highlight in the drawer. */
+  curHistoryBean: TaskInfo | null
+  getHistoryList(pageSize: number, pageNum: number): Promise<TaskInfo[]>
+  /** The drawer's tap action. */
+  onHistoryTap(task: TaskInfo): Promise<void>
 }
 
-/** The base of the tool's controllers: it feeds the history drawer. */
-export abstract class NodeReplicaHistoryController extends BaseController {
-  /** The entry to highlight in the drawer. */
+export async function cloneHistoryPage(
+  api: Pick<TaskApi, 'list'>,
+  pageSize: number,
+  pageNum: number,
+): Promise<TaskInfo[]> {
+  return (await api.list(CLONE_TYPE, pageSize, pageNum)).data ?? []
+}
+
+/** The base of the tool's controllers that feed the history drawer. */
+export abstract class NodeReplicaHistoryController extends BaseController implements NodeReplicaHistorySource {
   curHistoryBean: TaskInfo | null = null
 
   constructor(protected readonly listApi: Pick<TaskApi, 'list'> = TaskApi.instance) {
     super()
   }
 
-  async getHistoryList(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
-    return (await this.listApi.list(CLONE_TYPE, pageSize, pageNum)).data ?? []
+  getHistoryList(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
+    return cloneHistoryPage(this.listApi, pageSize, pageNum)
   }
 
-  /** The drawer's tap action. */
   abstract onHistoryTap(task: TaskInfo): Promise<void>
 }

@@ -1,5 +1,5 @@
-import { saveAllCounting } from '@/task_flow/counter_save'
-import { defaultSaveServices, type SaveServices } from '@/task_flow/save_pictures'
+import { statusTap } from '@/task_flow/history/status_tap'
+import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { ChatApi } from '@/interface_center/net/chat/chat_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
@@ -9,12 +9,14 @@ import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
-import { CLONE_TYPE, NodeReplicaHistoryController, replicaTap } from './node_replica_history_controller'
+import { CLONE_TAP_RULE, CLONE_TYPE, NodeReplicaHistoryController } from './node_replica_history_controller'
+import type { RouterPort } from '@/router/router_port'
+import { isWebAddress } from '@/platform/web_address'
 
 export interface NodeReplicaResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
   chatApi: Pick<ChatApi, 'submitTask'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
   confirmDelete(): Promise<boolean | undefined>
   copyText(text: string): Promise<void>
 }
@@ -36,7 +38,6 @@ export type ResultType = (typeof ResultType)[keyof typeof ResultType]
 const COPY_CHAT_ID = '23'
 
 /** Only web addresses reach the loader and the downloader. */
-const webOnly = (list: readonly string[]) => list.filter((ref) => /^https?:\/\//i.test(ref))
 
 /** Parse mode ("1"): the note's pictures and title, to be cloned; any other type: a clone's results. */
 export class NodeReplicaResultController extends NodeReplicaHistoryController {
@@ -74,7 +75,7 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   }
 
   loadData(images: readonly string[], text: string): void {
-    this.images = webOnly(images)
+    this.images = images.filter(isWebAddress)
     this.resultText = text
     this.currentIndex = this.images.length > 0 ? 0 : -1
   }
@@ -169,16 +170,18 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   }
 
   saveImages(): Promise<void> {
-    return this.action('saveImages', () => saveAllCounting(this.images, this.services))
+    return this.action('saveImages', () =>
+      saveAllPictures(this.images, { wording: 'counting', remoteOnly: true, services: this.services }),
+    )
   }
 
   /** The tapped task is highlighted whatever its status. */
   onHistoryTap(task: TaskInfo): Promise<void> {
     return this.action('onHistoryTap', async () => {
       this.curHistoryBean = task
-      const tap = replicaTap(task.status)
+      const tap = statusTap(task.status, CLONE_TAP_RULE)
       if (tap.kind === 'toast') toast(tap.text)
-      else if (tap.kind === 'result') await this.loadDataByTaskId(String(task.id))
+      else if (tap.kind === 'open') await this.loadDataByTaskId(String(task.id))
       else {
         await this.services.router.pop()
         this.push(PageUrls.nodeReplicaWait, { taskId: String(task.id) })

@@ -2,22 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseBean } from '@/common/bean/base_bean'
 import { rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import { AudioToTextBean, type CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
+import { PageUrls } from '@/router/page_urls'
+import { fakeRouter } from '@/test_support/fake_router'
 import { beanOf } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { extractingText, LinkParsingTextController, type LinkParsingTextServices } from './link_parsing_text_controller'
+import { fakePicker } from '@/test_support/fake_upload'
 
 const toasts = captureToasts()
 
 function rig(extra: Partial<LinkParsingTextServices> = {}) {
-  const opened: string[] = []
+  const router = fakeRouter()
   const overlay: string[] = []
   const services = {
     convertLink: vi.fn(async () => beanOf<CrLinkAnalysisTextBean>(null)),
     jobState: vi.fn(async () => beanOf(AudioToTextBean.fromJson({ status: 1, res: { text: '转写文案' } }))),
-    readClipboard: vi.fn(async () => 'https://share.devsocial.test/n/1'),
-    pickVideo: vi.fn(async () => ['/tmp/video/a.mp4']),
-    pickAudio: vi.fn(async () => ['/tmp/audio/a.m4a']),
+    clipboardText: vi.fn(async () => 'https://share.devsocial.test/n/1'),
+    pickVideo: fakePicker(['/tmp/video/a.mp4']),
+    pickAudio: fakePicker(['/tmp/audio/a.m4a']),
     extractAudio: vi.fn(async (onProgress: (p: number) => void) => {
       onProgress(12.345)
       overlay.push(rxLoadingText.value)
@@ -27,9 +30,10 @@ function rig(extra: Partial<LinkParsingTextServices> = {}) {
     }),
     uploadAudio: vi.fn(async () => 'http://tos.localhost/a.m4a'),
     audioToText: vi.fn(async () => Object.assign(beanOf(''), { requestId: 'job-1' }) as BaseBean<string>),
-    openResult: vi.fn((text: string) => void opened.push(text)),
+    router,
     ...extra,
   }
+  const opened = () => router.pushes.map(([url, args]) => [url, (args as { resultContent: string }).resultContent])
   return { c: new LinkParsingTextController(services), services, opened, overlay }
 }
 
@@ -68,7 +72,7 @@ describe('parseToText', () => {
     expect(overlay).toEqual(['正在提取音频\n12.35%', '正在提取音频\n100.0%'])
     expect(services.uploadAudio).toHaveBeenCalledWith('/tmp/extracted.m4a')
     expect(services.audioToText).toHaveBeenCalledWith({ url: 'http://tos.localhost/a.m4a', async: true })
-    expect(opened).toEqual(['转写文案'])
+    expect(opened()).toEqual([[PageUrls.linkParsingTextResult, '转写文案']])
     expect(rxLoading.value).toBe(false)
   })
 
@@ -94,7 +98,7 @@ describe('parseToText', () => {
     c.selectResFrom('video')
     await run(c.parseToText())
     expect(toasts).toEqual(expected)
-    expect(opened).toEqual([])
+    expect(opened()).toEqual([])
     expect(rxLoading.value).toBe(false)
   })
 
@@ -117,7 +121,7 @@ describe('parseToText', () => {
     c.audioPlayerController.detach(target)
     c.dispose()
     await run(road)
-    expect(opened).toEqual(['转写文案'])
+    expect(opened()).toEqual([[PageUrls.linkParsingTextResult, '转写文案']])
     expect(pause).toHaveBeenCalledOnce()
   })
 })
@@ -129,9 +133,9 @@ describe('picking', () => {
     vi.mocked(services.pickAudio).mockResolvedValueOnce([])
     await c.pickAudio()
     expect(c.audioPath).toBe('/tmp/audio/a.m4a')
-    await c.pasteOrClear()
+    await c.pasteOrClearInput()
     expect(c.linkText).toBe('https://share.devsocial.test/n/1')
-    await c.pasteOrClear()
+    await c.pasteOrClearInput()
     expect(c.linkText).toBe('')
   })
 })

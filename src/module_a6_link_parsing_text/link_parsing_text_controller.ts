@@ -1,21 +1,23 @@
 import { markRaw } from 'vue'
-import { BaseController } from '@/common/base/base_controller'
 import type { BaseBean } from '@/common/bean/base_bean'
 import { defaultSpeechJobServices, linkCopyText, pollSpeechJob, type SpeechJobServices } from '@/task_flow/speech_job'
 import { uploadFile } from '@/task_flow/upload_image'
 import { AudioPlayerController } from '@/common/widget/audio_player_btn/audio_player_controller'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import {
+  defaultLinkEntryServices,
+  LinkEntryController,
+  LINK_EMPTY_TOAST,
+  type LinkEntryServices,
+} from '@/task_flow/link_entry'
 import { PlayerViewController } from '@/common/widget/video_view/video_player_controllers'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { AudioUtil } from '@/module_media_pick/audio_util'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
-import { IRouter } from '@/router/i_router'
 import { PageUrls } from '@/router/page_urls'
 import { formatReal, limitAfterPoint } from '@/toolkit/extensions/double_ext'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
-import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
+import { toast } from '@/toolkit/extensions/string_ext'
 
 /** The sources of copy extraction, in tab order. */
 export const LPTResFrom = {
@@ -26,34 +28,25 @@ export const LPTResFrom = {
 export type LPTResFrom = keyof typeof LPTResFrom
 export const ALL_RES_FROMS = Object.keys(LPTResFrom) as LPTResFrom[]
 
-const LINK_EMPTY_TOAST = '解析结果为空，请输入正确的链接地址'
 const AUDIO_EMPTY_TOAST = '解析结果为空，请选择有声音的素材'
 
-export interface LinkParsingTextServices extends SpeechJobServices {
-  readClipboard(): Promise<string>
+export interface LinkParsingTextServices extends SpeechJobServices, LinkEntryServices {
   pickVideo(): Promise<string[]>
   pickAudio(): Promise<string[]>
   extractAudio(onProgress: (percent: number) => void, path: string): Promise<string | null>
   /** Answers the uploaded file's URL; a failure has been shown. */
   uploadAudio(path: string): Promise<string>
   audioToText(body: Record<string, unknown>): Promise<BaseBean<string>>
-  /** Opens the result page; never awaited, as a push completes only when that page closes. */
-  openResult(text: string): void
 }
 
 const defaultServices = (): LinkParsingTextServices => ({
   ...defaultSpeechJobServices(),
-  readClipboard: clipboardStringNoToast,
+  ...defaultLinkEntryServices(),
   pickVideo: () => MediaPickHelper.instance.video(),
   pickAudio: () => MediaPickHelper.instance.audio(),
   extractAudio: (onProgress, path) => AudioUtil.extractAudioFromVideo(onProgress, path),
   uploadAudio: (path) => uploadFile(path),
   audioToText: (body) => ToolsApi.instance.audioToText(body),
-  openResult: (text) => {
-    IRouter.push(PageUrls.linkParsingTextResult, { args: { resultContent: text } }).catch((e: unknown) =>
-      logE(`openResult: ${errorText(e)}`),
-    )
-  },
 })
 
 /** "正在提取音频\n42.57%": the percentage to the hundredth, one decimal at least. */
@@ -65,9 +58,8 @@ export function extractingText(percent: number): string {
  * Copy extraction: a share link, a video (its audio track) or an audio file becomes text on the result page. A
  * running road outlives the page: it still opens the result, and the players it pauses are released handles then.
  */
-export class LinkParsingTextController extends BaseController {
+export class LinkParsingTextController extends LinkEntryController {
   resFrom: LPTResFrom = 'link'
-  linkText = ''
   videoPath = ''
   audioPath = ''
   readonly playerController = markRaw(new PlayerViewController())
@@ -76,23 +68,13 @@ export class LinkParsingTextController extends BaseController {
   private readonly services: LinkParsingTextServices
 
   constructor(services: Partial<LinkParsingTextServices> = {}) {
-    super()
-    this.services = { ...defaultServices(), ...services }
+    const all = { ...defaultServices(), ...services }
+    super(all)
+    this.services = all
   }
 
   selectResFrom(from: LPTResFrom): void {
     this.resFrom = from
-  }
-
-  setLinkText(text: string): void {
-    this.linkText = text
-  }
-
-  /** "粘贴地址" on an empty field, else "清除地址". */
-  pasteOrClear(): Promise<void> {
-    return this.action('pasteOrClear', async () => {
-      this.linkText = this.linkText === '' ? await this.services.readClipboard() : ''
-    })
   }
 
   /** The first pick and every change; a cancelled pick keeps what was there. */
@@ -121,7 +103,7 @@ export class LinkParsingTextController extends BaseController {
     return this.action('parseToText', async () => {
       switch (this.resFrom) {
         case 'link':
-          if (this.linkText === '') toast('请先输入链接地址')
+          if (this.inputEmpty) toast('请先输入链接地址')
           else await this.resolveUrl()
           return
         case 'video':
@@ -172,8 +154,7 @@ export class LinkParsingTextController extends BaseController {
 
   private finish(result: CrLinkAnalysisTextBean | null, emptyToast: string): void {
     const text = result?.text
-    if (text) this.services.openResult(text)
-    else toast(emptyToast)
+    this.openResult(text ? { url: PageUrls.linkParsingTextResult, args: { resultContent: text } } : null, emptyToast)
   }
 
   override onClose(): void {

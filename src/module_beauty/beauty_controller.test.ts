@@ -17,6 +17,8 @@ import { BACKGROUND_TOAST, FINAL_COUNT_DOWN_TEXT } from '@/task_flow/task_count_
 import { PageUrls } from '@/router/page_urls'
 import { ShownError } from '@/toolkit/shown_error'
 import { BeautyController, type BeautyServices } from './beauty_controller'
+import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 const BEAUTY_RESULT_URL = PageUrls.beautyResult
 const BEAUTY_HISTORY_URL = PageUrls.beautyHistory
@@ -36,31 +38,27 @@ interface Rig {
 }
 
 function rig(answers: TaskAnswer[], submitted: TaskInfo | null = task()): Rig {
-  const pushes: [string, unknown][] = []
   const script = scriptedTaskApi(answers, submitted)
+  const router = fakeRouter()
   const services: BeautyServices = {
     taskApi: script.api,
     // a push completes only when the pushed page closes: never here
-    router: {
-      push: vi.fn((url: string, o?: { args?: unknown }) => (pushes.push([url, o?.args]), new Promise<never>(() => {}))),
-    },
-    upload: {
-      installTos: vi.fn(),
+    router,
+    upload: fakeUpload({
       // each compression writes a copy of its own, as the real one does
-      compressImage: vi.fn(async (p: string) => {
+      compressImage: async (p: string) => {
         const out = `${p}.small.jpg`
         await TempFiles.store.write(out, new Uint8Array([1]))
         return out
-      }),
-      upload: vi.fn(async (p: string) => `https://ravik.tos-cn-beijing.volces.com/fotokist/${p.split('/').pop()}`),
-      download: vi.fn(async () => '/tmp/download/abc.jpg'),
-    },
-    pickImage: vi.fn(async () => ['/tmp/image/1.jpg']),
+      },
+      download: async () => '/tmp/download/abc.jpg',
+    }),
+    pickImage: fakePicker(['/tmp/image/1.jpg']),
   }
   return {
     c: new BeautyController('', services),
     services,
-    pushes,
+    pushes: router.pushes,
     infoCalls: script.infoCalls,
     release: script.release,
   }

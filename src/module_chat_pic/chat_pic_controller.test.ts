@@ -6,7 +6,9 @@ import { scriptedTaskApi, type TaskAnswer } from '@/test_support/scripted_task_a
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
-import { ChatPicController, SIZE_TYPES, type ChatPicServices } from './chat_pic_controller'
+import { ChatPicController, SIZE_TYPES, type ChatPicServices, PAGE_SIZE } from './chat_pic_controller'
+import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 const toasts = captureToasts()
 const STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist'
@@ -37,14 +39,12 @@ function rig(
       submit: vi.fn(async (body: Record<string, unknown>) => (submitted.push(body), script.api.submit(body))),
       list: vi.fn(async (_type: string | null, _size: number, page: number) => beanOf(pages[page - 1] ?? [])),
     },
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => `${p}.again.jpg`),
-      upload: vi.fn(async (p: string) => `${STORE}/${p.split('/').pop()}`),
-      download: vi.fn(async () => null),
-    },
-    pickImage: vi.fn(async (count: number) => Array.from({ length: count }, (_, i) => `/tmp/image/p${i + 1}.jpg`)),
-    router: { push: vi.fn(() => new Promise<never>(() => {})) },
+    upload: fakeUpload({
+      compressImage: async (p: string) => `${p}.again.jpg`,
+      upload: async (p: string) => `${STORE}/${p.split('/').pop()}`,
+    }),
+    pickImage: fakePicker((count) => Array.from({ length: count }, (_, i) => `/tmp/image/p${i + 1}.jpg`)),
+    router: fakeRouter(),
     userId: () => '7',
     newUuid: () => `uuid-${++uuid}`,
     askContext: vi.fn(async () => undefined),
@@ -296,5 +296,33 @@ describe('ChatPicController composer', () => {
     vi.mocked(r.services.askContext).mockImplementationOnce(async (_, onClose) => onClose())
     await r.c.showContextDialog()
     expect(r.c.isContextRelated).toBe(false)
+  })
+})
+
+describe('the first page of the conversation', () => {
+  const listCalls = (r: Rig) => vi.mocked(r.services.taskApi.list).mock.calls.map((c) => c[2])
+
+  it('is fetched once: the list shows what the start fetched, a pull-down fetches anew', async () => {
+    const r = rig({ pages: [[chatTask({ id: 5, status: 1 })]] })
+    const started = r.c.onInit()
+    await run(100)
+    await started
+    expect(r.c.hasHistory).toBe(true)
+    expect((await r.c.loadPage(PAGE_SIZE, 1)).map((t) => Number(t.id))).toEqual([5])
+    expect(listCalls(r)).toEqual([1])
+    await r.c.loadPage(PAGE_SIZE, 1)
+    await r.c.loadPage(PAGE_SIZE, 2)
+    expect(listCalls(r)).toEqual([1, 1, 2])
+  })
+
+  it('an empty start is never handed to a list that comes later', async () => {
+    const r = rig({ pages: [[]] })
+    const started = r.c.onInit()
+    await run(100)
+    await started
+    await run(0)
+    r.pages[0] = [chatTask({ id: 6, status: 1 })]
+    expect((await r.c.loadPage(PAGE_SIZE, 1)).map((t) => Number(t.id))).toEqual([6])
+    expect(listCalls(r)).toEqual([1, 1])
   })
 })

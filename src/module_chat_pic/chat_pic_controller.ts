@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
-import { pollTask, POLL_INTERVAL_MS } from '@/task_flow/poll_task'
+import { pollTask } from '@/task_flow/poll_task'
 import { defaultUploadServices, uploadImage, type UploadServices } from '@/task_flow/upload_image'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import type { Int64 } from '@/toolkit/json/json_reader'
@@ -16,6 +16,8 @@ import { PageListController } from '@/toolkit/list'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 import { closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import type { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
+import type { RouterPort } from '@/router/router_port'
+import { isWebAddress } from '@/platform/web_address'
 
 export const TASK_TYPE = 'GPT4O_IMAGE'
 export const PAGE_SIZE = 20
@@ -42,7 +44,7 @@ export interface ChatPicServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
   upload: UploadServices
   pickImage(count: number): Promise<string[]>
-  router: Pick<typeof IRouter, 'push'>
+  router: RouterPort
   userId(): string
   newUuid(): string
   askContext(onOpen: () => void, onClose: () => void): Promise<unknown>
@@ -65,7 +67,6 @@ const defaultChatPicServices = (): ChatPicServices => ({
   closeKeyboard: () => closeSoftKeyboard(typeof document === 'undefined' ? null : document),
 })
 
-const isRemote = (ref: string) => ref.startsWith('http://') || ref.startsWith('https://')
 const settled = (status: number) => status === TaskStatus.done || status === TaskStatus.failed
 
 /** The status loop of one task: `run` tells it apart from a loop that replaced it. */
@@ -98,6 +99,8 @@ export class ChatPicController extends BaseController {
   private scrollElement: HTMLElement | null = null
   private loop: StatusLoop | null = null
   private loopRun = 0
+  /** Page 1 as the start fetched it, handed to the list when it first asks, so the page is fetched once. */
+  private firstPage: Promise<TaskInfo[]> | null = null
 
   constructor(
     private readonly template: ChatPicTemplateBean | undefined = undefined,
@@ -124,8 +127,19 @@ export class ChatPicController extends BaseController {
       this.setDescText(template.prompt ?? '')
       this.pickedImages = [...this.pickedImages, ...(template.images ?? [])].slice(0, MAX_PICTURES)
     }
-    // called for what page 1 decides: the chat id and the task waited for
-    this.requestTaskHistory(1, PAGE_SIZE).catch((e: unknown) => logE(`ChatPicController.loadConfig: ${errorText(e)}`))
+    // called for what page 1 decides: the chat id and the task waited for; the list shows that same answer
+    const first = this.requestTaskHistory(1, PAGE_SIZE)
+    this.firstPage = first
+    first.then(
+      (list) => {
+        // an empty page shows the hint, not the list: a later list must ask anew
+        if (list.length === 0 && this.firstPage === first) this.firstPage = null
+      },
+      (e: unknown) => {
+        if (this.firstPage === first) this.firstPage = null
+        logE(`ChatPicController.loadConfig: ${errorText(e)}`)
+      },
+    )
   }
 
   createNewChatId(): string {
@@ -219,13 +233,15 @@ export class ChatPicController extends BaseController {
 
   /** The list view's loader: page size first. */
   loadPage(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
-    return this.requestTaskHistory(pageNum, pageSize)
+    const first = pageNum === 1 ? this.firstPage : null
+    this.firstPage = null
+    return first ?? this.requestTaskHistory(pageNum, pageSize)
   }
 
   /**
    * Polls the pending task until it settles, then reloads page 1. One loop at a time: a start for the task
    * already polled joins that loop, a start for another task replaces it. A failed or unreadable answer is
-   * retried 2000 ms later, so a pending task never stays stuck after a network hiccup.
+   * retried 2000 ms later, and so is a status the app does not expect, so a pending task never stays stuck.
    */
   checkTaskInfo(): Promise<void> {
     const taskId = this.pendingTaskId
@@ -234,21 +250,15 @@ export class ChatPicController extends BaseController {
     const run = ++this.loopRun
     const current = () => run === this.loopRun && !this.disposed && this.pendingTaskId === taskId
     const done = (async () => {
-      while (current()) {
-        const outcome = await pollTask(String(taskId), {
-          info: async (id) => (await this.services.taskApi.info(id)).data,
-          keepPolling: current,
-          wanted: current,
-        })
-        if (outcome.kind === 'stopped') break
-        if (outcome.kind === 'unexpected') {
-          await delay(POLL_INTERVAL_MS)
-          continue
-        }
-        this.pendingTaskId = -1
-        this.listController.refresh().catch((e: unknown) => logE(`checkTaskInfo refresh: ${errorText(e)}`))
-        break
-      }
+      const outcome = await pollTask(String(taskId), {
+        info: async (id) => (await this.services.taskApi.info(id)).data,
+        keepPolling: current,
+        wanted: current,
+        pollUnexpectedStatus: true,
+      })
+      if (outcome.kind === 'stopped') return
+      this.pendingTaskId = -1
+      this.listController.refresh().catch((e: unknown) => logE(`checkTaskInfo refresh: ${errorText(e)}`))
     })().finally(() => {
       if (this.loop?.run === run) this.loop = null
     })
@@ -261,7 +271,7 @@ export class ChatPicController extends BaseController {
     // the picker compressed them already: only the transfer
     const services: UploadServices = { ...this.services.upload, compressImage: async (path) => path }
     return Promise.all(
-      this.pickedImages.map((ref) => (isRemote(ref) ? Promise.resolve(ref) : uploadImage(ref, services))),
+      this.pickedImages.map((ref) => (isWebAddress(ref) ? Promise.resolve(ref) : uploadImage(ref, services))),
     )
   }
 
@@ -296,6 +306,7 @@ export class ChatPicController extends BaseController {
         }
         this.pendingTaskId = id
         this.hasHistory = true
+        this.firstPage = null
         this.listController.refresh().catch((e: unknown) => logE(`submit refresh: ${errorText(e)}`))
         void this.checkTaskInfo()
       } finally {

@@ -114,3 +114,16 @@ describe('ChatPicHistoryController selection and taps', () => {
     expect([r.c.isSelectMode, r.c.selectedTasks]).toEqual([true, []])
   })
 })
+
+describe('ChatPicHistoryController.taskDue', () => {
+  it('a running task past its planned finish refreshes the grid once', () => {
+    const { c } = rig()
+    const refresh = vi.spyOn(c.listController, 'refresh').mockResolvedValue(undefined)
+    const running = taskRecord({ id: 5, status: 2 })
+    c.taskDue(running)
+    c.taskDue(taskRecord({ id: 5, status: 2 }))
+    expect(refresh).toHaveBeenCalledTimes(1)
+    c.taskDue(taskRecord({ id: 6, status: 0 }))
+    expect(refresh).toHaveBeenCalledTimes(2)
+  })
+})

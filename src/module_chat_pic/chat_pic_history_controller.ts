@@ -1,6 +1,8 @@
 import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
 import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
+import { HistorySelection } from '@/task_flow/history/history_selection'
+import { OverdueRefresh } from '@/task_flow/history/overdue_refresh'
 import { statusTap } from '@/task_flow/history/status_tap'
 import { ImageDialog } from '@/common/widget/image_dialog'
 import { savePicture } from '@/task_flow/image_dialog_save'
@@ -23,10 +25,13 @@ const defaultHistoryServices = (): ChatPicHistoryServices => ({
 
 /** "我的作品": every chat picture task; finished pictures are previewed, or selected and saved together. */
 export class ChatPicHistoryController extends BaseController {
-  isSelectMode = false
-  /** In the order they were ticked. */
-  selectedTasks: TaskInfo[] = []
   readonly listController = markRaw(new PageListController<TaskInfo>())
+  /** Only a finished picture can be ticked. */
+  readonly selection = new HistorySelection(
+    () => this.listController.records,
+    (t) => t.status === TaskStatus.done,
+  )
+  private readonly overdue = markRaw(new OverdueRefresh(() => this.listController.refresh()))
 
   constructor(private readonly services: ChatPicHistoryServices = defaultHistoryServices()) {
     super()
@@ -34,7 +39,7 @@ export class ChatPicHistoryController extends BaseController {
 
   async requestHistory(pageNum: number, pageSize: number): Promise<TaskInfo[]> {
     const list = (await this.services.taskApi.list(TASK_TYPE, pageSize, pageNum)).data ?? []
-    if (pageNum === 1) this.selectedTasks = []
+    if (pageNum === 1) this.selection.clear()
     return list
   }
 
@@ -43,24 +48,30 @@ export class ChatPicHistoryController extends BaseController {
     return this.requestHistory(pageNum, pageSize)
   }
 
+  get isSelectMode(): boolean {
+    return this.selection.selectMode
+  }
+
+  /** In the order they were ticked. */
+  get selectedTasks(): TaskInfo[] {
+    return this.selection.selected
+  }
+
   isTicked(task: TaskInfo): boolean {
-    return this.selectedTasks.some((t) => t.id === task.id)
+    return this.selection.isTicked(task)
   }
 
   checkSelect(): void {
-    this.isSelectMode = !this.isSelectMode
-    if (this.isSelectMode) return
-    this.selectedTasks = []
-    for (const task of this.listController.records) task.isSelected = false
+    this.selection.toggleMode()
   }
 
-  /** Only a finished picture can be ticked. */
   toggleSelect(task: TaskInfo): void {
-    if (task.status !== TaskStatus.done) return
-    task.isSelected = !task.isSelected
-    this.selectedTasks = task.isSelected
-      ? [...this.selectedTasks, task]
-      : this.selectedTasks.filter((t) => t.id !== task.id)
+    this.selection.toggle(task)
+  }
+
+  /** A running tile's planned finish passed: one refresh per task while the page lives. */
+  taskDue(task: TaskInfo): void {
+    this.overdue.taskDue(task.id)
   }
 
   onTileTap(task: TaskInfo): void {

@@ -10,6 +10,8 @@ import { scriptedTaskApi, type TaskAnswer } from '@/test_support/scripted_task_a
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import { MakeupController, type MakeupServices } from './makeup_controller'
+import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0)
 const STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist/'
@@ -38,25 +40,22 @@ function rig(o: { imageUrl?: string; referenceImageUrl?: string; answers?: TaskA
     o.answers ?? [1],
     taskRecord({ id: 1001, planned: new Date(NOW + 20_000).toISOString() }),
   )
-  const pushes: [string, unknown][] = []
   const order: string[] = []
+  const router = fakeRouter()
   const services: MakeupServices = {
     taskApi: { ...script.api, replaceTabList: vi.fn(async () => TABS()) },
     // a push completes only when the pushed page closes: never here
-    router: {
-      push: vi.fn((url: string, p?: { args?: unknown }) => (pushes.push([url, p?.args]), new Promise<never>(() => {}))),
-    },
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => (order.push(`compress ${p}`), `${p}.small.jpg`)),
-      upload: vi.fn(async (p: string) => (order.push(`upload ${p}`), `${STORE}${p.split('/').pop()}`)),
-      download: vi.fn(async (url: string) => (order.push(`download ${url}`), '/tmp/download/ref.jpg')),
-    },
-    pickImage: vi.fn(async () => ['/tmp/image/picked.jpg']),
+    router,
+    upload: fakeUpload({
+      compressImage: async (p: string) => (order.push(`compress ${p}`), `${p}.small.jpg`),
+      upload: async (p: string) => (order.push(`upload ${p}`), `${STORE}${p.split('/').pop()}`),
+      download: async (url: string) => (order.push(`download ${url}`), '/tmp/download/ref.jpg'),
+    }),
+    pickImage: fakePicker(['/tmp/image/picked.jpg']),
     showImage: vi.fn(),
   }
   const c = new MakeupController(o.imageUrl ?? '', o.referenceImageUrl ?? '', services)
-  return { c, services, pushes, order, infoCalls: script.infoCalls }
+  return { c, services, pushes: router.pushes, order, infoCalls: script.infoCalls }
 }
 
 /** The page's start: the hook after the first frame, then the tabs 100 ms later. */

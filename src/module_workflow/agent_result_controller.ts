@@ -9,6 +9,7 @@ import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { FlowApi } from './flow_api'
 import { addWatermark, type WatermarkAssets, type WatermarkRunner } from './watermark'
+import { isWebAddress } from '@/platform/web_address'
 
 /** The back end's watermark setting. */
 export class WatermarkConfigInfo {
@@ -105,8 +106,6 @@ const MARKABLE: Record<string, string> = {
   'video/mp4': 'mp4',
 }
 
-export const isWebUrl = (u: string) => /^https?:\/\//i.test(u)
-
 /** The agent result page: the watermark setting and the save. */
 export class AgentResultController extends BaseController {
   watermarkConfig: WatermarkConfigInfo | null = null
@@ -148,7 +147,7 @@ export class AgentResultController extends BaseController {
     s.overlay('')
     try {
       const ext = urlExtension(this.mediaPath)
-      const d = isWebUrl(this.mediaPath)
+      const d = isWebAddress(this.mediaPath)
         ? await s.download(this.mediaPath, ext, (f) => s.overlay(progressText(f)))
         : null
       if (d === null) {

@@ -1,13 +1,11 @@
+import { ToastKit, type SnackColor } from '@/toolkit/toast_kit'
+import { defaultUploadServices } from '@/task_flow/upload_image'
 import type { Int64, JsonObject } from '@/toolkit/json/json_reader'
 import { BaseController } from '@/common/base/base_controller'
 import { ControllerRegistry } from '@/common/base/controller_registry'
-import { TosUploadConfig } from '@/common/net/tos_upload_config'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { videoPlayerControllers } from '@/common/widget/video_view/video_player_controllers'
-import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { FileUtil } from '@/file_transfer/file_util'
-import { Uploader } from '@/file_transfer/uploader'
-import { UploadType } from '@/file_transfer/upload_type'
 import type { AgentFlowInfo, Input } from '@/interface_center/net/agent/bean/agent_flow_info'
 import { HomeController } from '@/module_main/home/home_controller'
 import { IRouter } from '@/router/i_router'
@@ -15,8 +13,7 @@ import { logD, logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { inputLabel, type FormValue } from './agent_flow_form'
 import { FlowApi } from './flow_api'
-import { showSnackBar, type SnackColor } from './snack_bar'
-import { AgentSettings } from './agent_settings'
+import { isWebAddress } from '@/platform/web_address'
 
 /** What a submission reaches outside the page; tests hand in stand-ins. */
 export interface FlowServices {
@@ -32,27 +29,22 @@ export interface FlowServices {
   showWorksTab(): void
 }
 
-/** Fails a promise that has not settled after `ms`; a stalled transfer must not hold the overlay forever. */
-function stallGuard<T>(job: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const stall = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('上传超时')), ms)
-  })
-  return Promise.race([job, stall]).finally(() => clearTimeout(timer))
+const defaultFlowServices = (): FlowServices => {
+  // the transfer gives up by itself once it stalls, as every upload road does
+  const uploads = defaultUploadServices()
+  return {
+    getFlowInfo: async (id) => (await FlowApi.instance.getFlowInfo(id)).data,
+    submit: (body) => FlowApi.instance.flowTaskSubmit(body),
+    fileExists: (path) => FileUtil.isExists(path),
+    installTos: () => uploads.installTos(),
+    upload: (path) => uploads.upload(path),
+    snack: (text, color, ms) => ToastKit.snack(text, color, ms),
+    showLoading: () => showLoading(),
+    hideLoading,
+    pop: () => void IRouter.pop(),
+    showWorksTab: () => ControllerRegistry.find(HomeController)?.showWorksTab(),
+  }
 }
-
-const defaultFlowServices = (): FlowServices => ({
-  getFlowInfo: async (id) => (await FlowApi.instance.getFlowInfo(id)).data,
-  submit: (body) => FlowApi.instance.flowTaskSubmit(body),
-  fileExists: (path) => FileUtil.isExists(path),
-  installTos: () => Uploader.instance.initTosUpload(new TosUploadConfig()),
-  upload: (path) => stallGuard(FileNetUtil.upload(path, UploadType.hs, '', {}), AgentSettings.uploadStallMs),
-  snack: showSnackBar,
-  showLoading: () => showLoading(),
-  hideLoading,
-  pop: () => void IRouter.pop(),
-  showWorksTab: () => ControllerRegistry.find(HomeController)?.showWorksTab(),
-})
 
 const MEDIA_TYPES = new Set(['image', 'video', 'audio'])
 const keyOf = (i: Input) => i.name ?? ''
@@ -161,7 +153,7 @@ export class FlowTaskController extends BaseController {
       const p = body[key]
       if (typeof p !== 'string' || p === '') continue
       // a web address can only be a descriptor's default: pickers give local paths
-      if (/^https?:\/\//.test(p)) continue
+      if (isWebAddress(p)) continue
       try {
         if (!(await this.services.fileExists(p))) {
           this.services.hideLoading()

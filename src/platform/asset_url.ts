@@ -1,3 +1,5 @@
+import { isWebAddress } from './web_address'
+
 /** "." and ".." segments, also percent-encoded or behind a backslash, which the browser resolves away. */
 const hasDotSegment = (ref: string) => ref.split(/[/\\]/).some((s) => /^(?:\.|%2e)+$/i.test(s))
 
@@ -13,7 +15,7 @@ export function assetUrl(ref: string): string {
 export type MediaKind = 'network' | 'asset' | 'file'
 
 export function mediaKindOf(ref: string): MediaKind | null {
-  if (/^https?:\/\//i.test(ref)) return 'network'
+  if (isWebAddress(ref)) return 'network'
   if (ref.startsWith('http')) return null
   if (ref.startsWith('assets')) return hasDotSegment(ref) ? null : 'asset'
   // outside input that is neither: script, data and blob URLs, or relative and other schemes

@@ -9,6 +9,8 @@ import { beanOf, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { ShownError } from '@/toolkit/shown_error'
 import type { DemoParam, DemoToolController, DemoToolServices } from './demo_tool_controller'
+import { fakeRouter } from '@/test_support/fake_router'
+import { fakePicker, fakeUpload } from '@/test_support/fake_upload'
 
 /** Either tool, seen through what both share. */
 type AnyDemo = DemoToolController<DemoParam, unknown>
@@ -23,14 +25,9 @@ function rig(picked: string[] = ['/tmp/image/1.jpg'], submitted: TaskInfo | null
       submit: vi.fn(async () => (overlayAtSubmit.push(rxLoading.value), beanOf(submitted))),
     },
     // a push completes only when the pushed page closes: never here
-    router: { push: vi.fn(() => new Promise<never>(() => {})) },
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(async (p: string) => `${p}.small.jpg`),
-      upload: vi.fn(async () => URL_UP),
-      download: vi.fn(async () => null),
-    },
-    pickImage: vi.fn(async () => picked),
+    router: fakeRouter(),
+    upload: fakeUpload({ upload: async () => URL_UP }),
+    pickImage: fakePicker(picked),
   }
   return { services, overlayAtSubmit }
 }

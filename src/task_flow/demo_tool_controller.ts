@@ -7,6 +7,7 @@ import { logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
 import { defaultUploadServices, uploadImage, type UploadServices } from './upload_image'
+import type { RouterPort } from '@/router/router_port'
 
 /** One option of a demo tool: a tile with an icon, and the demo pair it shows where it has one. */
 export interface DemoParam {
@@ -27,7 +28,7 @@ export class ParamGroup<T extends DemoParam> {
 
 export interface DemoToolServices {
   taskApi: Pick<TaskApi, 'submit'>
-  router: Pick<typeof IRouter, 'push'>
+  router: RouterPort
   upload: UploadServices
   pickImage(): Promise<string[]>
 }

@@ -3,11 +3,6 @@ import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/t
 import type { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { toast } from '@/toolkit/extensions/string_ext'
 
-/** The link box's control: any text at all, even spaces, is cleared; an empty field takes the clipboard's text. */
-export async function pastedOrCleared(text: string, clipboardText: () => Promise<string>): Promise<string> {
-  return text.length > 0 ? '' : clipboardText()
-}
-
 /**
  * Parses the link as it was typed (spaces are the back end's to judge) under the loading overlay. Null when the
  * field is empty, which is toasted and sends nothing; else the answer's data, which may be absent.

@@ -12,7 +12,8 @@ type Answer = number | null | 'fail'
 const task = (status: number) => TaskInfo.fromJson({ id: 7, status })
 
 describe('pollTask', () => {
-  it.each<[string, Answer[], { stopAfter?: number; dropAfter?: number }, PollOutcome['kind'], number | null, number]>([
+  type Rule = { stopAfter?: number; dropAfter?: number; noTaskIsUnexpected?: boolean; pollUnexpectedStatus?: boolean }
+  it.each<[string, Answer[], Rule, PollOutcome['kind'], number | null, number]>([
     // name, answers, stop, outcome, its status, requests
     ['queued, running, success settles', [0, 2, 1], {}, 'settled', 1, 3],
     ['failure settles at once', [-1], {}, 'settled', -1, 1],
@@ -21,7 +22,9 @@ describe('pollTask', () => {
     ['an answer without a task is a failed poll, retried', [null, 0, 1], {}, 'settled', 1, 3],
     ['a stop before the next request ends it', [0, 0, 0], { stopAfter: 2 }, 'stopped', null, 2],
     ['an answer nobody wants any more is dropped', [0, 1], { dropAfter: 2 }, 'stopped', null, 2],
-  ])('%s', async (_, answers, { stopAfter, dropAfter }, kind, status, requests) => {
+    ['no task can be unexpected', [0, null, 1], { noTaskIsUnexpected: true }, 'unexpected', null, 2],
+    ['an unknown status can be polled again', [0, 3, 5, 1], { pollUnexpectedStatus: true }, 'settled', 1, 4],
+  ])('%s', async (_, answers, { stopAfter, dropAfter, ...rule }, kind, status, requests) => {
     let calls = 0
     const info = vi.fn(async () => {
       const a = calls < answers.length ? answers[calls] : 0
@@ -33,6 +36,7 @@ describe('pollTask', () => {
       info,
       keepPolling: () => stopAfter === undefined || calls < stopAfter,
       wanted: () => dropAfter === undefined || calls < dropAfter,
+      ...rule,
     })
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * (answers.length + 2))
     const outcome = await done

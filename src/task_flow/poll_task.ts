@@ -10,7 +10,6 @@ const isRunning = (status: number | null) => status === TaskStatus.pending || st
 export type PollOutcome =
   | { kind: 'settled'; status: typeof TaskStatus.done | typeof TaskStatus.failed; task: TaskInfo }
   | { kind: 'unexpected'; status: number | null }
-  | { kind: 'requestFailed' }
   | { kind: 'stopped' }
 
 interface PollOptions {
@@ -22,14 +21,8 @@ interface PollOptions {
   wanted(): boolean
   /** An answer without a task is a status the app does not expect instead of a retry. */
   noTaskIsUnexpected?: boolean
-  /** A failed request ends the loop instead of a retry. */
-  endOnFailedRequest?: boolean
   /** A status the app does not expect is polled again instead of ending the loop. */
   pollUnexpectedStatus?: boolean
-  /** Each task an answer holds, before its status is judged. */
-  onTask?(task: TaskInfo): void
-  /** Each failed request, before it is retried; the HTTP layer has shown the failure, a page may add its word. */
-  onRequestFailed?(): void
 }
 
 /**
@@ -49,11 +42,8 @@ export async function pollTask(taskId: string, o: PollOptions): Promise<PollOutc
       logE(`pollTask ${taskId}: ${errorText(e)}`)
     }
     if (!o.wanted()) return { kind: 'stopped' }
-    if (failed && o.endOnFailedRequest) return { kind: 'requestFailed' }
-    if (failed) o.onRequestFailed?.()
     if (!failed && !task && o.noTaskIsUnexpected) return { kind: 'unexpected', status: null }
     if (task) {
-      o.onTask?.(task)
       const status = task.status
       if (status === TaskStatus.done || status === TaskStatus.failed) return { kind: 'settled', status, task }
       if (!isRunning(status) && !o.pollUnexpectedStatus) return { kind: 'unexpected', status }

@@ -7,6 +7,7 @@ import { TempFiles } from '@/platform/temp_files'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
+import { isWebAddress } from '@/platform/web_address'
 
 /**
  * What became of one picture: in the gallery, refused by it, never downloaded, bytes that are no picture, or
@@ -61,8 +62,6 @@ interface SaveOptions {
   services?: SaveServices
 }
 
-const isWebAddress = (ref: string) => /^https?:\/\//i.test(ref)
-
 async function isPicture(path: string): Promise<boolean> {
   try {
     await readImageHeader(await TempFiles.store.read(path))
@@ -114,27 +113,62 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   return outcomes
 }
 
-/** Saves one picture with its whole-number percentage in the overlay, and says in one toast how it went. */
-export async function saveOnePicture(ref: string, o: Pick<SaveOptions, 'remoteOnly' | 'services'> = {}): Promise<void> {
-  const [outcome] = await savePictures([ref], { progressText: (_i, _n, f) => `下载中\n${percentText(f, 0)}`, ...o })
+const DOWNLOADING = '正在下载图片...'
+
+/**
+ * How a save road words its overlay and its last toast. "percent": the download's percentage, a picture that
+ * does not download is skipped. "counting": "正在下载图片...\n2/5", and a picture that does not download ends
+ * the run with "下载失败".
+ */
+export type SaveWording = 'percent' | 'counting'
+
+interface SaveRoadOptions extends Pick<SaveOptions, 'remoteOnly' | 'services'> {
+  wording?: SaveWording
+}
+
+/** Saves one picture and says in one toast how it went; no picture at all is a failed download. */
+export async function saveOnePicture(ref: string | null, o: SaveRoadOptions = {}): Promise<void> {
+  const counting = o.wording === 'counting'
+  if (!ref) {
+    toast('下载失败')
+    return
+  }
+  const [outcome] = await savePictures([ref], {
+    progressText: counting ? () => DOWNLOADING : (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
+    onPicture: counting ? () => showLoading(DOWNLOADING) : undefined,
+    ...o,
+  })
   if (outcome === 'notDownloaded') toast('下载失败')
-  else if (outcome !== 'failed') toast(outcome === 'saved' ? '保存成功' : '保存失败')
+  // a failure on the way was logged; the counting road still says the save failed
+  else if (outcome !== 'failed' || counting) toast(outcome === 'saved' ? '保存成功' : '保存失败')
 }
 
 /**
- * Saves every picture, counting them in the overlay and skipping those that do not download; the final toast
- * counts only the pictures the gallery took.
+ * Saves every picture one after another; the final toast counts only the pictures the gallery took.
  */
-export async function saveAllPictures(
-  refs: readonly string[],
-  o: Pick<SaveOptions, 'remoteOnly' | 'services'> = {},
-): Promise<void> {
+export async function saveAllPictures(refs: readonly string[], o: SaveRoadOptions = {}): Promise<void> {
+  const counting = o.wording === 'counting'
+  if (counting && refs.length === 0) {
+    toast('图片为空')
+    return
+  }
+  let stopped = false
+  const count = (i: number, n: number) => `${DOWNLOADING}\n${i + 1}/${n}`
   const outcomes = await savePictures(refs, {
-    progressText: (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
-    // the skip text stands until the next picture's progress
-    onNotDownloaded: (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+    progressText: counting ? count : (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
+    onPicture: counting ? (i, n) => showLoading(count(i, n)) : undefined,
+    onNotDownloaded: counting
+      ? () => {
+          stopped = true
+          toast('下载失败')
+          return 'stop'
+        }
+      : // the skip text stands until the next picture's progress
+        (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
     ...o,
   })
+  if (stopped) return
   const saved = outcomes.filter((o) => o === 'saved').length
-  toast(saved === outcomes.length ? '所有图片保存成功' : `${saved}张图片保存成功，共${outcomes.length}张`)
+  const all = counting ? '保存成功' : '所有图片保存成功'
+  toast(saved === refs.length ? all : `${saved}张图片保存成功，共${refs.length}张`)
 }

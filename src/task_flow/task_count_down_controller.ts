@@ -8,6 +8,7 @@ import { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { pollTask } from './poll_task'
+import type { RouterPort } from '@/router/router_port'
 
 export const BACKGROUND_TOAST = '任务已切换后台处理，请稍后去记录中查看结果'
 export const FINAL_COUNT_DOWN_TEXT = '当前任务较多，\n已为您加紧处理中...'
@@ -15,7 +16,7 @@ const UNEXPECTED_STATUS_TOAST = '任务状态异常'
 
 export interface TaskPollServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
-  router: Pick<typeof IRouter, 'push'>
+  router: RouterPort
 }
 
 export const defaultTaskPollServices = (): TaskPollServices => ({ taskApi: TaskApi.instance, router: IRouter })

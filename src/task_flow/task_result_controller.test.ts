@@ -6,6 +6,7 @@ import { WakeLock, type KeepAwake } from '@/platform/wakelock'
 import { beanOf, pictureBytes, pictureOutputs, taskRecord } from '@/test_support/records'
 import { collectToasts } from '@/test_support/toasts'
 import { EDIT_MENU, TaskResultController, type TaskResultServices } from './task_result_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 class ResultController extends TaskResultController {}
 
@@ -23,11 +24,7 @@ function rig(n = 3) {
   const texts: string[] = []
   const services: TaskResultServices = {
     taskApi: { info: vi.fn(async () => bean(task(n))), delTask: vi.fn(async () => bean<TaskInfo>(null)) },
-    router: {
-      push: vi.fn(() => new Promise<never>(() => {})),
-      pop: vi.fn(async () => undefined),
-      popUntil: vi.fn(async () => undefined),
-    },
+    router: fakeRouter(),
     download: vi.fn(async (url: string, onProgress: (f: number) => void) => {
       onProgress(0.42567)
       texts.push(rxLoadingText.value)

@@ -8,10 +8,11 @@ import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
 import { defaultSaveServices, saveAllPictures, saveOnePicture, type SaveServices } from './save_pictures'
+import type { RouterPort } from '@/router/router_port'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
-  router: Pick<typeof IRouter, 'push' | 'pop' | 'popUntil'>
+  router: RouterPort
   confirmDelete(): Promise<boolean | undefined>
 }
 

@@ -6,12 +6,13 @@ import { FakeHost } from '@/test_support/fake_host'
 import { pictureOutputs, taskRecord } from '@/test_support/records'
 import { TaskResultController, type TaskResultServices } from './task_result_controller'
 import TaskResultView from './task_result_view.vue'
+import { fakeRouter } from '@/test_support/fake_router'
 
 class ResultController extends TaskResultController {}
 
 const services = (): TaskResultServices => ({
   taskApi: { info: vi.fn(), delTask: vi.fn() },
-  router: { push: vi.fn(), pop: vi.fn(), popUntil: vi.fn() },
+  router: fakeRouter(),
   download: vi.fn(),
   saveFile: vi.fn(),
   confirmDelete: vi.fn(),

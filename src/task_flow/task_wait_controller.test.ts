@@ -3,6 +3,7 @@ import { scriptedTaskApi, type TaskAnswer } from '@/test_support/scripted_task_a
 import { captureToasts } from '@/test_support/toasts'
 import { POLL_INTERVAL_MS } from './poll_task'
 import { TaskWaitController, type TaskWaitServices } from './task_wait_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 const ROUTES = { resultUrl: 'bzapp://ravikai/result', historyUrl: 'bzapp://ravikai/history' }
@@ -12,13 +13,7 @@ function rig(answers: TaskAnswer[], type = '2') {
   const calls: string[] = []
   const services: TaskWaitServices = {
     taskApi: script.api,
-    router: {
-      pop: vi.fn(async () => void calls.push('pop')),
-      push: vi.fn((url: string, o?: { args?: unknown }) => {
-        calls.push(`push ${url} ${JSON.stringify(o?.args ?? null)}`)
-        return new Promise<never>(() => {})
-      }),
-    },
+    router: fakeRouter({ log: calls }),
   }
   return { c: new TaskWaitController('42', type, ROUTES, services), calls, script }
 }

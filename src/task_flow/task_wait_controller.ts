@@ -5,10 +5,11 @@ import { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { pollTask } from './poll_task'
+import type { RouterPort } from '@/router/router_port'
 
 export interface TaskWaitServices {
   taskApi: Pick<TaskApi, 'info'>
-  router: Pick<typeof IRouter, 'push' | 'pop'>
+  router: RouterPort
 }
 
 const defaultServices = (): TaskWaitServices => ({ taskApi: TaskApi.instance, router: IRouter })
@@ -48,7 +49,7 @@ export class TaskWaitController extends BaseController {
       wanted: open,
       noTaskIsUnexpected: true,
     })
-    if (outcome.kind === 'stopped' || outcome.kind === 'requestFailed') return
+    if (outcome.kind === 'stopped') return
     await this.services.router.pop()
     if (outcome.kind === 'unexpected') toast('任务状态异常')
     else if (outcome.status === TaskStatus.failed) toast('失败失败，请稍后重试')

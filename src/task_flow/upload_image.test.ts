@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureToasts } from '@/test_support/toasts'
 import { taskImageAddress, type UploadServices } from './upload_image'
+import { fakeUpload } from '@/test_support/fake_upload'
 
 captureToasts()
 afterEach(() => vi.unstubAllEnvs())
 
 const services = (): UploadServices => ({
-  installTos: vi.fn(),
-  compressImage: vi.fn(async (p: string) => p),
-  upload: vi.fn(async () => 'https://ravik.tos-cn-beijing.volces.com/fotokist/up.jpg'),
-  download: vi.fn(async () => '/tmp/download/d.jpg'),
+  ...fakeUpload({
+    compressImage: async (p: string) => p,
+    upload: async () => 'https://ravik.tos-cn-beijing.volces.com/fotokist/up.jpg',
+    download: async () => '/tmp/download/d.jpg',
+  }),
 })
 
 describe('the own-host rule', () => {

@@ -8,6 +8,7 @@ import { TempFiles } from '@/platform/temp_files'
 import { ImageHosts } from '@/toolkit/image'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
+import { isWebAddress } from '@/platform/web_address'
 
 /** What the upload step of the image tools calls; tests hand in stand-ins. */
 export interface UploadServices {
@@ -39,15 +40,13 @@ export const defaultUploadServices = (): UploadServices => ({
 
 const PICK_FIRST_TOAST = '请先选择图片'
 
-const isRemoteUrl = (ref: string) => ref.startsWith('https://') || ref.startsWith('http://')
-
 /** The development stores answer on loopback names ("<bucket>.tos.localhost") whatever loopback address serves us. */
 const isLoopback = (host: string) =>
   host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
 
 /** An address on the app's own storage or sample hosts: the back end may fetch it as it is. */
 function isOwnPictureUrl(ref: string): boolean {
-  if (!isRemoteUrl(ref)) return false
+  if (!isWebAddress(ref)) return false
   let host: string
   try {
     host = new URL(ref).hostname
@@ -61,7 +60,7 @@ function isOwnPictureUrl(ref: string): boolean {
 
 /** A picture the upload step can read: a web address, or a file in the temporary store. */
 async function isReadable(ref: string): Promise<boolean> {
-  if (isRemoteUrl(ref)) return true
+  if (isWebAddress(ref)) return true
   return ref.startsWith('/') && (await FileUtil.isExists(ref).catch(() => false))
 }
 
@@ -123,7 +122,7 @@ export async function taskImageAddress(
   }
   if (isOwnPictureUrl(ref)) return ref
   let path = ref
-  if (isRemoteUrl(ref)) {
+  if (isWebAddress(ref)) {
     const local = await services.download(ref)
     if (!local) {
       toast('图片下载失败')

@@ -3,6 +3,8 @@ import './toast_kit.css'
 
 export type ToastKind = 'plain' | 'error' | 'info'
 export type ToastListener = (kind: ToastKind, message: string) => void
+/** A snack bar's tone: a failure or a success. */
+export type SnackColor = 'red' | 'green'
 
 const listeners = new Set<ToastListener>()
 
@@ -16,6 +18,17 @@ export const ToastKit = {
     if (kind === 'error') showFailToast({ message, position: 'top', className: 'rv-toast' })
     else if (kind === 'info') showToast({ message, icon: 'info-o', position: 'top', className: 'rv-toast' })
     else showToast({ message, position: 'top', className: 'rv-toast' })
+  },
+  /** A bar at the bottom of the screen for `ms`; "\n" breaks its lines. Listeners hear it as an error or plain. */
+  snack(message: string, color: SnackColor, ms: number): void {
+    for (const l of listeners) l(color === 'red' ? 'error' : 'plain', message)
+    showToast({
+      message,
+      position: 'bottom',
+      duration: ms,
+      wordBreak: 'break-word',
+      className: `rv-snack rv-snack-${color}`,
+    })
   },
   /** Lets tests and the development host see every toast shown. */
   listen(listener: ToastListener): () => void {

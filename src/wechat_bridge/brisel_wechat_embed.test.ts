@@ -17,8 +17,10 @@ afterEach(() => {
 })
 
 describe('BriselChatPlugin over the host channel', () => {
-  it('registers with the app id and the universal link, and nothing else', async () => {
+  it('registers with the app id and the universal link once, and nothing else', async () => {
     host.on(WECHAT_CHANNEL, 'register', () => null)
+    const plugin = new BriselChatPlugin()
+    await plugin.register()
     await plugin.register()
     expect(host.callsOf(WECHAT_CHANNEL)).toEqual([
       {
@@ -27,6 +29,20 @@ describe('BriselChatPlugin over the host channel', () => {
         args: { appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink },
       },
     ])
+  })
+
+  it('a failed registration is tried again by the next sign-in page', async () => {
+    let refuse = true
+    host.on(WECHAT_CHANNEL, 'register', () => {
+      if (refuse) throw new Error('未注册')
+      return null
+    })
+    const plugin = new BriselChatPlugin()
+    await expect(plugin.register()).rejects.toThrow()
+    refuse = false
+    await plugin.register()
+    await plugin.register()
+    expect(host.callsOf(WECHAT_CHANNEL).filter((c) => c.method === 'register')).toHaveLength(2)
   })
 
   it.each([

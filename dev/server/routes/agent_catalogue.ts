@@ -1,14 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { objectStore } from './object_store'
 import { originOf } from './wechat_oauth'
+import { portSuffix } from './host_port'
 
 /** The bucket of the agent flows' defaults and results. */
 export const AGENT_BUCKET = 'ravik-dev'
 
 /** The agent bucket's TOS address as the module reaches it: the back end's port. */
 export function agentStore(request: FastifyRequest): string {
-  const port = new URL(originOf(request)).port
-  return `http://${objectStore.tosBucketHost(AGENT_BUCKET, port ? `:${port}` : '')}`
+  return `http://${objectStore.tosBucketHost(AGENT_BUCKET, portSuffix(new URL(originOf(request)).host))}`
 }
 
 /** The tag whose feed lists the development flows below. */

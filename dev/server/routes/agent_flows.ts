@@ -5,6 +5,7 @@ import { onDevReset } from './dev_control'
 import { solidPng } from './dev_png'
 import { fail, ok, ownerOf, userOf } from './api_users'
 import { originOf } from './wechat_oauth'
+import { portSuffix } from './host_port'
 
 /** The web host of draft links; the module's draft-host setting must name the same. */
 const DRAFT_HOST = process.env.DRAFT_HOST ?? 'draft.web.localhost'
@@ -91,7 +92,7 @@ export function flowDetail(request: FastifyRequest, id: number, collected = fals
 
 function banners(origin: string): Record<string, unknown>[] {
   const web = new URL(origin)
-  const webHost = `${web.protocol}//h5.web.localhost${web.port ? `:${web.port}` : ''}`
+  const webHost = `${web.protocol}//h5.web.localhost${portSuffix(web.host)}`
   const base = (n: number, type: string, serverUrl: string) => ({
     id: n,
     appId: 1,

@@ -7,6 +7,7 @@ import { objectStore } from './object_store'
 import { ossBucket } from './upload_grants'
 import { POST_SAMPLES } from './reborn_outputs'
 import { socialOrigin, videoParseAnswer, videoParseCopyAnswer } from './video_parse'
+import { requestPort } from './host_port'
 
 const MODES = [
   {
@@ -251,7 +252,7 @@ export async function chatToolsRoutes(app: FastifyInstance): Promise<void> {
     }
     const key = `matting/cut_${nextCut++}.png`
     objectStore.put(ossBucket, key, png, 'image/png')
-    const port = /:\d+$/.exec(request.headers.host ?? '')?.[0] ?? ''
+    const port = requestPort(request)
     return ok({ ImageURL: `${request.protocol}://${ossBucket}.localhost${port}/${key}` })
   })
 }

@@ -12,6 +12,7 @@ import { readSample } from './samples'
 import { chatPicture } from './chat_pic'
 import { REBORN_MAKERS, rebornOutputCount } from './reborn_outputs'
 import { fuseGoods } from './studio_output'
+import { portSuffix } from './host_port'
 
 const KNOWN_TYPES = new Set([
   'IMAGE_GOODS',
@@ -112,7 +113,7 @@ function inputBytes(url: unknown): Buffer | undefined {
 
 function madeOutputs(task: DevTask): string[] {
   if (task.made) return task.made
-  const port = /:(\d+)$/.exec(new URL(task.origin).host)?.[0] ?? ''
+  const port = portSuffix(new URL(task.origin).host)
   const make = OUTPUT_MAKERS[task.type]!
   const count = rebornOutputCount(task.type, imagesOf(task.args).length) ?? task.plan.outputs
   task.made = Array.from({ length: count }, (_, i) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { requestPort } from './host_port'
 
 /**
  * GET /__dev/download?url=…: the development host's download service fetches here. Only the back end's own
@@ -13,7 +14,7 @@ export async function devDownloadRoutes(app: FastifyInstance): Promise<void> {
     } catch {
       return reply.code(400).send({ ok: false, msg: 'url 无效' })
     }
-    const ownPort = /:(\d+)$/.exec(request.headers.host ?? '')?.[1] ?? ''
+    const ownPort = requestPort(request).slice(1)
     const ownHost = url.hostname === 'localhost' || url.hostname.endsWith('.localhost')
     if (!/^https?:$/.test(url.protocol) || !ownHost || url.port !== ownPort || url.pathname.startsWith('/__dev/'))
       return reply.code(403).send({ ok: false, msg: '只下载开发后端自己的地址' })

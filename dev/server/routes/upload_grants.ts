@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
+import { requestPort } from './host_port'
 
 /** Temporary grants the stores accept, by access key id. State of the process, like a real credential service. */
 export interface StoreGrant {
@@ -45,13 +46,6 @@ function newGrant(prefix: string, bucket: string, region?: string): StoreGrant {
   }
 }
 
-/** The port the client reached this server on, so the stores' virtual hosts point back here. */
-function portOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? ''
-  const match = /:(\d+)$/.exec(host)
-  return match ? `:${match[1]}` : ''
-}
-
 function envelope(data: unknown) {
   return { code: 200, msg: 'success', data, timestamp: Date.now(), requestId: randomUUID() }
 }
@@ -66,8 +60,8 @@ export async function uploadGrantRoutes(app: FastifyInstance): Promise<void> {
     return envelope({
       accessToken: grant.accessKeyId,
       bucket: grant.bucket,
-      domain: `${grant.bucket}.tos.localhost${portOf(request)}`,
-      endpoint: `${request.protocol}://tos.localhost${portOf(request)}`,
+      domain: `${grant.bucket}.tos.localhost${requestPort(request)}`,
+      endpoint: `${request.protocol}://tos.localhost${requestPort(request)}`,
       region: tosRegion,
       secretKey: grant.secret,
       stToken: grant.securityToken,

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './api_users'
 import { paintedPng } from './dev_png'
 import { POST_SAMPLES } from './reborn_outputs'
+import { requestPort } from './host_port'
 
 /**
  * Share links of a made-up social platform, answered by "task/videoParse" by pattern. Its media sit on the social
@@ -121,8 +122,7 @@ export function videoParseCopyAnswer(
 
 /** The social host's origin as the module reaches it: the back end's scheme and port. */
 export function socialOrigin(request: FastifyRequest): string {
-  const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1]
-  return `${request.protocol}://${SOCIAL_MEDIA_HOST}${port ? `:${port}` : ''}`
+  return `${request.protocol}://${SOCIAL_MEDIA_HOST}${requestPort(request)}`
 }
 
 const fixture = (name: string) => readFileSync(new URL(`../../fixtures/${name}`, import.meta.url))

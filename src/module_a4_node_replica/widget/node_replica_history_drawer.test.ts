@@ -5,6 +5,7 @@ import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { beanOf, taskRecord } from '@/test_support/records'
 import { NodeReplicaController } from '../node_replica_controller'
 import NodeReplicaHistoryDrawer from './node_replica_history_drawer.vue'
+import { fakeRouter } from '@/test_support/fake_router'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,7 +32,7 @@ function drawer(total: number) {
   const c = new NodeReplicaController({
     toolsApi: { getConvertLinkText: vi.fn() },
     taskApi: { list },
-    router: { push: vi.fn(() => new Promise<never>(() => {})) },
+    router: fakeRouter(),
     clipboardText: vi.fn(async () => ''),
   })
   const open = ref(false)

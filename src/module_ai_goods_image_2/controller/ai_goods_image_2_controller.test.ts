@@ -10,6 +10,8 @@ import { RbTemplateItem, RbTemplateTab } from '../bean/rb_template_tab'
 import { MattingResult } from '../widgets/matting/matting_result'
 import { AiGoodsImage2Controller, type StudioServices } from './ai_goods_image_2_controller'
 import { ImageState } from './image_bean'
+import { fakeRouter } from '@/test_support/fake_router'
+import { fakeUpload } from '@/test_support/fake_upload'
 
 const page = <T>(data: T[] | null) => Object.assign(new BasePageBean<T>(), { data })
 const scene = (id: number) => GoodImageScene.fromJson({ id, title: `场景${id}`, imageAfter: `https://s/${id}.png` })
@@ -69,15 +71,10 @@ function rig({
     },
     pickImage: vi.fn(async () => picks.shift() ?? []),
     confirm: vi.fn(async () => confirm),
-    router: { pop: vi.fn(async () => undefined), push: vi.fn(() => new Promise<never>(() => {})) },
+    router: fakeRouter(),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     // the submission has its own file: nothing here reaches these
-    upload: {
-      installTos: vi.fn(),
-      compressImage: vi.fn(),
-      upload: vi.fn(async () => ''),
-      download: vi.fn(async () => null),
-    },
+    upload: fakeUpload({ upload: async () => '' }),
     taskApi: { submit: vi.fn() },
     openResult: vi.fn(async () => undefined),
   }

@@ -21,7 +21,8 @@ import type { GoodImageScene } from '../bean/good_image_scene'
 import type { GoodsImageCase } from '../bean/goods_image_case'
 import { RbTemplateItem, type RbTemplateTab } from '../bean/rb_template_tab'
 import { Agi2Api } from '../net/agi2_api'
-import { urlExtension, webUrlOrEmpty } from '../net/remote_picture'
+import { urlExtension } from '../net/remote_picture'
+import { isWebAddress, webAddressOrEmpty } from '@/platform/web_address'
 import { MattingProvider } from '../widgets/matting/matting_provider'
 import { StepType, TaskStep } from '../widgets/task_submit_step/task_step'
 import { TaskStepController } from '../widgets/task_submit_step/task_step_controller'
@@ -167,14 +168,14 @@ export class AiGoodsImage2Controller extends BaseController {
 
   /** A sample case's product photo becomes the goods unchanged, without a cut-out. */
   setCaseImage(item: GoodsImageCase): Promise<void> {
-    return this.setGoodsImage(webUrlOrEmpty(item.goods), { matting: false })
+    return this.setGoodsImage(webAddressOrEmpty(item.goods), { matting: false })
   }
 
   /** Fills the goods layer from a local path or a web address; a failure toasts and keeps the layer as it was. */
   async setGoodsImage(path: string, { matting = true }: { matting?: boolean } = {}): Promise<void> {
     try {
       let local = path
-      if (local.startsWith('http')) {
+      if (isWebAddress(local)) {
         showLoading('资源加载中')
         local = await this.downloadOrEmpty(local, 'jpg', (f) => `更新加载中\n${percentText(f, 1)}`)
         hideLoading()
@@ -223,11 +224,11 @@ export class AiGoodsImage2Controller extends BaseController {
       if (this.goods.image === '') return
       await this.services.delay(100)
     }
-    let scenePath = this.ownScenes.has(item) ? (item.scene ?? '') : webUrlOrEmpty(item.scene)
-    let maskPath = webUrlOrEmpty(item.result)
+    let scenePath = this.ownScenes.has(item) ? (item.scene ?? '') : webAddressOrEmpty(item.scene)
+    let maskPath = webAddressOrEmpty(item.result)
     try {
       showLoading('资源加载中')
-      if (scenePath.startsWith('http'))
+      if (isWebAddress(scenePath))
         scenePath = await this.downloadOrEmpty(scenePath, 'jpg', (f) => `资源加载中\n${percentText(f * 0.95, 1)}`)
       if (maskPath !== '')
         maskPath = await this.downloadOrEmpty(
@@ -382,7 +383,7 @@ export class AiGoodsImage2Controller extends BaseController {
     fallbackExtension: string,
     text: (fraction: number) => string,
   ): Promise<string> {
-    const web = webUrlOrEmpty(url)
+    const web = webAddressOrEmpty(url)
     if (web === '') return ''
     return (await this.services.download(web, urlExtension(web, fallbackExtension), (f) => showLoading(text(f)))) ?? ''
   }

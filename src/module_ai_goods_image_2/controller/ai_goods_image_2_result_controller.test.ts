@@ -7,6 +7,7 @@ import { beanOf, pictureBytes } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import WaitingAnimWidget from '../widgets/waiting_anim_widget.vue'
 import { AiGoodsImage2ResultController, RbStatus, type ResultServices } from './ai_goods_image_2_result_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 beforeEach(() => {
@@ -47,7 +48,7 @@ function rig(answers: Answer[], taskFields: Record<string, unknown> = {}) {
         return beanOf(a === null ? null : task(a, taskFields))
       }),
     },
-    router: { popUntil: vi.fn(async () => undefined) },
+    router: fakeRouter(),
     download: vi.fn(async (url: string) => {
       const path = `/tmp/download/${url.split('/').pop()}`
       await TempFiles.store.write(path, pictureBytes())

@@ -7,6 +7,7 @@ import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
 import { toast } from '@/toolkit/extensions/string_ext'
+import type { RouterPort } from '@/router/router_port'
 
 /** What the result page shows. The waiting indicator also knows `queued`, which this page never sets. */
 export enum RbStatus {
@@ -19,7 +20,7 @@ export enum RbStatus {
 
 export interface ResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info'>
-  router: Pick<typeof IRouter, 'popUntil'>
+  router: RouterPort
 }
 
 const defaultResultServices = (): ResultServices => ({
@@ -63,12 +64,21 @@ export class AiGoodsImage2ResultController extends BaseController {
   /** Polls every 2000 ms after each answer until the task settles or the page closes; a failed poll is retried. */
   async queryResult(taskId: Int64): Promise<void> {
     const outcome = await pollTask(String(taskId), {
-      info: async (id) => (await this.services.taskApi.info(id)).data,
+      info: async (id) => {
+        let task: TaskInfo | null
+        try {
+          task = (await this.services.taskApi.info(id)).data
+        } catch (e) {
+          // the HTTP layer has shown the failure; this page adds its word before the retry
+          if (!this.disposed) toast('查询失败')
+          throw e
+        }
+        if (task && !this.disposed) this.onTask(task)
+        return task
+      },
       keepPolling: () => !this.disposed,
       wanted: () => !this.disposed,
       pollUnexpectedStatus: true,
-      onRequestFailed: () => toast('查询失败'),
-      onTask: (task) => this.onTask(task),
     })
     if (outcome.kind !== 'settled') return
     this.status = outcome.status === TaskStatus.done ? RbStatus.taskSuccess : RbStatus.taskFailed

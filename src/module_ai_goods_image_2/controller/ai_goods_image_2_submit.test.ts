@@ -6,6 +6,7 @@ import { beanOf } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { stepState } from '../widgets/task_submit_step/task_step'
 import { AiGoodsImage2Controller, type StudioServices } from './ai_goods_image_2_controller'
+import { fakeUpload } from '@/test_support/fake_upload'
 
 const toasts = captureToasts()
 beforeEach(() => {
@@ -39,11 +40,9 @@ function rig({ refuse = [], taskId = 4242, uploadMs = 50 }: Options = {}) {
   let attempt = 0
   /** Each uploading row once every byte is sent, before the store has answered. */
   const sentAll: string[] = []
-  const upload: UploadServices = {
-    installTos: vi.fn(),
-    compressImage: vi.fn(async (p: string) => p),
-    download: vi.fn(async () => null),
-    upload: vi.fn(async (path: string, folder?: string, onProgress?: (f: number) => void) => {
+  const upload: UploadServices = fakeUpload({
+    compressImage: async (p: string) => p,
+    upload: async (path: string, folder?: string, onProgress?: (f: number) => void) => {
       onProgress?.(0)
       onProgress?.(0.376)
       uploads.push({ path, folder, at: c.currentStep?.label, rows: rows(c) })
@@ -52,8 +51,8 @@ function rig({ refuse = [], taskId = 4242, uploadMs = 50 }: Options = {}) {
       onProgress?.(1)
       sentAll.push(rows(c).find((r) => r.startsWith(c.currentStep!.label))!)
       return `https://tos.example/aiGoodsImage2${path}`
-    }),
-  }
+    },
+  })
   const submitted: Record<string, unknown>[] = []
   const services = {
     delay: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),

@@ -1,6 +1,4 @@
-import { TempFiles } from '@/platform/temp_files'
-import { uniqueMilliseconds } from '@/platform/unique_stamp'
-import { logD, logE } from '@/toolkit/extensions/string_ext'
+import { capturePng } from '@/toolkit/widget/widget_ext'
 import type { BoardPoint, DoodleHistory, StrokeMode } from './doodle_history'
 import { context2d, drawStroke, MASK_RED, newCanvas, replayStrokes, type Ctx2D } from './stroke_paint'
 
@@ -36,31 +34,13 @@ function maskedBy(mask: OffscreenCanvas, fill: ImageBitmap | string): OffscreenC
   return canvas
 }
 
-/** Writes the canvas as PNG bytes under a fresh "<ms>.jpg" name; answers the path, or "" when anything fails. */
-async function writePng(render: () => OffscreenCanvas): Promise<string> {
-  let canvas: OffscreenCanvas | null = null
-  try {
-    canvas = render()
-    const blob = await canvas.convertToBlob({ type: 'image/png' })
-    const path = `${TempFiles.tempDirectory}/${uniqueMilliseconds()}.jpg`
-    await TempFiles.store.write(path, blob)
-    logD(`captureImage:5->${path}`)
-    return path
-  } catch (e) {
-    logE(`captureImage: ${String(e)}`)
-    return ''
-  } finally {
-    if (canvas) canvas.width = canvas.height = 0
-  }
-}
-
 /** The cut-out and the mask file, each at the photo's size; a failing one is "" and the other still runs. */
 export async function captureResult(source: CaptureSource): Promise<[string, string]> {
   let mask: OffscreenCanvas | null = null
   const maskOnce = () => (mask ??= renderMask(source))
   try {
-    const cutout = await writePng(() => maskedBy(maskOnce(), source.photo))
-    const maskPath = await writePng(() => maskedBy(maskOnce(), MASK_RED))
+    const cutout = await capturePng('captureImage', () => maskedBy(maskOnce(), source.photo))
+    const maskPath = await capturePng('captureImage', () => maskedBy(maskOnce(), MASK_RED))
     return [cutout, maskPath]
   } finally {
     const m = mask as OffscreenCanvas | null

@@ -1,10 +1,3 @@
-import { mediaKindOf } from '@/platform/asset_url'
-
-/** Only an http(s) address from the back end is fetched; anything else counts as no picture, never as a local path. */
-export function webUrlOrEmpty(ref: string | null | undefined): string {
-  return ref && mediaKindOf(ref) === 'network' ? ref : ''
-}
-
 /**
  * The extension a download of the URL is stored under: the last suffix of its path when it is one to five letters
  * or digits, else the fallback (a query such as "x.png?x-tos-process=…" never leaks into the name).

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { TaskHistoryController, type TaskHistoryServices } from '@/task_flow/history/task_history_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 import { taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import Row from './ai_goods_images_2_history_item_widget.vue'
@@ -18,11 +19,11 @@ beforeEach(() => {
 afterEach(() => Object.defineProperty(window, 'innerWidth', { value: width, configurable: true }))
 
 function rowOf(fields: Record<string, unknown>) {
-  const push = vi.fn(async () => undefined)
-  const services = { taskApi: {}, router: { push }, confirmDelete: vi.fn() } as unknown as TaskHistoryServices
+  const router = fakeRouter({ pushAnswer: () => undefined })
+  const services = { taskApi: {}, router, confirmDelete: vi.fn() } as unknown as TaskHistoryServices
   const c = new TaskHistoryController({ typeCode: 'IMAGE_GOODS', resultUrl: RESULT }, services)
   const task = taskRecord({ type: 'IMAGE_GOODS', id: 88, created: '2025-06-01T08:09:10', ...fields })
-  return { w: mount(Row, { props: { task, onTap: c.tapTask } }), push }
+  return { w: mount(Row, { props: { task, onTap: c.tapTask } }), push: router.push }
 }
 
 describe('a studio history row', () => {

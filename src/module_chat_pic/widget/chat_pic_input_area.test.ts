@@ -1,14 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { ChatPicController, type ChatPicServices } from '../chat_pic_controller'
 import ChatPicInputArea from './chat_pic_input_area.vue'
+import { fakePicker } from '@/test_support/fake_upload'
 
 function composer() {
   const services = {
     userId: () => '7',
     newUuid: () => 'u',
-    pickImage: vi.fn(async () => []),
+    pickImage: fakePicker(),
   } as unknown as ChatPicServices
   const c = new ChatPicController(undefined, services)
   const wrapper = mount(ChatPicInputArea, { props: { c }, attachTo: document.body })

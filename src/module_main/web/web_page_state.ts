@@ -4,11 +4,11 @@ import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver, type SaveResult } from '@/platform/gallery'
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher'
-import { isWebAddress } from '@/platform/web_view/web_message'
 import type { NavigationActionPolicy, WebViewController } from '@/platform/web_view'
 import { percentText } from '@/toolkit/extensions/double_ext'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { WebPagePage } from '@/router/web_page_page'
+import { isWebAddress } from '@/platform/web_address'
 
 export interface WebPageServices {
   launchPage(url: string, title: string): Promise<unknown>

@@ -1,4 +1,5 @@
-import { WEB_MESSAGE_TAG, isWebAddress, readWebMessage, sandboxFor, type WebCommand } from './web_message'
+import { WEB_MESSAGE_TAG, readWebMessage, sandboxFor, type WebCommand } from './web_message'
+import { isWebAddress } from '@/platform/web_address'
 
 /** A handler a page calls with the list of arguments it passed. */
 export type JavaScriptHandler = (args: unknown[]) => unknown

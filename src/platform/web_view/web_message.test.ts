@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, readWebMessage, sandboxFor } from './web_message'
+import { readWebMessage, sandboxFor } from './web_message'
 
 const frame = { name: 'the web view' }
 const listed = ['https://h5.example.com', 'https://kefu.example.com']
@@ -56,19 +56,5 @@ describe('sandboxFor', () => {
     ['an address that is no URL', 'not a url', 'allow-scripts allow-forms'],
   ])('%s', (_, url, sandbox) => {
     expect(sandboxFor(url, 'https://app.example.com')).toBe(sandbox)
-  })
-})
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://a.example/x.png', true],
-    ['HTTP://a.example', true],
-    ['blob:https://app.example.com/1f2e', false],
-    ['data:image/png;base64,AA', false],
-    ['javascript:alert(1)', false],
-    ['/h5/picture.png', false],
-    ['', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected)
   })
 })

@@ -65,16 +65,6 @@ export function readWebMessage(event: MessageLike, frame: unknown, handlerOrigin
   return { kind: 'accept', message }
 }
 
-/** The web view loads only these. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /**
  * Sandbox of the frame for a page at `url`. A page on the module's own origin runs opaque: with
  * "allow-same-origin" it would be the module, able to reach its storage and its host. Top navigation and

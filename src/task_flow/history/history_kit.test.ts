@@ -32,15 +32,21 @@ describe('creationTimeText', () => {
 })
 
 describe('statusTap', () => {
+  const replica = { failedText: '失败任务无法查看', opensWait: true }
   it.each([
-    [1, undefined, { kind: 'open' }],
-    [-1, undefined, { kind: 'toast', text: '该任务已失败，请重新制作' }],
-    [-1, '失败任务无法查看', { kind: 'toast', text: '失败任务无法查看' }],
-    [0, undefined, { kind: 'toast', text: '该任务处理中，请稍后' }],
-    [2, undefined, { kind: 'toast', text: '该任务处理中，请稍后' }],
-    [7, undefined, { kind: 'toast', text: '该任务处理中，请稍后' }],
-  ])('status %s (failed text %s)', (status, failedText, tap) => {
-    expect(statusTap(status, failedText)).toEqual(tap)
+    [1, {}, { kind: 'open' }],
+    [-1, {}, { kind: 'toast', text: '该任务已失败，请重新制作' }],
+    [0, {}, { kind: 'toast', text: '该任务处理中，请稍后' }],
+    [2, {}, { kind: 'toast', text: '该任务处理中，请稍后' }],
+    [7, {}, { kind: 'toast', text: '该任务处理中，请稍后' }],
+    [1, replica, { kind: 'open' }],
+    [-1, replica, { kind: 'toast', text: '失败任务无法查看' }],
+    [0, replica, { kind: 'wait' }],
+    [2, replica, { kind: 'wait' }],
+    [7, replica, { kind: 'toast', text: '任务状态异常' }],
+    [-2, replica, { kind: 'toast', text: '任务状态异常' }],
+  ])('status %s under %o', (status, rule, tap) => {
+    expect(statusTap(status, rule)).toEqual(tap)
   })
 })
 

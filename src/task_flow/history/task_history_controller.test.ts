@@ -5,6 +5,7 @@ import { captureToasts } from '@/test_support/toasts'
 import { PageState } from '@/toolkit/list'
 import { ShownError } from '@/toolkit/shown_error'
 import { TaskHistoryController, type TaskHistoryServices } from './task_history_controller'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 
@@ -29,7 +30,7 @@ function rig(pushResult: unknown = undefined) {
       delTask: vi.fn(async () => beanOf<TaskInfo>(null)),
     },
     // the result page closes with what the row's case says
-    router: { push: vi.fn(async () => pushResult) as TaskHistoryServices['router']['push'] },
+    router: fakeRouter({ pushAnswer: () => pushResult }),
     confirmDelete: vi.fn(async () => true),
   }
   const c = new TaskHistoryController(CONFIG, services)

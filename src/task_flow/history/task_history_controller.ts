@@ -7,8 +7,10 @@ import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logD, toast } from '@/toolkit/extensions/string_ext'
 import { PageListController } from '@/toolkit/list'
 import { errorText } from '@/toolkit/shown_error'
+import { HistorySelection } from './history_selection'
 import { OverdueRefresh } from './overdue_refresh'
 import { historyTileKind, statusTap } from './status_tap'
+import type { RouterPort } from '@/router/router_port'
 
 /** What one tool's history lists and where its finished tasks lead. */
 export interface TaskHistoryConfig {
@@ -20,7 +22,7 @@ export interface TaskHistoryConfig {
 
 export interface TaskHistoryServices {
   taskApi: Pick<TaskApi, 'list' | 'delTask'>
-  router: Pick<typeof IRouter, 'push'>
+  router: RouterPort
   confirmDelete(): Promise<boolean | undefined>
 }
 
@@ -34,10 +36,12 @@ export const HISTORY_PAGE_SIZE = 20
 
 /** A tool's task history: paging, opening finished tasks, ticking finished and failed ones and deleting them. */
 export class TaskHistoryController extends BaseController {
-  selectMode = false
-  /** The ticked tasks, in the order they were ticked. */
-  selectedTasks: TaskInfo[] = []
   readonly pageListController = markRaw(new PageListController<TaskInfo>())
+  /** Only finished and failed rows carry a tick box; a running one is never ticked. */
+  readonly selection = new HistorySelection(
+    () => this.pageListController.records,
+    (t) => historyTileKind(t.status) !== 'running',
+  )
   private readonly overdue = markRaw(new OverdueRefresh(() => this.pageListController.refresh()))
 
   constructor(
@@ -50,33 +54,34 @@ export class TaskHistoryController extends BaseController {
   /** The list's loader. Failures go on to the list, which shows them. */
   async requestHistory(pageSize: number, pageNum: number): Promise<TaskInfo[]> {
     const bean = await this.services.taskApi.list(this.config.typeCode, pageSize, pageNum)
-    if (pageNum === 1) this.selectedTasks = []
+    if (pageNum === 1) this.selection.clear()
     return bean.data ?? []
   }
 
-  checkSelect(): void {
-    this.selectMode = !this.selectMode
-    if (this.selectMode) return
-    this.selectedTasks = []
-    for (const t of this.pageListController.records) t.isSelected = false
+  get selectMode(): boolean {
+    return this.selection.selectMode
   }
 
-  /** Only finished and failed rows carry a tick box; a running one is never ticked. */
+  /** The ticked tasks, in the order they were ticked. */
+  get selectedTasks(): TaskInfo[] {
+    return this.selection.selected
+  }
+
+  checkSelect(): void {
+    this.selection.toggleMode()
+  }
+
   canTick(task: TaskInfo): boolean {
-    return this.selectMode && historyTileKind(task.status) !== 'running'
+    return this.selection.canTick(task)
   }
 
   isTicked(task: TaskInfo): boolean {
-    return this.selectedTasks.some((t) => t.id === task.id)
+    return this.selection.isTicked(task)
   }
 
   /** The tick box, and a tap on a tickable row in selection mode. */
   toggleTick(task: TaskInfo): void {
-    if (!this.canTick(task)) return
-    task.isSelected = !task.isSelected
-    this.selectedTasks = task.isSelected
-      ? [...this.selectedTasks, task]
-      : this.selectedTasks.filter((t) => t.id !== task.id)
+    this.selection.toggle(task)
   }
 
   /** A tap on a row. */

@@ -5,6 +5,7 @@ import { beanOf, pictureOutputs, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
 import { TaskHistoryController } from './task_history_controller'
 import TaskHistoryItem from './task_history_item.vue'
+import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 
@@ -13,7 +14,7 @@ function row(fields: Record<string, unknown>) {
     { typeCode: 'BEAUTY_FACE', resultUrl: 'bzapp://ravikai/beautyResult' },
     {
       taskApi: { list: vi.fn(async () => beanOf<TaskInfo[]>([])), delTask: vi.fn() },
-      router: { push: vi.fn(async () => undefined) },
+      router: fakeRouter({ pushAnswer: () => undefined }),
       confirmDelete: vi.fn(),
     },
   )

@@ -51,30 +51,54 @@ function paintBoundary(el: HTMLElement, ratio: number): HTMLCanvasElement {
   return out
 }
 
+type Capturable = OffscreenCanvas | HTMLCanvasElement
+
+const pngOf = (canvas: Capturable): Promise<Blob | null> =>
+  canvas instanceof HTMLCanvasElement
+    ? new Promise((resolve) => canvas.toBlob(resolve, 'image/png'))
+    : canvas.convertToBlob({ type: 'image/png' })
+
+/**
+ * Renders a canvas and writes its PNG bytes to folder/<milliseconds>.jpg (the temporary directory unless given);
+ * answers the path, or "" when anything fails, logged under `label`. The rendered canvas is released after.
+ */
+export async function capturePng(
+  label: string,
+  render: () => Capturable | Promise<Capturable>,
+  folder: string = TempFiles.tempDirectory,
+): Promise<string> {
+  let canvas: Capturable | null = null
+  try {
+    canvas = await render()
+    const blob = await pngOf(canvas)
+    if (!blob || blob.size === 0) throw new Error('PNG encoding failed')
+    const path = `${folder.replace(/\/+$/, '')}/${uniqueMilliseconds()}.jpg`
+    await TempFiles.store.write(path, blob)
+    logD(`${label}:5->${path}`)
+    return path
+  } catch (e) {
+    logE(`${label}: ${errorText(e)}`)
+    return ''
+  } finally {
+    if (canvas) canvas.width = canvas.height = 0
+  }
+}
+
 /**
  * Renders the repaint boundary to PNG bytes at target width ÷ its width (ratio 1 without a target) and writes
  * them to folder/<milliseconds>.jpg; answers the path, or "" on any failure.
  */
-export async function captureImage(
-  el: Element | null | undefined,
-  folder: string,
-  targetWidth: number,
-): Promise<string> {
-  try {
-    if (!(el instanceof HTMLElement) || !(el instanceof HTMLCanvasElement || el.hasAttribute(REPAINT_BOUNDARY))) {
-      throw new Error('not a repaint boundary')
-    }
-    const width = el.getBoundingClientRect().width
-    const ratio = targetWidth > 0 && width > 0 ? targetWidth / width : 1
-    const canvas = paintBoundary(el, ratio)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
-    if (!blob) throw new Error('PNG encoding failed')
-    const path = `${folder.replace(/\/+$/, '')}/${uniqueMilliseconds()}.jpg`
-    await TempFiles.store.write(path, blob)
-    logD(`captureImage:5->${path}`)
-    return path
-  } catch (e) {
-    logE(`captureImage: ${errorText(e)}`)
-    return ''
-  }
+export function captureImage(el: Element | null | undefined, folder: string, targetWidth: number): Promise<string> {
+  return capturePng(
+    'captureImage',
+    () => {
+      if (!(el instanceof HTMLElement) || !(el instanceof HTMLCanvasElement || el.hasAttribute(REPAINT_BOUNDARY))) {
+        throw new Error('not a repaint boundary')
+      }
+      const width = el.getBoundingClientRect().width
+      const ratio = targetWidth > 0 && width > 0 ? targetWidth / width : 1
+      return paintBoundary(el, ratio)
+    },
+    folder,
+  )
 }

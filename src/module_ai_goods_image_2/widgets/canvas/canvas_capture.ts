@@ -1,10 +1,9 @@
-import { TempFiles } from '@/platform/temp_files'
-import { uniqueMilliseconds } from '@/platform/unique_stamp'
 import { ImageUtil } from '@/common/utils/image_util'
 import { hideLoading } from '@/common/widget/global_loading_widget'
 import { decodedImage } from '@/toolkit/image/image_getter'
 import { logD, logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
+import { capturePng } from '@/toolkit/widget/widget_ext'
 import type { ImageBean } from '../../controller/image_bean'
 import { containRect, goodsMatrix, type GoodsPlacement, type Size } from './canvas_layout'
 
@@ -54,10 +53,9 @@ function renderLayer(
 }
 
 /** PNG bytes of one phase in "<ms>.jpg" under the temporary directory; "" when anything fails. */
-async function captureLayer(phase: CapturePhase, source: string, layout: CanvasLayout, ratio: number): Promise<string> {
-  let surface: OffscreenCanvas | null = null
-  try {
-    surface = new OffscreenCanvas(CAPTURE_WIDTH, Math.max(1, Math.round(CAPTURE_WIDTH / ratio)))
+function captureLayer(phase: CapturePhase, source: string, layout: CanvasLayout, ratio: number): Promise<string> {
+  return capturePng(`captureImage ${phase}`, async () => {
+    const surface = new OffscreenCanvas(CAPTURE_WIDTH, Math.max(1, Math.round(CAPTURE_WIDTH / ratio)))
     const ctx = surface.getContext('2d')
     if (!ctx) throw new Error('无法创建画布')
     if (source !== '' && layout.canvas.width > 0) {
@@ -69,16 +67,8 @@ async function captureLayer(phase: CapturePhase, source: string, layout: CanvasL
         picture.close()
       }
     }
-    const png = await surface.convertToBlob({ type: 'image/png' })
-    const path = `${TempFiles.tempDirectory}/${uniqueMilliseconds()}.jpg`
-    await TempFiles.store.write(path, png)
-    return path
-  } catch (e) {
-    logE(`captureImage ${phase}: ${errorText(e)}`)
-    return ''
-  } finally {
-    if (surface) surface.width = surface.height = 0
-  }
+    return surface
+  })
 }
 
 interface CaptureTarget {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { borderBitmapScale } from './canvas_painters'
 import {
   canvasSize,
   centring,
@@ -147,5 +148,19 @@ describe('handle drags', () => {
       q = p
     }
     expect(r).toBeCloseTo(0.3 + dir * 2 * Math.PI)
+  })
+})
+
+describe('borderBitmapScale', () => {
+  const box = { width: 200, height: 100 }
+  it.each([
+    ['at scale 1', 1, 1],
+    ['a pinch just past 1 takes the next power of two', 1.05, 2],
+    ['every frame up to 2 keeps that bitmap', 1.99, 2],
+    ['a screen of density 3', 3, 4],
+    ['small scales still draw sharp', 0.3, 0.5],
+    ['very large scales are bounded', 1000, 4096 / 200],
+  ])('%s', (_, scale, k) => {
+    expect(borderBitmapScale(scale, box)).toBe(k)
   })
 })

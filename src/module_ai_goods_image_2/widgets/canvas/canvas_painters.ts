@@ -31,3 +31,16 @@ export class ImageBorderPainter {
     ctx.strokeRect(0, 0, size.width, size.height)
   }
 }
+
+/** The border bitmap's largest side: very large scales draw no bigger than this. */
+const BORDER_MAX_SIDE = 4096
+
+/**
+ * Bitmap pixels per goods-box unit for the frame at this on-screen scale: the next power of two at or above what
+ * the screen shows, so the frame stays sharp and a pinch reallocates the bitmap only when it crosses a power of two
+ * (each frame in between only strokes again); bounded for very large scales.
+ */
+export function borderBitmapScale(screenScale: number, box: Size): number {
+  const bound = BORDER_MAX_SIDE / Math.max(box.width, box.height)
+  return Math.min(2 ** Math.ceil(Math.log2(Math.max(screenScale, 1e-6))), bound)
+}

@@ -11,9 +11,15 @@ describe('MattingProvider with the real compressor', () => {
     expect(photo.size).toBeGreaterThan(MAX_MATTING_BYTES)
     await TempFiles.store.write('/tmp/image/photo.jpg', photo)
     const uploaded: string[] = []
+    let sent = new Blob()
     const provider = new MattingProvider({
       ...defaultMattingServices(),
-      upload: vi.fn(async (path: string) => (uploaded.push(path), 'https://oss.example/p.jpg')),
+      // the compressed copy is deleted once it has served: its bytes are read as they go up
+      upload: vi.fn(async (path: string) => {
+        uploaded.push(path)
+        sent = await TempFiles.store.read(path)
+        return 'https://oss.example/p.jpg'
+      }),
       segment: vi.fn(async () => 'https://oss.example/cut.png'),
       download: vi.fn(async () => '/tmp/download/cut.png'),
     })
@@ -21,7 +27,7 @@ describe('MattingProvider with the real compressor', () => {
     await provider.matting('/tmp/image/photo.jpg', (p) => progress.push(p))
     expect(uploaded).toHaveLength(1)
     expect(uploaded[0]).toMatch(/^\/tmp\/image\/\d+\.jpg$/)
-    const sent = await TempFiles.store.read(uploaded[0])
+    expect(await TempFiles.store.exists(uploaded[0])).toBe(false)
     expect(sent.size).toBeLessThanOrEqual(MAX_MATTING_BYTES)
     const bitmap = await createImageBitmap(sent)
     expect([bitmap.width, bitmap.height]).toEqual([1920, 1440])

@@ -15,6 +15,7 @@ function rig(
   const script = [...compressTo]
   let stamp = 0
   const calls: string[] = []
+  const removed: string[] = []
   const services: MattingServices = {
     size: vi.fn(async (p: string) => files.get(p) ?? 0),
     compress: vi.fn(async (p: string) => {
@@ -30,9 +31,10 @@ function rig(
       for (const f of [0.1, 0.55, 1]) onProgress(f)
       return downloaded
     }),
+    remove: vi.fn(async (p: string) => void removed.push(p)),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   }
-  return { provider: new MattingProvider(services), services, calls }
+  return { provider: new MattingProvider(services), services, calls, removed }
 }
 
 const outcome = (p: Promise<unknown>) =>
@@ -75,6 +77,26 @@ describe('MattingProvider.matting', () => {
       `segment https://oss.example/${sent.split('/').pop()}`,
       'download https://oss.example/cut.png',
     ])
+    // every compressed copy goes once it has served; the caller's picture stays
+    expect(r.removed).toEqual(compressions.map((_c, i) => `/tmp/image/${i + 1}.jpg`))
+  })
+
+  it('a compressed picture is cut out once: the second asks for nothing and compresses nothing', async () => {
+    const r = rig({ '/tmp/image/a.jpg': 9_000_000 }, { compressTo: [2_000_000, 2_000_000] })
+    const first = await r.provider.matting('/tmp/image/a.jpg', () => undefined)
+    const again = r.provider.matting('/tmp/image/a.jpg', () => undefined)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(await again).toBe(first)
+    expect(r.services.compress).toHaveBeenCalledTimes(1)
+    expect(r.services.upload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed cut-out still deletes its compressed copies', async () => {
+    const r = rig({ '/tmp/image/a.jpg': 9_000_000 }, { compressTo: [5e6, 2e6], resultUrl: '' })
+    expect(await outcome(r.provider.matting('/tmp/image/a.jpg', () => undefined))).toEqual({
+      failed: '抠图任务执行失败',
+    })
+    expect(r.removed).toEqual(['/tmp/image/1.jpg', '/tmp/image/2.jpg'])
   })
 
   it.each([
@@ -124,13 +146,6 @@ describe('MattingProvider.matting', () => {
     const progress: number[] = []
     expect((await r.provider.matting('/tmp/image/a.jpg', (p) => progress.push(p))).path).toBe('/tmp/download/late.png')
     expect(progress).toEqual([5, 30, 80])
-    expect(r.services.segment).toHaveBeenCalledTimes(2)
-  })
-
-  it('a compressed picture gets a new name each time, so it is never answered from the cache', async () => {
-    const r = rig({ '/tmp/image/a.jpg': 3_500_000 }, { compressTo: [1e6, 1e6] })
-    await r.provider.matting('/tmp/image/a.jpg', () => undefined)
-    await r.provider.matting('/tmp/image/a.jpg', () => undefined)
     expect(r.services.segment).toHaveBeenCalledTimes(2)
   })
 

@@ -7,7 +7,7 @@ import { encodeJpegCopy } from '@/module_media_pick/image_hander'
 import { TempFiles } from '@/platform/temp_files'
 import { logD } from '@/platform/log'
 import { delay } from '@/toolkit/utils/common_util'
-import { webUrlOrEmpty } from '../../net/remote_picture'
+import { webAddressOrEmpty } from '@/platform/web_address'
 import { MattingResult } from './matting_result'
 
 export const MAX_MATTING_BYTES = 3_000_000
@@ -30,6 +30,8 @@ export interface MattingServices {
   /** The segmentation request; answers the cut-out's URL ("" when the answer has none). */
   segment(imageUrl: string): Promise<string>
   download(url: string, onProgress: (fraction: number) => void): Promise<string | null>
+  /** Deletes a compressed copy once it has been sent. */
+  remove(path: string): Promise<void>
   delay(ms: number): Promise<void>
 }
 
@@ -43,12 +45,14 @@ export const defaultMattingServices = (): MattingServices => ({
   segment: async (imageUrl) =>
     (await ToolsApi.instance.mattingImage({ action: ACTION, imageUrl })).data?.ImageURL ?? '',
   download: (url, onProgress) => FileNetUtil.download(url, 'png', onProgress),
+  remove: (path) => TempFiles.store.delete(path),
   delay,
 })
 
 /**
  * The cloud cut-out: a picture brought under 3,000,000 bytes, uploaded to OSS, segmented by the back end and the
- * transparent PNG downloaded. Results are kept for the life of the process by the path that was sent.
+ * transparent PNG downloaded. Results are kept for the life of the process by the path that was sent; the
+ * compressed copies are deleted once they have served.
  */
 export class MattingProvider {
   private static _instance: MattingProvider | null = null
@@ -63,6 +67,41 @@ export class MattingProvider {
 
   /** Fails with a message meant for the user. */
   async matting(path: string, progress: (value: number) => void): Promise<MattingResult> {
+    // keyed by the path the caller sent: each compression writes a copy under a fresh name
+    const key = ACTION + path
+    const cached = this.cache.get(key)
+    if (cached && cached.path !== '') {
+      await this.services.delay(CACHE_HIT_DELAY_MS)
+      return cached
+    }
+    const copies: string[] = []
+    try {
+      const current = await this.fitted(path, progress, copies)
+      if (current === '') throw new Error('原图地址不存在')
+
+      progress(5)
+      const imageUrl = await this.uploadFile(current)
+      progress(30)
+      const resultUrl = webAddressOrEmpty(await this.services.segment(imageUrl ?? ''))
+      progress(80)
+      if (resultUrl === '') throw new Error('抠图任务执行失败')
+
+      const local = await this.services.download(resultUrl, (f) => progress(Math.trunc(80 + f * 20)))
+      if (!local) {
+        logD(`下载结果图失败,结果图:${resultUrl}`)
+        throw new Error('图片下载失败')
+      }
+      logD(`结果图下载完成，替换当前图片:${local}`)
+      const result = new MattingResult(local)
+      this.cache.set(key, result)
+      return result
+    } finally {
+      for (const copy of copies) await this.services.remove(copy).catch(() => undefined)
+    }
+  }
+
+  /** The picture brought under the size limit by compressing it again and again; each copy is noted in `copies`. */
+  private async fitted(path: string, progress: (value: number) => void, copies: string[]): Promise<string> {
     let current = path
     let size = current === '' ? 0 : await this.services.size(current)
     for (let n = 1; size > MAX_MATTING_BYTES; n++) {
@@ -70,34 +109,11 @@ export class MattingProvider {
       progress(n)
       const compressed = await this.services.compress(current)
       if (!compressed) throw new Error('压缩失败')
+      copies.push(compressed)
       current = compressed
       size = await this.services.size(current)
     }
-
-    const key = ACTION + current
-    const cached = this.cache.get(key)
-    if (cached && cached.path !== '') {
-      await this.services.delay(CACHE_HIT_DELAY_MS)
-      return cached
-    }
-    if (current === '') throw new Error('原图地址不存在')
-
-    progress(5)
-    const imageUrl = await this.uploadFile(current)
-    progress(30)
-    const resultUrl = webUrlOrEmpty(await this.services.segment(imageUrl ?? ''))
-    progress(80)
-    if (resultUrl === '') throw new Error('抠图任务执行失败')
-
-    const local = await this.services.download(resultUrl, (f) => progress(Math.trunc(80 + f * 20)))
-    if (!local) {
-      logD(`下载结果图失败,结果图:${resultUrl}`)
-      throw new Error('图片下载失败')
-    }
-    logD(`结果图下载完成，替换当前图片:${local}`)
-    const result = new MattingResult(local)
-    this.cache.set(key, result)
-    return result
+    return current
   }
 
   /** Answers the uploaded object's URL; nothing for an empty path. */
