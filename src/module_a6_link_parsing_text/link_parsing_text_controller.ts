@@ -9,17 +9,16 @@ import {
 } from '@/common/task_flow/speech_job'
 import { uploadFile } from '@/common/task_flow/upload_image'
 import { AudioPlayerController } from '@/common/widget/audio_player_btn/audio_player_controller'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { PlayerViewController } from '@/common/widget/video_view/video_player_controllers'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { AudioUtil } from '@/module_media_pick/audio_util'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
 import { formatReal, limitAfterPoint } from '@/toolkit/extensions/double_ext'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
 
 /** The sources of copy extraction, in tab order. */
@@ -54,11 +53,7 @@ const defaultServices = (): LinkParsingTextServices => ({
   extractAudio: (onProgress, path) => AudioUtil.extractAudioFromVideo(onProgress, path),
   uploadAudio: (path) => uploadFile(path),
   audioToText: (body) => ToolsApi.instance.audioToText(body),
-  openResult: (text) => {
-    IRouter.push(PageUrls.linkParsingTextResult, { args: { resultContent: text } }).catch((e: unknown) =>
-      logE(`openResult: ${errorText(e)}`),
-    )
-  },
+  openResult: (text) => openPage(IRouter, PageUrls.linkParsingTextResult, { args: { resultContent: text } }),
 })
 
 /** "正在提取音频\n42.57%": the percentage to the hundredth, one decimal at least. */
@@ -68,7 +63,7 @@ export function extractingText(percent: number): string {
 
 /**
  * Copy extraction: a share link, a video (its audio track) or an audio file becomes text on the result page. A
- * running road outlives the page: it still opens the result, and the players it pauses are released handles then.
+ * road whose page closed sends nothing more and opens nothing.
  */
 export class LinkParsingTextController extends BaseController {
   resFrom: LPTResFrom = 'link'
@@ -143,39 +138,34 @@ export class LinkParsingTextController extends BaseController {
   }
 
   async resolveUrl(): Promise<void> {
-    showLoading()
-    try {
-      this.finish(await linkCopyText(this.linkText, this.services), LINK_EMPTY_TOAST)
-    } finally {
-      hideLoading()
-    }
+    const result = await this.underLoading(() => linkCopyText(this.linkText, this.services, this.isOpen))
+    this.finish(result, LINK_EMPTY_TOAST)
   }
 
   async videoCoverToText(path: string): Promise<void> {
-    showLoading('正在提取音频')
-    let audio: string | null
-    try {
-      audio = await this.services.extractAudio((p) => showLoading(extractingText(p)), path)
-    } finally {
-      hideLoading()
-    }
+    const audio = await this.underLoading(
+      (overlay) => this.services.extractAudio((p) => overlay.show(extractingText(p)), path),
+      '正在提取音频',
+    )
+    if (this.disposed) return
     if (audio) await this.audioConvertToText(audio)
     else toast('音频提取失败')
   }
 
   async audioConvertToText(path: string): Promise<void> {
-    showLoading()
-    try {
+    const result = await this.underLoading(async () => {
       const url = await this.services.uploadAudio(path)
+      if (this.disposed) return null
       const answer = await this.services.audioToText({ url, async: true })
-      const result = answer.requestId ? await pollSpeechJob(answer.requestId, this.services) : null
-      this.finish(result, AUDIO_EMPTY_TOAST)
-    } finally {
-      hideLoading()
-    }
+      if (!answer.requestId || this.disposed) return null
+      return pollSpeechJob(answer.requestId, this.services, undefined, this.isOpen)
+    })
+    this.finish(result, AUDIO_EMPTY_TOAST)
   }
 
+  /** A closed page's road ends quietly: no result page, no toast. */
   private finish(result: CrLinkAnalysisTextBean | null, emptyToast: string): void {
+    if (this.disposed) return
     const text = result?.text
     if (text) this.services.openResult(text)
     else toast(emptyToast)

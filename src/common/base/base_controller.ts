@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import { withLoading, type LoadingLease } from '@/common/widget/global_loading_widget'
 import { reportFailure } from '@/toolkit/shown_error'
 
 /**
@@ -10,11 +11,18 @@ import { reportFailure } from '@/toolkit/shown_error'
 export abstract class BaseController {
   /** Set when the page is disposed; loops test it before each request and after each answer. */
   disposed = false
+  /** The actions under way, by name. */
+  private readonly runningActions = new Set<string>()
 
   constructor() {
     const proxy = shallowReactive(this)
     bindMethods(this, proxy)
     return proxy as this
+  }
+
+  /** False once the page is disposed; bound, so a loop can be handed it as its stop test. */
+  isOpen(): boolean {
+    return !this.disposed
   }
 
   /** The start hook, run after the page's first frame. */
@@ -24,15 +32,32 @@ export abstract class BaseController {
   onClose(): void {}
 
   /**
-   * Runs a user's action so that it never rejects: a failure nobody showed is toasted, every failure logged.
-   * Action methods return `this.action(...)`, and views bind them as they are.
+   * Runs a user's action once per intent, so that it never rejects: while it runs, a second activation of the same
+   * action (a ghost click, a double tap before the next frame) does nothing and resolves at once. A failure nobody
+   * showed is toasted, every failure logged. Action methods return `this.action(...)`, and views bind them as
+   * they are.
    */
-  protected async action(name: string, job: () => Promise<void>): Promise<void> {
+  protected action(name: string, job: () => Promise<void>): Promise<void> {
+    if (this.runningActions.has(name)) return Promise.resolve()
+    this.runningActions.add(name)
+    return this.repeatable(name, job).finally(() => this.runningActions.delete(name))
+  }
+
+  /** An action whose every activation counts (a tab, a thumbnail): unguarded, and it never rejects either. */
+  protected async repeatable(name: string, job: () => Promise<void>): Promise<void> {
     try {
       await job()
     } catch (e) {
       reportFailure(`${this.constructor.name}.${name}`, e)
     }
+  }
+
+  /**
+   * Runs `job` under the loading overlay and takes the overlay away after it only while it is still this road's:
+   * another page's or road's overlay shown meanwhile stays. Progress texts go through the lease `job` is handed.
+   */
+  protected underLoading<T>(job: (overlay: LoadingLease) => Promise<T>, text?: string): Promise<T> {
+    return withLoading(job, text)
   }
 
   dispose(): void {
