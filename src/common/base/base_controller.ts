@@ -3,6 +3,27 @@ import { withLoading, type LoadingLease } from '@/common/widget/global_loading_w
 import { reportFailure } from '@/toolkit/shown_error'
 
 /**
+ * Runs named work one at a time: while a name's work runs, another start of it does nothing and answers
+ * `whileRunning` at once. Work a user must not start twice (a ghost click, a double tap before the next frame,
+ * an accessibility double activation) goes through one.
+ */
+export class IntentGuard {
+  private readonly running = new Set<string>()
+
+  run<T>(name: string, whileRunning: T, job: () => Promise<T>): Promise<T> {
+    if (this.running.has(name)) return Promise.resolve(whileRunning)
+    this.running.add(name)
+    let work: Promise<T>
+    try {
+      work = job()
+    } catch (e) {
+      work = Promise.reject(e)
+    }
+    return work.finally(() => this.running.delete(name))
+  }
+}
+
+/**
  * Base of the page controllers. The constructor answers the controller's shallow reactive proxy: plain fields
  * assigned through it are observed, refs stay refs and records keep their identity, and every method is bound
  * to it (a method handed to a component keeps its `this`). `#private` fields cannot be reached through a proxy:
@@ -12,7 +33,7 @@ export abstract class BaseController {
   /** Set when the page is disposed; loops test it before each request and after each answer. */
   disposed = false
   /** The actions under way, by name. */
-  private readonly runningActions = new Set<string>()
+  private readonly intents = new IntentGuard()
 
   constructor() {
     const proxy = shallowReactive(this)
@@ -38,9 +59,15 @@ export abstract class BaseController {
    * they are.
    */
   protected action(name: string, job: () => Promise<void>): Promise<void> {
-    if (this.runningActions.has(name)) return Promise.resolve()
-    this.runningActions.add(name)
-    return this.repeatable(name, job).finally(() => this.runningActions.delete(name))
+    return this.intents.run(name, undefined, () => this.repeatable(name, job))
+  }
+
+  /**
+   * The guard of `action` for work that answers its caller: while it runs, a second call answers `whileRunning`
+   * at once and starts nothing. Failures reach the caller.
+   */
+  protected exclusive<T>(name: string, whileRunning: T, job: () => Promise<T>): Promise<T> {
+    return this.intents.run(name, whileRunning, job)
   }
 
   /** An action whose every activation counts (a tab, a thumbnail): unguarded, and it never rejects either. */
