@@ -2,9 +2,9 @@ import { BaseController } from '@/common/base/base_controller'
 import { parseLinkText, pastedOrCleared } from '@/common/widget/link_box/link_parse'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
 
 export interface MaterialRebornServices {
@@ -47,14 +47,11 @@ export class MaterialRebornController extends BaseController {
         toast('解析结果为空，请输入正确的链接地址')
         return
       }
-      // a push completes only when the pushed page closes: never wait on it here
-      this.services.router
-        .push(PageUrls.materialRebornResult, { args: { type: '1', images } })
-        .catch((e: unknown) => logE(`doParsing push: ${errorText(e)}`))
+      openPage(this.services.router, PageUrls.materialRebornResult, { args: { type: '1', images } }, 'doParsing')
     })
   }
 
   openHistory(): void {
-    this.services.router.push(PageUrls.materialRebornHistory).catch((e: unknown) => logE(`history: ${errorText(e)}`))
+    openPage(this.services.router, PageUrls.materialRebornHistory)
   }
 }

@@ -3,9 +3,9 @@ import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
 import { NodeReplicaHistoryController, replicaTap } from './node_replica_history_controller'
 
@@ -66,7 +66,6 @@ export class NodeReplicaController extends NodeReplicaHistoryController {
   }
 
   private push(url: string, args: Record<string, unknown>): void {
-    // a push completes only when the pushed page closes: never wait on it here
-    this.services.router.push(url, { args }).catch((e: unknown) => logE(`push: ${errorText(e)}`))
+    openPage(this.services.router, url, { args })
   }
 }

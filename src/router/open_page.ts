@@ -12,5 +12,6 @@ export interface PagePusher {
  * next page goes on at once. A push that fails is logged under `label`.
  */
 export function openPage(router: PagePusher, url: string, options?: PushOptions, label = url): void {
-  router.push(url, options).catch((e: unknown) => logE(`${label} push: ${errorText(e)}`))
+  const push = options ? router.push(url, options) : router.push(url)
+  push.catch((e: unknown) => logE(`${label} push: ${errorText(e)}`))
 }

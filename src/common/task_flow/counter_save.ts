@@ -1,4 +1,3 @@
-import { showLoading } from '@/common/widget/global_loading_widget'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { savePictures, type SaveServices } from './save_pictures'
 
@@ -17,7 +16,7 @@ export async function saveAllCounting(refs: readonly string[], services?: SaveSe
   let stopped = false
   const outcomes = await savePictures(refs, {
     progressText: (i, n) => `${DOWNLOADING}\n${i + 1}/${n}`,
-    onPicture: (i, n) => showLoading(`${DOWNLOADING}\n${i + 1}/${n}`),
+    onPicture: (i, n, show) => show(`${DOWNLOADING}\n${i + 1}/${n}`),
     onNotDownloaded: () => {
       stopped = true
       toast('下载失败')
@@ -39,7 +38,7 @@ export async function saveOneCounting(ref: string | null, services?: SaveService
   }
   const [outcome] = await savePictures([ref], {
     progressText: () => DOWNLOADING,
-    onPicture: () => showLoading(DOWNLOADING),
+    onPicture: (_i, _n, show) => show(DOWNLOADING),
     remoteOnly: true,
     services,
   })
