@@ -2,7 +2,7 @@ import type { Int64, JsonObject } from '@/common/bean/json_reader'
 import { BaseController } from '@/common/base/base_controller'
 import { ControllerRegistry } from '@/common/base/controller_registry'
 import { TosUploadConfig } from '@/common/net/tos_upload_config'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { videoPlayerControllers } from '@/common/widget/video_view/video_player_controllers'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { FileUtil } from '@/file_transfer/file_util'
@@ -41,15 +41,15 @@ function stallGuard<T>(job: Promise<T>, ms: number): Promise<T> {
   return Promise.race([job, stall]).finally(() => clearTimeout(timer))
 }
 
-const defaultFlowServices = (): FlowServices => ({
+const defaultFlowServices = (overlay = leaseLoading()): FlowServices => ({
   getFlowInfo: async (id) => (await FlowApi.instance.getFlowInfo(id)).data,
   submit: (body) => FlowApi.instance.flowTaskSubmit(body),
   fileExists: (path) => FileUtil.isExists(path),
   installTos: () => Uploader.instance.initTosUpload(new TosUploadConfig()),
   upload: (path) => stallGuard(FileNetUtil.upload(path, UploadType.hs, '', {}), AgentSettings.uploadStallMs),
   snack: showSnackBar,
-  showLoading: () => showLoading(),
-  hideLoading,
+  showLoading: () => overlay.show(),
+  hideLoading: () => overlay.hide(),
   pop: () => void IRouter.pop(),
   showWorksTab: () => ControllerRegistry.find(HomeController)?.showWorksTab(),
 })
@@ -76,7 +76,6 @@ export class FlowTaskController extends BaseController {
   flowInfo: AgentFlowInfo | null = null
   /** Only the form's two callbacks write here; values stay after any failure. */
   inputValues: Record<string, FormValue> = {}
-  private running = false
 
   constructor(
     readonly agentFlowId: number,
@@ -123,12 +122,16 @@ export class FlowTaskController extends BaseController {
    * The submit button. `flushForm` reports the form's pending texts first, so a tap right after a key
    * sees them.
    */
-  async handleSubmit(flushForm: () => void = () => undefined): Promise<void> {
+  handleSubmit(flushForm: () => void = () => undefined): Promise<void> {
+    return this.exclusive('handleSubmit', undefined, () => this.checkAndSubmit(flushForm))
+  }
+
+  private async checkAndSubmit(flushForm: () => void): Promise<void> {
     for (const p of [...videoPlayerControllers]) {
       if (p.playing) void p.pause().catch(() => undefined)
     }
     const flow = this.flowInfo
-    if (!flow || this.running) return
+    if (!flow) return
     flushForm()
     const inputs = flow.input ?? []
     for (const i of inputs) {
@@ -140,13 +143,8 @@ export class FlowTaskController extends BaseController {
         return
       }
     }
-    this.running = true
     this.services.showLoading()
-    try {
-      await this.submitBody(flow, inputs)
-    } finally {
-      this.running = false
-    }
+    await this.submitBody(flow, inputs)
   }
 
   private async submitBody(flow: AgentFlowInfo, inputs: Input[]): Promise<void> {
