@@ -100,6 +100,11 @@ export class WebPageState extends BaseController {
       toast('图片地址无效')
       return
     }
+    // the page may ask for another picture meanwhile; the same one twice is one save
+    await this.exclusive(`saveImage ${url}`, undefined, () => this.savePicture(url))
+  }
+
+  private async savePicture(url: string): Promise<void> {
     await withLoading(async (overlay) => {
       try {
         const path = await this.services.download(url, 'jpg', (f) =>
