@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { BaseBean } from '@/common/bean/base_bean'
 import type { BaseController } from '@/common/base/base_controller'
 import { TaskHistoryController } from '@/common/task_flow/history/task_history_controller'
-import { TaskResultController } from '@/common/task_flow/task_result_controller'
 import { GlobalLoadingWidget } from '@/common/widget/global_loading_widget'
 import { AgentFlowInfo } from '@/interface_center/net/agent/bean/agent_flow_info'
 import { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
@@ -11,6 +10,7 @@ import { MaterialRebornResultController } from '@/module_a3_material_reborn/mate
 import { NodeReplicaController } from '@/module_a4_node_replica/node_replica_controller'
 import { NodeReplicaResultController } from '@/module_a4_node_replica/node_replica_result_controller'
 import { PicRecreateController } from '@/module_a5_pic_recreate/pic_recreate_controller'
+import { PicRecreateResultController } from '@/module_a5_pic_recreate/pic_recreate_result_controller'
 import { LinkParsingTextController } from '@/module_a6_link_parsing_text/link_parsing_text_controller'
 import { GoodsPolishingController } from '@/module_a7_goods_polishing/goods_polishing_controller'
 import { GoodsPolishingResultController } from '@/module_a7_goods_polishing/goods_polishing_result_controller'
@@ -21,6 +21,7 @@ import { LoginController } from '@/module_account/login/login_controller'
 import { AiGoodsImage2Controller } from '@/module_ai_goods_image_2/controller/ai_goods_image_2_controller'
 import { AiGoodsImage2ResultController } from '@/module_ai_goods_image_2/controller/ai_goods_image_2_result_controller'
 import { BeautyController } from '@/module_beauty/beauty_controller'
+import { BeautyResultController } from '@/module_beauty/beauty_result_controller'
 import { ChatPicController } from '@/module_chat_pic/chat_pic_controller'
 import { ChatPicHistoryController } from '@/module_chat_pic/chat_pic_history_controller'
 import { HomeController } from '@/module_main/home/home_controller'
@@ -28,6 +29,7 @@ import { CONFIRM_TEXT, DeleteAccountController, SettingController } from '@/modu
 import { AgentTaskListController } from '@/module_main/sub_task_list/agent_task_list_controller'
 import { WebPageState } from '@/module_main/web/web_page_state'
 import { MakeupController } from '@/module_makeup/makeup_controller'
+import { MakeupResultController } from '@/module_makeup/makeup_result_controller'
 import { AgentResultController } from '@/module_workflow/agent_result_controller'
 import { FlowTaskController } from '@/module_workflow/flow_task_controller'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
@@ -194,6 +196,16 @@ const cases: [page: string, action: string, setup: () => Promise<Row> | Row][] =
     },
   ],
   [
+    '商品抛光结果',
+    '保存',
+    () => {
+      const g = gallery()
+      const c = new GoodsPolishingResultController('1001', stub({ ...g, taskApi: taskApi() }))
+      c.task = taskRecord({ id: 1001, status: 1, outputs: pictureOutputs(1) })
+      return { controller: c, fire: () => c.save(), counted: g.saveFile }
+    },
+  ],
+  [
     'ChatGPT4O生图',
     '生成',
     () => {
@@ -348,28 +360,36 @@ const cases: [page: string, action: string, setup: () => Promise<Row> | Row][] =
       return { controller: c, fire: () => c.parsingLink(), counted: convertLink }
     },
   ],
-  ...(['downloadCurrentAndSave', 'downloadAllAndSave', 'confirmAndDelete'] as const).map(
-    (action): [string, string, () => Row] => [
-      '任务结果（美颜、换妆、洗稿、抛光）',
-      action,
-      () => {
-        const g = gallery()
-        const confirmDelete = vi.fn(async () => false)
-        const c = new TaskResultController('1001', stub({ ...g, taskApi: taskApi(), router: router(), confirmDelete }))
-        c.taskInfo = taskRecord({ id: 1001, status: 1, outputs: pictureOutputs(2) })
-        const counted = {
-          downloadCurrentAndSave: g.saveFile,
-          downloadAllAndSave: g.saveFile,
-          confirmAndDelete: confirmDelete,
-        }
-        return {
-          controller: c,
-          fire: () => c[action](),
-          counted: counted[action],
-          once: action === 'downloadAllAndSave' ? 2 : 1,
-        }
-      },
-    ],
+  ...(
+    [
+      ['一键美颜结果', BeautyResultController],
+      ['妆容迁移结果', MakeupResultController],
+      ['图片洗稿结果', PicRecreateResultController],
+    ] as const
+  ).flatMap(([page, Result]) =>
+    (['downloadCurrentAndSave', 'downloadAllAndSave', 'confirmAndDelete'] as const).map(
+      (action): [string, string, () => Row] => [
+        page,
+        action,
+        () => {
+          const g = gallery()
+          const confirmDelete = vi.fn(async () => false)
+          const c = new Result('1001', stub({ ...g, taskApi: taskApi(), router: router(), confirmDelete }))
+          c.taskInfo = taskRecord({ id: 1001, status: 1, outputs: pictureOutputs(2) })
+          const counted = {
+            downloadCurrentAndSave: g.saveFile,
+            downloadAllAndSave: g.saveFile,
+            confirmAndDelete: confirmDelete,
+          }
+          return {
+            controller: c,
+            fire: () => c[action](),
+            counted: counted[action],
+            once: action === 'downloadAllAndSave' ? 2 : 1,
+          }
+        },
+      ],
+    ),
   ),
   [
     '任务记录（十个记录页）',
@@ -492,8 +512,7 @@ const cases: [page: string, action: string, setup: () => Promise<Row> | Row][] =
     '云渲染',
     () => {
       const cloudRenderSubmit = answered(null)
-      const list = new PageListController<never>(async () => [])
-      const c = new AgentTaskListController(list as never, stub({ api: { cloudRenderSubmit } }))
+      const c = new AgentTaskListController(new PageListController(), stub({ api: { cloudRenderSubmit } }))
       return { controller: c, fire: () => c.cloudRender({ id: 9 } as never), counted: cloudRenderSubmit }
     },
   ],
