@@ -102,6 +102,26 @@ describe('link parsing end to end', () => {
     await phone.close()
   })
 
+  it('two activations in one event task parse once and save each picture once', async () => {
+    const { phone, frame, page } = await open()
+    const twice = (text: string) =>
+      page.getByText(text, { exact: true }).evaluate((el: HTMLElement) => {
+        el.click()
+        el.click()
+      })
+    await page.locator('textarea').fill(`${SHARE}/n/twice`)
+    await twice('提取')
+    await settled(frame)
+    await expect.poll(() => resTabs(page)).toEqual(['标题', '图片', '封面', '文案提取'])
+    expect(await parseRequests()).toHaveLength(1)
+    await page.locator('.rv-link-parsing__res-tab').getByText('图片', { exact: true }).tap()
+    await twice('保存到相册')
+    await expect.poll(() => toastTexts(frame), { timeout: 20_000 }).toContain('所有图片保存成功')
+    await settled(frame)
+    expect(await gallery(phone)).toEqual(Array(5).fill('image/png'))
+    await phone.close()
+  })
+
   it('an unsupported link shows the back end’s message and may be sent again at once', async () => {
     const { phone, frame, page } = await open()
     await pasteAndExtract(phone, page, 'https://other.devsocial.test/p/1')

@@ -201,3 +201,33 @@ describe('settings', () => {
     await phone.close()
   })
 })
+
+describe('a slow "user/mine" that answers after the user left', () => {
+  it.each([
+    ['退出登录', '退出', '您已退出账号'],
+    ['撤回同意“用户协议”和“隐私协议”', '撤回并登出', '您已撤回已同意的协议'],
+  ])('after "%s" the late answer signs nobody in again', async (row, button, toast) => {
+    const { phone, frame } = await openMine()
+    await signIn(frame)
+    await tab(frame, '首页')
+    const before = await mineRequests()
+    await h.backEnd.rules([{ method: 'GET', path: '/api/user/mine', times: 1, delayMs: 2500 }])
+    // the tab's refresh goes out and hangs while the user signs out
+    await tab(frame, '我的')
+    await expect.poll(mineRequests).toBe(before + 1)
+    await openSettings(frame)
+    await pageOf(frame, PageUrls.setting).getByText(row, { exact: true }).click()
+    await answer(frame, button)
+    await expect.poll(() => toastTexts(frame)).toContain(toast)
+    await phone.host((d) => d.back())
+    await mine(frame).getByText('点击登录', { exact: true }).waitFor({ state: 'visible' })
+    // past the answer's arrival the tab still shows nobody, and the host's copy of the user stays empty
+    await new Promise((r) => setTimeout(r, 3500))
+    expect(await mine(frame).getByText('点击登录', { exact: true }).count()).toBe(1)
+    expect(await mine(frame).locator('.rv-mine__name').count()).toBe(0)
+    expect(await toastTexts(frame)).not.toContain('登录失败')
+    const saved = await hostCalls(phone, 'saveUserInfo')
+    expect(saved.at(-1) ?? null).toBeNull()
+    await phone.close()
+  })
+})

@@ -1,6 +1,5 @@
 import type { BaseBean } from '@/common/bean/base_bean'
 import { defaultSaveServices, downloadMedia, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { LinkEntryController } from '@/task_flow/link_entry'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
@@ -104,12 +103,7 @@ export class LinkParsingController extends LinkEntryController {
       }
       closeSoftKeyboard(typeof document === 'undefined' ? null : document)
       if (this.lastParsedLink === this.linkText && (await this.services.confirmReparse()) !== true) return
-      showLoading('解析中，请稍后...')
-      try {
-        await this.doParsing()
-      } finally {
-        hideLoading()
-      }
+      await this.underLoading(() => this.doParsing(), '解析中，请稍后...')
     })
   }
 
@@ -186,20 +180,17 @@ export class LinkParsingController extends LinkEntryController {
   /** "保存文件" of the video and cover tabs, and "下载音频". */
   saveFile(url: string, extension: string): Promise<void> {
     return this.action('saveFile', async () => {
-      showLoading('下载中...')
-      try {
+      await this.underLoading(async (overlay) => {
         const path = await this.services.downloadFile(url, extension, (f) =>
-          showLoading(`下载中...\n${percentText(f, 2)}`),
+          overlay.show(`下载中...\n${percentText(f, 2)}`),
         )
         if (!path) {
           toast('下载失败')
           return
         }
-        showLoading('保存中...')
+        overlay.show('保存中...')
         toast((await this.services.saveFile(path)).isSuccess ? '保存成功' : '保存失败')
-      } finally {
-        hideLoading()
-      }
+      }, '下载中...')
     })
   }
 

@@ -3,9 +3,8 @@ import { HISTORY_PAGE_SIZE } from '@/task_flow/history/task_history_controller'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
-import { logE } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
 import type { RouterPort } from '@/router/router_port'
 
 /** The two tabs: what each lists and the mode its tasks open in. */
@@ -56,8 +55,7 @@ export class MaterialRebornHistoryController extends BaseController {
       await this.services.router.pop()
       const args = { type: type.mode, taskId: String(task.id) }
       const url = task.status === TaskStatus.done ? PageUrls.materialRebornResult : PageUrls.materialRebornWait
-      // a push completes only when the pushed page closes: never wait on it here
-      this.services.router.push(url, { args }).catch((e: unknown) => logE(`history push: ${errorText(e)}`))
+      openPage(this.services.router, url, { args }, 'history')
     })
   }
 }

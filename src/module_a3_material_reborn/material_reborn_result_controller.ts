@@ -1,19 +1,14 @@
 import { BaseController } from '@/common/base/base_controller'
 import { pollTask } from '@/task_flow/poll_task'
-import {
-  defaultSaveServices,
-  saveAllPictures,
-  saveOnePicture,
-  type SaveServices,
-} from '@/task_flow/save_pictures'
-import { GlobalLoadingWidget, hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { defaultSaveServices, saveAllPictures, saveOnePicture, type SaveServices } from '@/task_flow/save_pictures'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { MaterialRebornStep } from './material_reborn_step'
 import type { RouterPort } from '@/router/router_port'
 import { isWebAddress } from '@/platform/web_address'
@@ -105,16 +100,12 @@ export class MaterialRebornResultController extends BaseController {
 
   /** A done task's "image" outputs, each beside the input of its place. */
   async loadDataByTaskId(taskId: string): Promise<void> {
-    showLoading()
-    try {
-      const task = (await this.services.taskApi.info(taskId)).data
-      const inputs = task?.args?.images ?? []
-      const outputs = (task?.outputs ?? []).filter((o) => o.type === 'image')
-      this.pictures = shown(outputs.map((o, i) => ({ image: o.value, source: inputs[i] ?? null })))
-      this.currentIndex = this.pictures.length > 0 ? 0 : -1
-    } finally {
-      hideLoading()
-    }
+    const task = (await this.underLoading(() => this.services.taskApi.info(taskId))).data
+    if (this.disposed) return
+    const inputs = task?.args?.images ?? []
+    const outputs = (task?.outputs ?? []).filter((o) => o.type === 'image')
+    this.pictures = shown(outputs.map((o, i) => ({ image: o.value, source: inputs[i] ?? null })))
+    this.currentIndex = this.pictures.length > 0 ? 0 : -1
   }
 
   toPageByIndex(index: number): void {
@@ -163,19 +154,11 @@ export class MaterialRebornResultController extends BaseController {
 
   /** The strip's pictures in order; the waiting page takes this page's place. */
   private async submitAll(type: string, waitType: string): Promise<void> {
-    showLoading()
-    try {
-      const bean = await this.services.taskApi.submit({ type, args: { images: this.images } })
-      const id = bean.data?.id ?? -1
-      if (Number(id) < 1) return
-      await this.services.router.pop()
-      // a push completes only when the pushed page closes: never wait on it here
-      this.services.router
-        .push(PageUrls.materialRebornWait, { args: { taskId: id, type: waitType } })
-        .catch((e: unknown) => logE(`submit push: ${errorText(e)}`))
-    } finally {
-      hideLoading()
-    }
+    const bean = await this.underLoading(() => this.services.taskApi.submit({ type, args: { images: this.images } }))
+    const id = bean.data?.id ?? -1
+    if (Number(id) < 1 || this.disposed) return
+    await this.services.router.pop()
+    openPage(this.services.router, PageUrls.materialRebornWait, { args: { taskId: id, type: waitType } }, 'submit')
   }
 
   /**
@@ -189,9 +172,10 @@ export class MaterialRebornResultController extends BaseController {
       const run = ++this.redoRun
       let closed = false
       const mine = () => run === this.redoRun && !closed && !this.disposed
-      showLoading('请稍后', true, () => {
+      const overlay = leaseLoading()
+      overlay.show('请稍后', true, () => {
         closed = true
-        hideLoading()
+        overlay.hide()
       })
       try {
         const bean = await this.services.taskApi.submit({
@@ -225,7 +209,7 @@ export class MaterialRebornResultController extends BaseController {
         } else if (outcome.kind === 'settled') toast('失败失败，请稍后重试')
         else if (outcome.kind === 'unexpected') toast('任务状态异常')
       } finally {
-        if (run === this.redoRun && !closed && GlobalLoadingWidget.isShown) hideLoading()
+        if (run === this.redoRun && !closed) overlay.hide()
       }
     })
   }
@@ -245,7 +229,7 @@ export class MaterialRebornResultController extends BaseController {
   openHistory(): Promise<void> {
     return this.action('openHistory', async () => {
       await this.services.router.pop()
-      this.services.router.push(PageUrls.materialRebornHistory).catch((e: unknown) => logE(`history: ${errorText(e)}`))
+      openPage(this.services.router, PageUrls.materialRebornHistory)
     })
   }
 }

@@ -1,14 +1,13 @@
 import { statusTap } from '@/task_flow/history/status_tap'
 import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { ChatApi } from '@/interface_center/net/chat/chat_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
-import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { copyToClipboard, toast } from '@/toolkit/extensions/string_ext'
 import { CLONE_TAP_RULE, CLONE_TYPE, NodeReplicaHistoryController } from './node_replica_history_controller'
 import type { RouterPort } from '@/router/router_port'
 import { isWebAddress } from '@/platform/web_address'
@@ -82,20 +81,16 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
 
   /** The task's "image" outputs in order and its last "text" output; its status is not looked at. */
   async loadDataByTaskId(taskId: string): Promise<void> {
-    showLoading()
-    try {
-      const task = (await this.services.taskApi.info(taskId)).data
-      const images: string[] = []
-      let text = ''
-      for (const o of task?.outputs ?? []) {
-        if (o.type === 'image') images.push(o.value)
-        else if (o.type === 'text') text = o.value
-      }
-      this.loadData(images, text)
-      this.curHistoryBean = task
-    } finally {
-      hideLoading()
+    const task = (await this.underLoading(() => this.services.taskApi.info(taskId))).data
+    if (this.disposed) return
+    const images: string[] = []
+    let text = ''
+    for (const o of task?.outputs ?? []) {
+      if (o.type === 'image') images.push(o.value)
+      else if (o.type === 'text') text = o.value
     }
+    this.loadData(images, text)
+    this.curHistoryBean = task
   }
 
   selectType(type: ResultType): void {
@@ -128,32 +123,23 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   /** The strip and the copy go as they are; the waiting page takes this page's place. */
   submitReplicaTask(): Promise<void> {
     return this.action('submitReplicaTask', async () => {
-      showLoading()
-      try {
-        const bean = await this.services.taskApi.submit({
-          type: CLONE_TYPE,
-          args: { images: [...this.images], text: this.resultText },
-        })
-        const id = bean.data?.id ?? -1
-        if (Number(id) < 1) return
-        await this.services.router.pop()
-        this.push(PageUrls.nodeReplicaWait, { taskId: String(id) })
-      } finally {
-        hideLoading()
-      }
+      const bean = await this.underLoading(() =>
+        this.services.taskApi.submit({ type: CLONE_TYPE, args: { images: [...this.images], text: this.resultText } }),
+      )
+      const id = bean.data?.id ?? -1
+      if (Number(id) < 1 || this.disposed) return
+      await this.services.router.pop()
+      this.push(PageUrls.nodeReplicaWait, { taskId: String(id) })
     })
   }
 
   /** An answer without text keeps the copy shown. */
   resetResultText(): Promise<void> {
     return this.action('resetResultText', async () => {
-      showLoading()
-      try {
-        const bean = await this.services.chatApi.submitTask({ id: COPY_CHAT_ID, prompt: '', stream: false })
-        if (bean.data) this.resultText = bean.data
-      } finally {
-        hideLoading()
-      }
+      const bean = await this.underLoading(() =>
+        this.services.chatApi.submitTask({ id: COPY_CHAT_ID, prompt: '', stream: false }),
+      )
+      if (bean.data && !this.disposed) this.resultText = bean.data
     })
   }
 
@@ -190,7 +176,6 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   }
 
   private push(url: string, args: Record<string, unknown>): void {
-    // a push completes only when the pushed page closes: never wait on it here
-    this.services.router.push(url, { args }).catch((e: unknown) => logE(`push: ${errorText(e)}`))
+    openPage(this.services.router, url, { args })
   }
 }

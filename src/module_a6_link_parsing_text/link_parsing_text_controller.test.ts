@@ -110,8 +110,8 @@ describe('parseToText', () => {
     expect(toasts).toEqual(['解析结果为空，请输入正确的链接地址'])
   })
 
-  it('a road that outlives its page still opens the result, and the released players take no call', async () => {
-    const { c, opened } = rig()
+  it('a road whose page closed sends nothing more, opens nothing, and the released players take no call', async () => {
+    const { c, opened, services } = rig()
     await c.pickAudio()
     const pause = vi.fn()
     const target = { pause, dispose: vi.fn(), setAudioPath: vi.fn() }
@@ -121,7 +121,9 @@ describe('parseToText', () => {
     c.audioPlayerController.detach(target)
     c.dispose()
     await run(road)
-    expect(opened()).toEqual([[PageUrls.linkParsingTextResult, '转写文案']])
+    expect([opened(), toasts]).toEqual([[], []])
+    expect(services.audioToText).not.toHaveBeenCalled()
+    expect(services.jobState).not.toHaveBeenCalled()
     expect(pause).toHaveBeenCalledOnce()
   })
 })

@@ -3,7 +3,6 @@ import type { BaseBean } from '@/common/bean/base_bean'
 import { defaultSpeechJobServices, linkCopyText, pollSpeechJob, type SpeechJobServices } from '@/task_flow/speech_job'
 import { uploadFile } from '@/task_flow/upload_image'
 import { AudioPlayerController } from '@/common/widget/audio_player_btn/audio_player_controller'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import {
   defaultLinkEntryServices,
   LinkEntryController,
@@ -56,7 +55,7 @@ export function extractingText(percent: number): string {
 
 /**
  * Copy extraction: a share link, a video (its audio track) or an audio file becomes text on the result page. A
- * running road outlives the page: it still opens the result, and the players it pauses are released handles then.
+ * road whose page closed sends nothing more and opens nothing.
  */
 export class LinkParsingTextController extends LinkEntryController {
   resFrom: LPTResFrom = 'link'
@@ -120,39 +119,34 @@ export class LinkParsingTextController extends LinkEntryController {
   }
 
   async resolveUrl(): Promise<void> {
-    showLoading()
-    try {
-      this.finish(await linkCopyText(this.linkText, this.services), LINK_EMPTY_TOAST)
-    } finally {
-      hideLoading()
-    }
+    const result = await this.underLoading(() => linkCopyText(this.linkText, this.services, this.isOpen))
+    this.finish(result, LINK_EMPTY_TOAST)
   }
 
   async videoCoverToText(path: string): Promise<void> {
-    showLoading('正在提取音频')
-    let audio: string | null
-    try {
-      audio = await this.services.extractAudio((p) => showLoading(extractingText(p)), path)
-    } finally {
-      hideLoading()
-    }
+    const audio = await this.underLoading(
+      (overlay) => this.services.extractAudio((p) => overlay.show(extractingText(p)), path),
+      '正在提取音频',
+    )
+    if (this.disposed) return
     if (audio) await this.audioConvertToText(audio)
     else toast('音频提取失败')
   }
 
   async audioConvertToText(path: string): Promise<void> {
-    showLoading()
-    try {
+    const result = await this.underLoading(async () => {
       const url = await this.services.uploadAudio(path)
+      if (this.disposed) return null
       const answer = await this.services.audioToText({ url, async: true })
-      const result = answer.requestId ? await pollSpeechJob(answer.requestId, this.services) : null
-      this.finish(result, AUDIO_EMPTY_TOAST)
-    } finally {
-      hideLoading()
-    }
+      if (!answer.requestId || this.disposed) return null
+      return pollSpeechJob(answer.requestId, this.services, undefined, this.isOpen)
+    })
+    this.finish(result, AUDIO_EMPTY_TOAST)
   }
 
+  /** A closed page's road ends quietly: no result page, no toast. */
   private finish(result: CrLinkAnalysisTextBean | null, emptyToast: string): void {
+    if (this.disposed) return
     const text = result?.text
     this.openResult(text ? { url: PageUrls.linkParsingTextResult, args: { resultContent: text } } : null, emptyToast)
   }

@@ -1,6 +1,5 @@
 import { BaseController } from '@/common/base/base_controller'
 import { defaultSaveServices, saveOnePicture, type SaveServices } from '@/task_flow/save_pictures'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { logE } from '@/toolkit/extensions/string_ext'
@@ -47,14 +46,11 @@ export class GoodsPolishingResultController extends BaseController {
   /** A failed read leaves the page without content; the HTTP layer has shown a network failure. */
   async loadConfig(taskId: string): Promise<void> {
     this.selectedMode = MODES[1]!
-    showLoading()
     try {
-      const task = (await this.services.taskApi.info(taskId)).data
-      if (task) this.task = task
+      const task = (await this.underLoading(() => this.services.taskApi.info(taskId))).data
+      if (task && !this.disposed) this.task = task
     } catch (e) {
       logE(`GoodsPolishingResultController.loadConfig ${taskId}: ${errorText(e)}`)
-    } finally {
-      hideLoading()
     }
   }
 

@@ -3,13 +3,12 @@ import type { BaseBean } from '@/common/bean/base_bean'
 import type { BasePageBean } from '@/common/bean/base_page_bean'
 import { passedCodeWasShown } from '@/common/net/logger_interceptor'
 import { defaultSpeechJobServices, linkCopyText, type SpeechJobServices } from '@/task_flow/speech_job'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { CrModeBean, type CrModeType } from '@/interface_center/net/chat/bean/cr_mode_type'
 import { ChatApi } from '@/interface_center/net/chat/chat_api'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
 
 export interface CopyRewritingServices extends SpeechJobServices {
@@ -21,9 +20,7 @@ export interface CopyRewritingServices extends SpeechJobServices {
 }
 
 export function openRewritingResult(text: string): void {
-  IRouter.push(PageUrls.copyRewritingResult, { args: { resultContent: text } }).catch((e: unknown) =>
-    logE(`openRewritingResult: ${errorText(e)}`),
-  )
+  openPage(IRouter, PageUrls.copyRewritingResult, { args: { resultContent: text } })
 }
 
 const defaultServices = (): CopyRewritingServices => ({
@@ -99,15 +96,13 @@ export class CopyRewritingController extends BaseController {
         toast('请先选择功能模式')
         return
       }
-      showLoading()
-      try {
-        const answer = await this.services.submit({ id: mode?.id ?? null, prompt: this.content, stream: false })
-        // codes the HTTP layer passes on are no answer: open the result only for a real one
-        if (answer.code === 200) this.services.openResult(answer.data ?? '')
-        else if (!passedCodeWasShown(answer.code)) toast(answer.msg || '创作失败，请稍后重试')
-      } finally {
-        hideLoading()
-      }
+      const answer = await this.underLoading(() =>
+        this.services.submit({ id: mode?.id ?? null, prompt: this.content, stream: false }),
+      )
+      if (this.disposed) return
+      // codes the HTTP layer passes on are no answer: open the result only for a real one
+      if (answer.code === 200) this.services.openResult(answer.data ?? '')
+      else if (!passedCodeWasShown(answer.code)) toast(answer.msg || '创作失败，请稍后重试')
     })
   }
 
@@ -134,14 +129,10 @@ export class CopyRewritingController extends BaseController {
 
   parsingLink(): Promise<void> {
     return this.action('parsingLink', async () => {
-      showLoading()
-      try {
-        const result = await linkCopyText(this.linkText, this.services)
-        if (result) this.content = rewritingSource(result)
-        else toast('解析失败')
-      } finally {
-        hideLoading()
-      }
+      const result = await this.underLoading(() => linkCopyText(this.linkText, this.services, this.isOpen))
+      if (this.disposed) return
+      if (result) this.content = rewritingSource(result)
+      else toast('解析失败')
     })
   }
 }

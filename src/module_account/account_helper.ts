@@ -2,9 +2,10 @@ import type { Ref } from 'vue'
 import type { JsonObject } from '@/toolkit/json/json_reader'
 import { ControllerRegistry } from '@/common/base/controller_registry'
 import { HomeFeatures } from '@/common/base/home_features'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { IntentGuard } from '@/common/base/base_controller'
+import { withLoading } from '@/common/widget/global_loading_widget'
 import { UmentEvent, UmentUtil } from '@/module_third_sdk/ument_util'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { delay } from '@/toolkit/utils/common_util'
 import { AccountApi } from './account_api'
 import type { UserInfo } from './bean/user_info'
@@ -16,6 +17,9 @@ import { WeChatLogin } from './wechat_login'
 const LOGIN_ARGS_EMPTY = '登录参数为空'
 const LOGIN_DATA_EMPTY = '登录数据为空'
 const WECHAT_NOT_INSTALLED = '微信未安装'
+
+/** An answer to a request of an earlier sign-in; nothing is written from it. */
+class LateAnswer extends Error {}
 
 /** Reloads the home feed when the home page is open; without one there is nothing to reload. */
 function reloadHome(): void {
@@ -37,6 +41,8 @@ export class AccountHelper {
   private constructor() {}
 
   readonly weChatLogin = new WeChatLogin()
+  /** One sign-in, binding or deletion at a time, whichever page asks. */
+  private readonly intents = new IntentGuard()
 
   /** Registers with WeChat and checks it is installed, without waiting. */
   init(): void {
@@ -50,50 +56,78 @@ export class AccountHelper {
   /**
    * Signs in with the body and answers the user, or null when "user/mine" failed ("登录失败" was shown).
    * Fails without a toast on an empty body or an answer without a token; request failures were toasted.
+   * It starts a new session: answers to what the one before asked are dropped from now on, and this sign-in's own
+   * answers are dropped when another change of user overtakes it.
    */
   async doLogin(body: JsonObject | null | undefined): Promise<UserInfo | null> {
     if (!body || Object.keys(body).length === 0) throw new Error(LOGIN_ARGS_EMPTY)
     const kv = UserSecureKV.instance
+    const center = DataCenter.instance
+    center.newSession()
+    const session = center.session
     kv.tempToken = ''
-    showLoading('登录中...')
+    // the token this sign-in lent "user/mine"; a later sign-in's is not this one's to drop
+    let lent = ''
     let user: UserInfo | null
     try {
-      const bean = await AccountApi.instance.login(body)
-      const token = bean.data?.user.accessToken ?? ''
-      if (token === '') throw new Error(LOGIN_DATA_EMPTY)
-      kv.tempToken = token
-      user = await this.requestUserInfo()
+      user = await withLoading(async () => {
+        const bean = await AccountApi.instance.login(body)
+        if (center.session !== session) throw new LateAnswer('user/login')
+        const token = bean.data?.user.accessToken ?? ''
+        if (token === '') throw new Error(LOGIN_DATA_EMPTY)
+        lent = token
+        kv.tempToken = token
+        return this.requestUserInfo()
+      }, '登录中...')
+    } catch (e) {
+      if (e instanceof LateAnswer) {
+        logD(`${e.message}: 答复晚于账号变更，已丢弃`)
+        return null
+      }
+      throw e
     } finally {
-      hideLoading()
+      if (kv.tempToken === lent) kv.tempToken = ''
     }
     reloadHome()
     return user
   }
 
-  async loginMobile(code: string, phone: string): Promise<UserInfo | null> {
-    const user = await this.doLogin({ phone, code, loginType: 6 })
-    if (user) UmentUtil.onEvent(UmentEvent.numLogin)
-    return user
+  loginMobile(code: string, phone: string): Promise<UserInfo | null> {
+    return this.intents.run('signIn', null, async () => {
+      const user = await this.doLogin({ phone, code, loginType: 6 })
+      if (user) UmentUtil.onEvent(UmentEvent.numLogin)
+      return user
+    })
   }
 
-  async loginWechat(): Promise<UserInfo | null> {
-    if (this.weChatLogin.installed.value !== true) throw new Error(WECHAT_NOT_INSTALLED)
-    const user = await this.doLogin(await this.weChatLogin.requestLoginBody())
-    if (user) UmentUtil.onEvent(UmentEvent.wxLogin)
-    return user
+  loginWechat(): Promise<UserInfo | null> {
+    return this.intents.run('signIn', null, async () => {
+      if (this.weChatLogin.installed.value !== true) throw new Error(WECHAT_NOT_INSTALLED)
+      const user = await this.doLogin(await this.weChatLogin.requestLoginBody())
+      if (user) UmentUtil.onEvent(UmentEvent.wxLogin)
+      return user
+    })
   }
 
-  /** Refreshes the signed-in user; never fails: "登录失败" and nothing on any failure. */
+  /**
+   * Refreshes the signed-in user; never fails: "登录失败" and nothing on any failure. An answer that comes back
+   * after the user signed out, withdrew, deleted the account or another user signed in writes nothing and toasts
+   * nothing.
+   */
   async requestUserInfo(): Promise<UserInfo | null> {
+    const center = DataCenter.instance
+    const session = center.session
     try {
       const bean = await AccountApi.instance.getUserInfo()
-      DataCenter.instance.userInfo = bean.data
+      if (center.session !== session) {
+        logD('user/mine: 答复晚于账号变更，已丢弃')
+        return null
+      }
+      center.userInfo = bean.data
       return bean.data
     } catch {
-      toast('登录失败')
+      if (center.session === session) toast('登录失败')
       return null
-    } finally {
-      UserSecureKV.instance.tempToken = ''
     }
   }
 
@@ -105,26 +139,29 @@ export class AccountHelper {
   }
 
   /** True when the back end bound the phone; request failures reach the caller. */
-  async bindPhone(code: string, phone: string): Promise<boolean> {
-    const bean = await AccountApi.instance.bindMobile(phone, code)
-    if (bean.code !== 200) return false
-    toast('绑定成功')
-    return true
+  bindPhone(code: string, phone: string): Promise<boolean> {
+    return this.intents.run('bindPhone', false, async () => {
+      const bean = await AccountApi.instance.bindMobile(phone, code)
+      if (bean.code !== 200) return false
+      toast('绑定成功')
+      return true
+    })
   }
 
   /** Never fails: false when anything went wrong, and the user then stays signed in if the request failed. */
-  async deleteAccount(): Promise<boolean> {
-    showLoading('正在注销账号')
-    try {
-      await delay(1000)
-      await AccountApi.instance.deleteAccount()
-      DataCenter.instance.userInfo = null
-      toast('账户注销完成')
-      return true
-    } catch {
-      return false
-    } finally {
-      hideLoading()
-    }
+  deleteAccount(): Promise<boolean> {
+    return this.intents.run('deleteAccount', false, () =>
+      withLoading(async () => {
+        try {
+          await delay(1000)
+          await AccountApi.instance.deleteAccount()
+          DataCenter.instance.userInfo = null
+          toast('账户注销完成')
+          return true
+        } catch {
+          return false
+        }
+      }, '正在注销账号'),
+    )
   }
 }

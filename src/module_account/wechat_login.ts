@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { withLoading } from '@/common/widget/global_loading_widget'
 import { logD, logE } from '@/platform/log'
 import { BriselChatPlugin } from '@/wechat_bridge/brisel_wechat_embed'
 import type { JsonObject } from '@/toolkit/json/json_reader'
@@ -31,20 +31,19 @@ export class WeChatLogin {
 
   /** The body for "user/login", or null when no code came back or the profile could not be had. */
   async requestLoginBody(): Promise<JsonObject | null> {
-    showLoading()
-    try {
-      const code = await this.plugin.login()
-      if (code === null) {
-        logD('wechat: 授权未返回 code')
+    return withLoading(async () => {
+      try {
+        const code = await this.plugin.login()
+        if (code === null) {
+          logD('wechat: 授权未返回 code')
+          return null
+        }
+        return await this._handleWeChatResult(code)
+      } catch (e) {
+        logE(`wechat: 授权失败: ${String(e)}`)
         return null
       }
-      return await this._handleWeChatResult(code)
-    } catch (e) {
-      logE(`wechat: 授权失败: ${String(e)}`)
-      return null
-    } finally {
-      hideLoading()
-    }
+    })
   }
 
   private async _handleWeChatResult(code: string): Promise<JsonObject> {

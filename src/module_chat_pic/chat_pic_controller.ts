@@ -2,7 +2,6 @@ import { markRaw } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
 import { pollTask } from '@/task_flow/poll_task'
 import { defaultUploadServices, uploadImage, type UploadServices } from '@/task_flow/upload_image'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import type { Int64 } from '@/toolkit/json/json_reader'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
@@ -172,12 +171,9 @@ export class ChatPicController extends BaseController {
     return this.action('selectPicture', async () => {
       const count = MAX_PICTURES - this.pickedImages.length
       if (count < 1) return
-      try {
-        const paths = await this.services.pickImage(count)
-        if (paths.length > 0) this.pickedImages = [...this.pickedImages, ...paths].slice(0, MAX_PICTURES)
-      } finally {
-        hideLoading()
-      }
+      // the picker shows and hides its own overlay while it copies
+      const paths = await this.services.pickImage(count)
+      if (paths.length > 0) this.pickedImages = [...this.pickedImages, ...paths].slice(0, MAX_PICTURES)
     })
   }
 
@@ -289,29 +285,23 @@ export class ChatPicController extends BaseController {
         toast('请先等待上一个问题结果出来再提交')
         return
       }
-      showLoading()
-      try {
+      const bean = await this.underLoading(async () => {
         const images = await this.uploadPicked()
         if (!this.isContextRelated) this.currentChatId = this.createNewChatId()
         const size = this.selectedSizeType
         const text = size.ratio === -1 ? this.descText : `${this.descText}${RATIO_SUFFIX}${size.label}`
-        const bean = await this.services.taskApi.submit({
-          type: TASK_TYPE,
-          args: { images, text, chatId: this.currentChatId },
-        })
-        const id = bean.data?.id ?? 0
-        if (!(id >= 1)) {
-          toast('任务提交失败，请重试')
-          throw new ShownError(`submit: no task (code ${bean.code})`)
-        }
-        this.pendingTaskId = id
-        this.hasHistory = true
-        this.firstPage = null
-        this.listController.refresh().catch((e: unknown) => logE(`submit refresh: ${errorText(e)}`))
-        void this.checkTaskInfo()
-      } finally {
-        hideLoading()
+        return this.services.taskApi.submit({ type: TASK_TYPE, args: { images, text, chatId: this.currentChatId } })
+      })
+      const id = bean.data?.id ?? 0
+      if (!(id >= 1)) {
+        toast('任务提交失败，请重试')
+        throw new ShownError(`submit: no task (code ${bean.code})`)
       }
+      if (this.disposed) return
+      this.pendingTaskId = id
+      this.hasHistory = true
+      this.listController.refresh().catch((e: unknown) => logE(`submit refresh: ${errorText(e)}`))
+      void this.checkTaskInfo()
       this.resetInput()
     })
   }

@@ -55,7 +55,7 @@ function rig(o: { imageUrl?: string; referenceImageUrl?: string; answers?: TaskA
     showImage: vi.fn(),
   }
   const c = new MakeupController(o.imageUrl ?? '', o.referenceImageUrl ?? '', services)
-  return { c, services, pushes: router.pushes, order, infoCalls: script.infoCalls }
+  return { c, services, pushes: router.pushes, order, infoCalls: script.infoCalls, release: script.release }
 }
 
 /** The page's start: the hook after the first frame, then the tabs 100 ms later. */
@@ -288,5 +288,31 @@ describe('MakeupController.submitTask', () => {
     expect(r.services.taskApi.submit).not.toHaveBeenCalled()
     expect(rxLoading.value).toBe(false)
     expect(r.infoCalls).toEqual([])
+  })
+
+  it('a run sent to the background never opens its result over a newer submission', async () => {
+    const r = await started({
+      imageUrl: `${STORE}face.jpg`,
+      referenceImageUrl: `${STORE}own.jpg`,
+      answers: [{ hold: true, status: 1 }],
+    })
+    await r.c.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(r.infoCalls).toEqual(['1001'])
+    GlobalLoadingWidget.close()
+    // the next submission's upload is still under way when the first run's answer comes back
+    let uploaded = (_: string) => undefined as void
+    vi.mocked(r.services.upload.upload).mockImplementationOnce(() => new Promise((done) => (uploaded = done)))
+    r.c.imagePath = '/tmp/image/face.jpg'
+    const second = r.c.submit()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(rxLoading.value).toBe(true)
+    r.release()
+    await vi.advanceTimersByTimeAsync(10)
+    expect([r.pushes, rxLoading.value]).toEqual([[], true])
+    uploaded(`${STORE}face.jpg`)
+    await second
+    expect(r.services.taskApi.submit).toHaveBeenCalledTimes(2)
+    expect(r.pushes).toEqual([])
   })
 })

@@ -4,7 +4,6 @@ import {
   type TaskPollServices,
 } from '@/task_flow/task_count_down_controller'
 import { defaultUploadServices, taskImageAddress, type UploadServices } from '@/task_flow/upload_image'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { ImageDialog } from '@/common/widget/image_dialog'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { Children, TabInfo } from '@/interface_center/net/task/bean/tab_info'
@@ -127,26 +126,21 @@ export class MakeupController extends TaskCountDownController<MakeupServices> {
    * reference nothing is uploaded: the task cannot run on one picture.
    */
   submitTask(path: string): Promise<void> {
-    return this.action('submitTask', async () => {
-      if (path === '') {
-        toast('请先选择图片')
-        return
-      }
-      if (this.selectedReference === '') {
-        toast('请先选择参考妆容')
-        return
-      }
-      const reference = this.selectedReference
-      showLoading()
-      try {
+    const reference = this.selectedReference
+    return this.submission(
+      'submitTask',
+      async () => {
         const face = await taskImageAddress(path, this.services.upload)
         const style = await taskImageAddress(reference, this.services.upload)
-        const bean = await this.services.taskApi.submit({ type: this.taskType, args: { images: [face, style] } })
-        if (bean.data) this.startWaiting(bean.data)
-      } finally {
-        hideLoading()
-      }
-    })
+        return (await this.services.taskApi.submit({ type: this.taskType, args: { images: [face, style] } })).data
+      },
+      () => {
+        if (path === '') toast('请先选择图片')
+        else if (reference === '') toast('请先选择参考妆容')
+        else return true
+        return false
+      },
+    )
   }
 
   /** The page's button: submits the chosen face. */

@@ -1,7 +1,7 @@
 import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { FileUtil } from '@/file_transfer/file_util'
 import { AppStrings } from '@/common/base/strings'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import {
   mediaPicker,
   md5Hex,
@@ -78,11 +78,12 @@ export class MediaPickHelperNative {
     if (!(await this.requestPermission(context, '图片'))) return []
     const assets = await this.pick('image', count)
     const paths: string[] = []
+    const overlay = leaseLoading()
     for (const asset of assets) {
       let source = ''
       try {
         // reading a large file and checking it take a while: the overlay says work is under way
-        showLoading('正在处理图片...')
+        overlay.show('正在处理图片...')
         // one picture that cannot be read or copied is toasted; the others still come back
         source = await asset.file()
         if (source === '') continue
@@ -101,7 +102,7 @@ export class MediaPickHelperNative {
       } catch (e) {
         toast(`导入图片失败\n${errorText(e)}`)
       } finally {
-        hideLoading()
+        overlay.hide()
         await releasePicked(source)
       }
     }

@@ -1,6 +1,6 @@
 import { FilePathManager } from '@/file_transfer/file_path_manager'
 import { uniqueMilliseconds } from '@/platform/unique_stamp'
-import { hideLoading, rxLoadingText, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading, type LoadingLease } from '@/common/widget/global_loading_widget'
 import { FFmpegService } from '@/platform/ffmpeg'
 import { readVideoInfo, type VideoInfo } from '@/platform/video_info'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
@@ -77,9 +77,15 @@ export class VideoTrimController {
 
   /**
    * The trimmed video's path, or null when the video cannot be used (the reason is toasted). A failed transcode
-   * throws with its text; the loading overlay is left to the caller then.
+   * throws with its text; the loading overlay is left to the caller then. The transcode's texts go through the
+   * caller's `overlay`.
    */
-  async doTrim(path: string, endMs: number, startMs: number): Promise<string | null> {
+  async doTrim(
+    path: string,
+    endMs: number,
+    startMs: number,
+    overlay: LoadingLease = leaseLoading(),
+  ): Promise<string | null> {
     const info = await this.services.videoInfo(path).catch((e: unknown) => {
       logE(`读取视频信息失败: ${String(e)}`)
       return null
@@ -94,7 +100,7 @@ export class VideoTrimController {
       return null
     }
     logD(`视频时长:${(info.durationMs / 1000).toFixed(3)}秒`)
-    showLoading('正在处理视频')
+    overlay.show('正在处理视频')
     const spanMs = Math.max(1, Math.trunc(endMs) - Math.trunc(startMs))
     logD(`目标裁剪\n开始时间：${Math.trunc(startMs) / 1000}\n结束时间：${Math.trunc(endMs) / 1000}`)
     const out = FilePathManager.getVideoCachePath(`${uniqueMilliseconds()}.mp4`)
@@ -106,7 +112,7 @@ export class VideoTrimController {
         outputs: [out],
         args: ({ inputs, outputs }) => trimArgs(inputs[0], outputs[0], startMs, endMs, frame),
         onProgress: (timeUs) => {
-          if (timeUs > 0) rxLoadingText.value = trimProgressText((timeUs / 1000 / spanMs) * 100)
+          if (timeUs > 0) overlay.show(trimProgressText((timeUs / 1000 / spanMs) * 100))
         },
       })
       .catch((e: unknown) => {
@@ -119,7 +125,7 @@ export class VideoTrimController {
       throw new Error('视频处理失败，请更换其他视频')
     }
     await this.services.pause(200)
-    hideLoading()
+    overlay.hide()
     const made = await this.services.videoInfo(out).catch(() => null)
     if (made) {
       logD(

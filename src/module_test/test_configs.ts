@@ -1,15 +1,13 @@
 import { BuildSettings } from '@/settings'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { Feature } from '@/router/feature'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
-import { logE } from '@/platform/log'
 import { delay } from '@/toolkit/utils/common_util'
 import { TestFeature } from './test_feature'
 
-const open = (url: string) => () => {
-  IRouter.push(url).catch((e: unknown) => logE(`测试页打开 ${url} 失败: ${String(e)}`))
-}
+const open = (url: string) => () => openPage(IRouter, url, undefined, `测试页打开 ${url}`)
 
 let list: readonly TestFeature[] | null = null
 
@@ -28,8 +26,9 @@ export const TestConfigs = {
         () => void IRouter.toFeature(new Feature('标题', '', '', BuildSettings.wechatMiniProgramLink)),
       ),
       new TestFeature('视频裁剪', () => {
-        showLoading()
-        void delay(30_000).then(hideLoading)
+        const overlay = leaseLoading()
+        overlay.show()
+        void delay(30_000).then(overlay.hide)
       }),
       new TestFeature('素材重生-A3', open(PageUrls.materialReborn)),
       new TestFeature('文案提取-A6', open(PageUrls.linkParsingText)),

@@ -1,6 +1,6 @@
 import { BaseController } from '@/common/base/base_controller'
 import { JsonFields, parseJson } from '@/toolkit/json/json_reader'
-import { hideLoading, rxLoadingText, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { FFmpegService } from '@/platform/ffmpeg'
 import { GallerySaver, sniffMediaType } from '@/platform/gallery'
@@ -48,6 +48,7 @@ export interface ResultServices {
 
 const defaultResultServices = (): ResultServices => {
   const store = () => TempFiles.store
+  const lease = leaseLoading()
   return {
     loadConfig: async () => (await FlowApi.instance.getWatermarkConfig()).data,
     extractLogo: async () => {
@@ -77,9 +78,8 @@ const defaultResultServices = (): ResultServices => {
     },
     toast,
     overlay: (text) => {
-      if (text === null) hideLoading()
-      else if (text === '') showLoading()
-      else rxLoadingText.value = text
+      if (text === null) lease.hide()
+      else lease.show(text === '' ? undefined : text)
     },
   }
 }
@@ -141,8 +141,12 @@ export class AgentResultController extends BaseController {
     }
   }
 
-  /** The "下载" action. */
-  async downloadCurrentAndSave(): Promise<void> {
+  /** The "下载" action; a second tap while it runs saves nothing more. */
+  downloadCurrentAndSave(): Promise<void> {
+    return this.action('downloadCurrentAndSave', () => this.saveCurrent())
+  }
+
+  private async saveCurrent(): Promise<void> {
     const s = this.services
     s.overlay('')
     try {

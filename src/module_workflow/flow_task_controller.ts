@@ -3,7 +3,7 @@ import { defaultUploadServices } from '@/task_flow/upload_image'
 import type { Int64, JsonObject } from '@/toolkit/json/json_reader'
 import { BaseController } from '@/common/base/base_controller'
 import { ControllerRegistry } from '@/common/base/controller_registry'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { videoPlayerControllers } from '@/common/widget/video_view/video_player_controllers'
 import { FileUtil } from '@/file_transfer/file_util'
 import type { AgentFlowInfo, Input } from '@/interface_center/net/agent/bean/agent_flow_info'
@@ -29,7 +29,7 @@ export interface FlowServices {
   showWorksTab(): void
 }
 
-const defaultFlowServices = (): FlowServices => {
+const defaultFlowServices = (overlay = leaseLoading()): FlowServices => {
   // the transfer gives up by itself once it stalls, as every upload road does
   const uploads = defaultUploadServices()
   return {
@@ -39,8 +39,8 @@ const defaultFlowServices = (): FlowServices => {
     installTos: () => uploads.installTos(),
     upload: (path) => uploads.upload(path),
     snack: (text, color, ms) => ToastKit.snack(text, color, ms),
-    showLoading: () => showLoading(),
-    hideLoading,
+    showLoading: () => overlay.show(),
+    hideLoading: () => overlay.hide(),
     pop: () => void IRouter.pop(),
     showWorksTab: () => ControllerRegistry.find(HomeController)?.showWorksTab(),
   }
@@ -68,7 +68,6 @@ export class FlowTaskController extends BaseController {
   flowInfo: AgentFlowInfo | null = null
   /** Only the form's two callbacks write here; values stay after any failure. */
   inputValues: Record<string, FormValue> = {}
-  private running = false
 
   constructor(
     readonly agentFlowId: number,
@@ -115,12 +114,16 @@ export class FlowTaskController extends BaseController {
    * The submit button. `flushForm` reports the form's pending texts first, so a tap right after a key
    * sees them.
    */
-  async handleSubmit(flushForm: () => void = () => undefined): Promise<void> {
+  handleSubmit(flushForm: () => void = () => undefined): Promise<void> {
+    return this.exclusive('handleSubmit', undefined, () => this.checkAndSubmit(flushForm))
+  }
+
+  private async checkAndSubmit(flushForm: () => void): Promise<void> {
     for (const p of [...videoPlayerControllers]) {
       if (p.playing) void p.pause().catch(() => undefined)
     }
     const flow = this.flowInfo
-    if (!flow || this.running) return
+    if (!flow) return
     flushForm()
     const inputs = flow.input ?? []
     for (const i of inputs) {
@@ -132,13 +135,8 @@ export class FlowTaskController extends BaseController {
         return
       }
     }
-    this.running = true
     this.services.showLoading()
-    try {
-      await this.submitBody(flow, inputs)
-    } finally {
-      this.running = false
-    }
+    await this.submitBody(flow, inputs)
   }
 
   private async submitBody(flow: AgentFlowInfo, inputs: Input[]): Promise<void> {

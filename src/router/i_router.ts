@@ -8,6 +8,7 @@ import { stringifyJson } from '@/toolkit/json/json_reader'
 import { logD, logE, toast } from '@/toolkit/extensions/string_ext'
 import { closeSoftKeyboard } from '@/toolkit/utils/common_util'
 import type { Feature } from './feature'
+import { openPage } from './open_page'
 import { APP_URL_PREFIX, PageUrls } from './page_urls'
 
 export interface PushOptions {
@@ -59,7 +60,7 @@ export const IRouter = {
       return undefined
     }
     if (!userSession().signedIn) {
-      IRouter.push(PageUrls.loginMobile).catch((e: unknown) => logE(`toFeature: 登录页: ${String(e)}`))
+      openPage(IRouter, PageUrls.loginMobile, undefined, 'toFeature: 登录页')
       return undefined
     }
     recordFeature(feature)

@@ -1,10 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { IRouter } from '@/router/i_router'
-import { logE } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { openPage } from '@/router/open_page'
 import { delay } from '@/toolkit/utils/common_util'
 import { defaultUploadServices, uploadImage, type UploadServices } from './upload_image'
 import type { RouterPort } from '@/router/router_port'
@@ -51,7 +49,6 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
   params: readonly (ParamGroup<T> | E)[] | null = null
   imageBefore: string
   imageAfter: string
-  private picking = false
 
   protected abstract readonly historyUrl: string
 
@@ -99,15 +96,9 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
 
   /** "上传照片": one picture; backing out of the picker does nothing. A second tap while one runs is ignored. */
   pickImage(): Promise<void> {
-    if (this.picking) return Promise.resolve()
-    this.picking = true
     return this.action('pickImage', async () => {
-      try {
-        const paths = await this.services.pickImage()
-        if (paths.length > 0) await this.submitTask(paths[0]!)
-      } finally {
-        this.picking = false
-      }
+      const paths = await this.services.pickImage()
+      if (paths.length > 0) await this.submitTask(paths[0]!)
     })
   }
 
@@ -118,16 +109,10 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
   /** Uploads and submits under the overlay; a created task opens the history. The overlay goes in every outcome. */
   submitTask(path: string): Promise<void> {
     return this.action('submitTask', async () => {
-      showLoading()
-      try {
-        const url = await this.uploadImage(path)
-        const bean = await this.services.taskApi.submit(this.taskBody(url))
-        if (!bean.data) return
-        // a push completes only when the pushed page closes: never wait on it here
-        this.services.router.push(this.historyUrl).catch((e: unknown) => logE(`submitTask push: ${errorText(e)}`))
-      } finally {
-        hideLoading()
-      }
+      const bean = await this.underLoading(async () =>
+        this.services.taskApi.submit(this.taskBody(await this.uploadImage(path))),
+      )
+      if (bean.data && !this.disposed) openPage(this.services.router, this.historyUrl, undefined, 'submitTask')
     })
   }
 }

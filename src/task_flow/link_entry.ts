@@ -2,8 +2,8 @@ import { BaseController } from '@/common/base/base_controller'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import type { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { IRouter } from '@/router/i_router'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { toast } from '@/toolkit/extensions/string_ext'
+import { openPage } from '@/router/open_page'
 import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
 import { parseLinkText } from '@/task_flow/link_parse'
 import type { RouterPort } from '@/router/router_port'
@@ -85,9 +85,6 @@ export class LinkEntryController extends BaseController {
   }
 
   protected push(url: string, args?: Record<string, unknown>): void {
-    // a push completes only when the pushed page closes: never wait on it here
-    ;(args ? this.entryServices.router.push(url, { args }) : this.entryServices.router.push(url)).catch((e: unknown) =>
-      logE(`${this.constructor.name} push ${url}: ${errorText(e)}`),
-    )
+    openPage(this.entryServices.router, url, args ? { args } : undefined, `${this.constructor.name} ${url}`)
   }
 }

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { withLoading } from '@/common/widget/global_loading_widget'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import type { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { toast } from '@/toolkit/extensions/string_ext'
@@ -15,10 +15,5 @@ export async function parseLinkText(
     toast('请先输入链接地址')
     return null
   }
-  showLoading()
-  try {
-    return { data: (await api.getConvertLinkText({ url, type: 0 })).data }
-  } finally {
-    hideLoading()
-  }
+  return withLoading(async () => ({ data: (await api.getConvertLinkText({ url, type: 0 })).data }))
 }

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { withLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver, sniffMediaType, type SaveResult } from '@/platform/gallery'
 import { readImageHeader } from '@/platform/image_header'
@@ -53,10 +53,10 @@ interface SaveOptions {
   startText?: string
   /** The overlay's text while picture `index` of `count` downloads; each page words its own. */
   progressText(index: number, count: number, fraction: number): string
-  /** Picture `index` of `count` is about to be fetched. */
-  onPicture?(index: number, count: number): void
+  /** Picture `index` of `count` is about to be fetched; `show` words the run's own overlay. */
+  onPicture?(index: number, count: number, show: (text: string) => void): void
   /** Picture `index` could not be downloaded; the rest go on unless this answers 'stop'. */
-  onNotDownloaded?(index: number, count: number): void | 'stop'
+  onNotDownloaded?(index: number, count: number, show: (text: string) => void): void | 'stop'
   /** The references came from outside (a task's outputs): only web addresses are taken, never a local path. */
   remoteOnly?: boolean
   services?: SaveServices
@@ -81,17 +81,17 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   const services = o.services ?? defaultSaveServices()
   const n = refs.length
   const outcomes: SaveOutcome[] = []
-  showLoading(o.startText)
-  try {
+  await withLoading(async (overlay) => {
+    const show = (text: string) => overlay.show(text)
     for (const [i, ref] of refs.entries()) {
       let downloaded: string | null = null
-      o.onPicture?.(i, n)
+      o.onPicture?.(i, n, show)
       try {
-        if (isWebAddress(ref)) downloaded = await services.download(ref, (f) => showLoading(o.progressText(i, n, f)))
+        if (isWebAddress(ref)) downloaded = await services.download(ref, (f) => show(o.progressText(i, n, f)))
         const path = downloaded ?? (!o.remoteOnly && ref.startsWith('/') ? ref : null)
         if (!path) {
           outcomes.push('notDownloaded')
-          if (o.onNotDownloaded?.(i, n) === 'stop') break
+          if (o.onNotDownloaded?.(i, n, show) === 'stop') break
           continue
         }
         if (!(await isPicture(path))) {
@@ -107,9 +107,7 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
         if (downloaded) await TempFiles.store.delete(downloaded).catch(() => undefined)
       }
     }
-  } finally {
-    hideLoading()
-  }
+  }, o.startText)
   return outcomes
 }
 
@@ -135,7 +133,7 @@ export async function saveOnePicture(ref: string | null, o: SaveRoadOptions = {}
   }
   const [outcome] = await savePictures([ref], {
     progressText: counting ? () => DOWNLOADING : (_i, _n, f) => `下载中\n${percentText(f, 0)}`,
-    onPicture: counting ? () => showLoading(DOWNLOADING) : undefined,
+    onPicture: counting ? (_i, _n, show) => show(DOWNLOADING) : undefined,
     ...o,
   })
   if (outcome === 'notDownloaded') toast('下载失败')
@@ -156,7 +154,7 @@ export async function saveAllPictures(refs: readonly string[], o: SaveRoadOption
   const count = (i: number, n: number) => `${DOWNLOADING}\n${i + 1}/${n}`
   const outcomes = await savePictures(refs, {
     progressText: counting ? count : (i, n, f) => `下载中\n图片${i + 1}/${n}\n${percentText(f, 2)}`,
-    onPicture: counting ? (i, n) => showLoading(count(i, n)) : undefined,
+    onPicture: counting ? (i, n, show) => show(count(i, n)) : undefined,
     onNotDownloaded: counting
       ? () => {
           stopped = true
@@ -164,7 +162,7 @@ export async function saveAllPictures(refs: readonly string[], o: SaveRoadOption
           return 'stop'
         }
       : // the skip text stands until the next picture's progress
-        (i) => showLoading(`图片${i + 1}下载失败，已跳过`),
+        (i, _n, show) => show(`图片${i + 1}下载失败，已跳过`),
     ...o,
   })
   if (stopped) return

@@ -99,3 +99,28 @@ describe('linkCopyText', () => {
     expect(at).toHaveLength(polls)
   })
 })
+
+describe('a page closed while the road runs', () => {
+  // the page closes once `closeAt` requests have answered (the link's conversion counts as one)
+  it.each<[string, (s: SpeechJobServices, open: () => boolean) => Promise<unknown>, number, number]>([
+    ['the job polling stops after the answer in flight', (s, open) => pollSpeechJob('job-1', s, 60_000, open), 2, 2],
+    ['the link road polls nothing once its conversion answered', (s, open) => linkCopyText('https://v', s, open), 1, 0],
+    ['the link road stops its job polling', (s, open) => linkCopyText('https://v', s, open), 2, 1],
+  ])('%s, answers null and toasts nothing', async (_, road, closeAt, polls) => {
+    const { services, at } = rig([{ status: 0 }], { url: 'https://v/1.mp4', text: '' })
+    let answered = 0
+    const count = (fn: () => Promise<unknown>) => async () => {
+      const r = await fn()
+      answered++
+      return r
+    }
+    const wrapped = {
+      convertLink: count(() => services.convertLink()),
+      jobState: count(() => services.jobState()),
+    } as unknown as SpeechJobServices
+    const r = await settle(road(wrapped, () => answered < closeAt))
+    expect(r.value).toBeNull()
+    expect(at).toHaveLength(polls)
+    expect(toasts).toEqual([])
+  })
+})

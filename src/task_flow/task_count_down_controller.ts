@@ -1,10 +1,11 @@
 import { BaseController } from '@/common/base/base_controller'
 import { parseDateTime } from '@/common/ext/time_ext'
 import { CountDownTicker } from '@/common/widget/count_down_ticker'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus, type TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { pollTask } from './poll_task'
@@ -41,6 +42,8 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
   isStopped = false
   private run = 0
   private ticker: CountDownTicker | null = null
+  /** The overlay of this page's submissions and countdown: hiding it never hides another page's. */
+  private readonly overlay = leaseLoading()
 
   protected abstract readonly routes: TaskPollRoutes
 
@@ -58,31 +61,32 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     this._targetTime = date
   }
 
-  private submitting = false
-
   /**
    * One submission under the overlay's default text: `job` uploads and submits and answers the created task, whose
    * countdown and polling then start. A submission in flight ignores a second activation (two clicks before the
    * next frame), and from its start the earlier run's answers are dropped: they can neither hide this overlay nor
-   * open a page over it. A failure hides the overlay and leaves the page as it was.
+   * open a page over it. `ready` checks the inputs first (and toasts what is missing) before anything shows. A
+   * failure hides the overlay and leaves the page as it was.
    */
-  protected submission(name: string, job: () => Promise<TaskInfo | null>): Promise<void> {
-    if (this.submitting) return Promise.resolve()
-    this.submitting = true
-    this.run++
+  protected submission(
+    name: string,
+    job: () => Promise<TaskInfo | null>,
+    ready: () => boolean = () => true,
+  ): Promise<void> {
     return this.action(name, async () => {
+      if (!ready()) return
+      this.run++
       let waiting = false
-      showLoading()
+      this.overlay.show()
       try {
         const task = await job()
-        if (task) {
+        if (task && !this.disposed) {
           this.startWaiting(task)
           waiting = true
         }
       } finally {
-        this.submitting = false
         // a started countdown takes the overlay over at its first tick
-        if (!waiting) hideLoading()
+        if (!waiting) this.overlay.hide()
       }
     })
   }
@@ -123,7 +127,9 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
   private tick(): void {
     this._updateRemainingTime()
     const seconds = Math.trunc(this.remainingTime / 1000)
-    showLoading(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, () => this.stopCountDown(true))
+    this.overlay.show(seconds > 0 ? `预计 ${seconds}秒 完成` : FINAL_COUNT_DOWN_TEXT, true, () =>
+      this.stopCountDown(true),
+    )
   }
 
   /** The tool's history entry; a push completes when the pushed page closes, and the action ends with it. */
@@ -138,8 +144,8 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
     this.ticker = null
     this.isCountingDown = false
     this.isStopped = true
-    // once hidden, the overlay may be another flow's (a new submission, a save on the result page)
-    if (counting) hideLoading()
+    // once hidden or shown by another road (a save on the result page), the overlay is not this countdown's
+    if (counting) this.overlay.hide()
     if (showToast) toast(BACKGROUND_TOAST)
   }
 
@@ -159,11 +165,8 @@ export abstract class TaskCountDownController<S extends TaskPollServices = TaskP
       toast(UNEXPECTED_STATUS_TOAST)
       return
     }
-    const push =
-      outcome.status === TaskStatus.done
-        ? this.services.router.push(this.routes.resultUrl, { args: { taskId } })
-        : this.services.router.push(this.routes.historyUrl)
-    // a push completes only when the pushed page closes: never wait on it here
-    push.catch((e: unknown) => logE(`checkTaskState push: ${errorText(e)}`))
+    if (outcome.status === TaskStatus.done) {
+      openPage(this.services.router, this.routes.resultUrl, { args: { taskId } }, 'checkTaskState')
+    } else openPage(this.services.router, this.routes.historyUrl, undefined, 'checkTaskState')
   }
 }

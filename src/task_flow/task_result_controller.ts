@@ -2,6 +2,7 @@ import { BaseController } from '@/common/base/base_controller'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
+import { openPage } from '@/router/open_page'
 import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
@@ -89,8 +90,7 @@ export abstract class TaskResultController extends BaseController {
       await delay(200)
       const value = this.taskInfo?.outputs[this.currentIndex]?.value ?? ''
       const args = entry.url === PageUrls.partAreaRecreate ? { type: entry.code, imageUrl: value } : { imageUrl: value }
-      // a push completes only when the pushed page closes: never wait on it here
-      this.services.router.push(entry.url, { args }).catch((e: unknown) => logE(`edit ${entry.code}: ${errorText(e)}`))
+      openPage(this.services.router, entry.url, { args }, `edit ${entry.code}`)
     })
   }
 

@@ -2,8 +2,8 @@ import { BaseController } from '@/common/base/base_controller'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { TaskStatus } from '@/interface_center/net/task/bean/task_info'
 import { IRouter } from '@/router/i_router'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { openPage } from '@/router/open_page'
+import { toast } from '@/toolkit/extensions/string_ext'
 import { pollTask } from './poll_task'
 import type { RouterPort } from '@/router/router_port'
 
@@ -69,7 +69,6 @@ export class TaskWaitController extends BaseController {
   }
 
   private open(url: string, args?: Record<string, unknown>): void {
-    // a push completes only when the pushed page closes: never wait on it here
-    this.services.router.push(url, args ? { args } : {}).catch((e: unknown) => logE(`wait push: ${errorText(e)}`))
+    openPage(this.services.router, url, args ? { args } : {}, 'wait')
   }
 }

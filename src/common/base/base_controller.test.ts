@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, isReactive, isRef, ref, shallowRef } from 'vue'
+import { leaseLoading, rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import { logger } from '@/platform/log'
 import { ShownError, UNEXPECTED_FAILURE_TEXT } from '@/toolkit/shown_error'
 import { ToastKit } from '@/toolkit/toast_kit'
@@ -150,5 +151,91 @@ describe('BaseController.action', () => {
     expect(toasts).toEqual(expectedToasts)
     expect(c.done).toBe(done)
     expect(errors).toHaveLength(done ? 0 : 1)
+  })
+})
+
+describe('BaseController: one activation, one action', () => {
+  /** A job held until released (every start of it), counting its starts. */
+  function held<T>(answer: T) {
+    const waiting: (() => void)[] = []
+    const job = vi.fn(() => new Promise<T>((resolve) => waiting.push(() => resolve(answer))))
+    return { job, release: () => waiting.splice(0).forEach((r) => r()) }
+  }
+
+  class Guarded extends BaseController {
+    act(name: string, job: () => Promise<unknown>): Promise<void> {
+      return this.action(name, async () => void (await job()))
+    }
+    again(name: string, job: () => Promise<unknown>): Promise<void> {
+      return this.repeatable(name, async () => void (await job()))
+    }
+    answer<T>(name: string, whileRunning: T, job: () => Promise<T>): Promise<T> {
+      return this.exclusive(name, whileRunning, job)
+    }
+  }
+
+  it.each([
+    ['a guarded action runs once for two activations while it runs', 'act', 1],
+    ['a repeatable action runs for every activation', 'again', 2],
+  ] as const)('%s', async (_, kind, starts) => {
+    const c = new Guarded()
+    const { job, release } = held(undefined)
+    const first = c[kind]('save', job)
+    const second = c[kind]('save', job)
+    expect(job).toHaveBeenCalledTimes(starts)
+    release()
+    await Promise.all([first, second])
+  })
+
+  it('lets another action run beside it, and the same one again once it ended, failed or not', async () => {
+    const c = new Guarded()
+    const save = held(undefined)
+    const other = vi.fn(async () => undefined)
+    const running = c.act('save', save.job)
+    await c.act('parse', other)
+    expect(other).toHaveBeenCalledOnce()
+    save.release()
+    await running
+    await c.act('save', async () => Promise.reject(new ShownError('网络异常')))
+    const again = c.act('save', save.job)
+    expect(save.job).toHaveBeenCalledTimes(2)
+    save.release()
+    await again
+  })
+
+  it('answers the caller: a second call while one runs gets the busy answer at once, a failure reaches the caller', async () => {
+    const c = new Guarded()
+    const login = held('小禾')
+    const first = c.answer('login', null, login.job)
+    await expect(c.answer('login', null, login.job)).resolves.toBeNull()
+    login.release()
+    await expect(first).resolves.toBe('小禾')
+    await expect(c.answer('login', null, async () => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(login.job).toHaveBeenCalledOnce()
+  })
+})
+
+describe('BaseController.underLoading', () => {
+  class Loading extends BaseController {
+    run<T>(job: () => Promise<T>): Promise<T> {
+      return this.underLoading(job, '处理中...')
+    }
+  }
+
+  it('shows its text and hides its own overlay, but never one another page showed meanwhile', async () => {
+    const c = new Loading()
+    let release: () => void = () => undefined
+    const road = c.run(() => new Promise<void>((r) => (release = r)))
+    expect([rxLoading.value, rxLoadingText.value]).toEqual([true, '处理中...'])
+    // another page's road takes the overlay over before this one ends
+    const other = leaseLoading()
+    other.show('下载中...')
+    release()
+    await road
+    expect([rxLoading.value, rxLoadingText.value]).toEqual([true, '下载中...'])
+    other.hide()
+    expect(rxLoading.value).toBe(false)
+    await expect(c.run(async () => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(rxLoading.value).toBe(false)
   })
 })

@@ -1,5 +1,27 @@
 import { shallowReactive } from 'vue'
+import { withLoading, type LoadingLease } from '@/common/widget/global_loading_widget'
 import { reportFailure } from '@/toolkit/shown_error'
+
+/**
+ * Runs named work one at a time: while a name's work runs, another start of it does nothing and answers
+ * `whileRunning` at once. Work a user must not start twice (a ghost click, a double tap before the next frame,
+ * an accessibility double activation) goes through one.
+ */
+export class IntentGuard {
+  private readonly running = new Set<string>()
+
+  run<T>(name: string, whileRunning: T, job: () => Promise<T>): Promise<T> {
+    if (this.running.has(name)) return Promise.resolve(whileRunning)
+    this.running.add(name)
+    let work: Promise<T>
+    try {
+      work = job()
+    } catch (e) {
+      work = Promise.reject(e)
+    }
+    return work.finally(() => this.running.delete(name))
+  }
+}
 
 /**
  * Base of the page controllers. The constructor answers the controller's shallow reactive proxy: plain fields
@@ -10,11 +32,18 @@ import { reportFailure } from '@/toolkit/shown_error'
 export abstract class BaseController {
   /** Set when the page is disposed; loops test it before each request and after each answer. */
   disposed = false
+  /** The actions under way, by name. */
+  private readonly intents = new IntentGuard()
 
   constructor() {
     const proxy = shallowReactive(this)
     bindMethods(this, proxy)
     return proxy as this
+  }
+
+  /** False once the page is disposed; bound, so a loop can be handed it as its stop test. */
+  isOpen(): boolean {
+    return !this.disposed
   }
 
   /** The start hook, run after the page's first frame. */
@@ -24,15 +53,38 @@ export abstract class BaseController {
   onClose(): void {}
 
   /**
-   * Runs a user's action so that it never rejects: a failure nobody showed is toasted, every failure logged.
-   * Action methods return `this.action(...)`, and views bind them as they are.
+   * Runs a user's action once per intent, so that it never rejects: while it runs, a second activation of the same
+   * action (a ghost click, a double tap before the next frame) does nothing and resolves at once. A failure nobody
+   * showed is toasted, every failure logged. Action methods return `this.action(...)`, and views bind them as
+   * they are.
    */
-  protected async action(name: string, job: () => Promise<void>): Promise<void> {
+  protected action(name: string, job: () => Promise<void>): Promise<void> {
+    return this.intents.run(name, undefined, () => this.repeatable(name, job))
+  }
+
+  /**
+   * The guard of `action` for work that answers its caller: while it runs, a second call answers `whileRunning`
+   * at once and starts nothing. Failures reach the caller.
+   */
+  protected exclusive<T>(name: string, whileRunning: T, job: () => Promise<T>): Promise<T> {
+    return this.intents.run(name, whileRunning, job)
+  }
+
+  /** An action whose every activation counts (a tab, a thumbnail): unguarded, and it never rejects either. */
+  protected async repeatable(name: string, job: () => Promise<void>): Promise<void> {
     try {
       await job()
     } catch (e) {
       reportFailure(`${this.constructor.name}.${name}`, e)
     }
+  }
+
+  /**
+   * Runs `job` under the loading overlay and takes the overlay away after it only while it is still this road's:
+   * another page's or road's overlay shown meanwhile stays. Progress texts go through the lease `job` is handed.
+   */
+  protected underLoading<T>(job: (overlay: LoadingLease) => Promise<T>, text?: string): Promise<T> {
+    return withLoading(job, text)
   }
 
   dispose(): void {

@@ -12,6 +12,8 @@ export const rxCloseText = ref('')
 let closeAction: (() => void) | undefined
 let shown = false
 let keepAwake = false
+/** The road that showed the overlay last; an anonymous `showLoading` makes it nobody's. */
+let owner: LoadingLease | null = null
 
 export const GlobalLoadingWidget = {
   show(text: string, showClose: boolean, onClose?: () => void): void {
@@ -41,6 +43,11 @@ export const GlobalLoadingWidget = {
 setOverlayGate(() => shown)
 
 export function showLoading(text = '请稍后', showClose = false, onClose?: () => void): void {
+  owner = null
+  showOverlay(text, showClose, onClose)
+}
+
+function showOverlay(text: string, showClose: boolean, onClose?: () => void): void {
   GlobalLoadingWidget.show(text, showClose, onClose)
   if (!keepAwake) {
     keepAwake = true
@@ -49,9 +56,49 @@ export function showLoading(text = '请稍后', showClose = false, onClose?: () 
 }
 
 export function hideLoading(): void {
+  owner = null
   GlobalLoadingWidget.hide()
   if (keepAwake) {
     keepAwake = false
     WakeLock.disable()
+  }
+}
+
+/**
+ * One road's hold on the overlay: its shows (progress texts included) make the overlay its own, and its hide takes
+ * the overlay away only while no other road or page has shown it since. Several pages share one overlay, so a road
+ * that ends late must not hide what a newer road put up.
+ */
+export interface LoadingLease {
+  show(text?: string, showClose?: boolean, onClose?: () => void): void
+  hide(): void
+  /** The overlay shows and this lease showed it last. */
+  readonly owns: boolean
+}
+
+export function leaseLoading(): LoadingLease {
+  const lease: LoadingLease = {
+    show(text = '请稍后', showClose = false, onClose?: () => void) {
+      showOverlay(text, showClose, onClose)
+      owner = lease
+    },
+    hide() {
+      if (owner === lease) hideLoading()
+    },
+    get owns() {
+      return shown && owner === lease
+    },
+  }
+  return lease
+}
+
+/** Runs `job` under the overlay, shown with `text`; its progress goes through the lease it is handed. */
+export async function withLoading<T>(job: (overlay: LoadingLease) => Promise<T>, text?: string): Promise<T> {
+  const overlay = leaseLoading()
+  overlay.show(text)
+  try {
+    return await job(overlay)
+  } finally {
+    overlay.hide()
   }
 }

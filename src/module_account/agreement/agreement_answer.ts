@@ -1,5 +1,5 @@
 import { GlobalKV } from '@/common/global_kv'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { withLoading } from '@/common/widget/global_loading_widget'
 import { UmentUtil } from '@/module_third_sdk/ument_util'
 import { logE } from '@/toolkit/extensions/string_ext'
 
@@ -30,14 +30,13 @@ export class AgreementAnswer {
     if (this.answered) return
     this.answered = true
     this.services.store(agree)
-    showLoading()
     try {
-      if (agree) await this.services.startAnalytics()
+      await withLoading(async () => {
+        if (agree) await this.services.startAnalytics()
+      })
     } catch (e) {
       // a failed start keeps the consent and does not hold the dialog open
       logE(`AgreementPage: 统计启动失败: ${e instanceof Error ? e.message : String(e)}`)
-    } finally {
-      hideLoading()
     }
     await this.close(agree)
   }

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
 import { BaseController } from '@/common/base/base_controller'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { AccountApi } from '../account_api'
 import { AccountHelper } from '../account_helper'
@@ -80,15 +79,13 @@ export class LoginController extends BaseController {
       toast(AGREE_FIRST)
       return
     }
-    showLoading()
-    try {
-      await this.services.requestCode(this.phoneController.value)
+    await this.exclusive('sendVerifyCode', undefined, async () => {
+      await this.underLoading(() => this.services.requestCode(this.phoneController.value))
+      if (this.disposed) return
       toast(CODE_SENT)
       this.codeFocusNode.requestFocus()
       this.startCountdown()
-    } finally {
-      hideLoading()
-    }
+    })
   }
 
   /** The user, or null when a check failed or "user/mine" did not answer. */
@@ -98,22 +95,16 @@ export class LoginController extends BaseController {
       return null
     }
     if (!this.checkPhone() || !this.checkCode()) return null
-    showLoading()
-    try {
-      return await this.services.loginMobile(this.codeController.value, this.phoneController.value)
-    } finally {
-      hideLoading()
-    }
+    return this.exclusive('doPhoneLogin', null, () =>
+      this.underLoading(() => this.services.loginMobile(this.codeController.value, this.phoneController.value)),
+    )
   }
 
   async bindPhone(): Promise<boolean> {
     if (!this.checkPhone() || !this.checkCode()) return false
-    showLoading()
-    try {
-      return await this.services.bindPhone(this.codeController.value, this.phoneController.value)
-    } finally {
-      hideLoading()
-    }
+    return this.exclusive('bindPhone', false, () =>
+      this.underLoading(() => this.services.bindPhone(this.codeController.value, this.phoneController.value)),
+    )
   }
 
   override onClose(): void {

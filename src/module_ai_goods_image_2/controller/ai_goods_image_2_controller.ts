@@ -5,7 +5,7 @@ import type { BasePageBean } from '@/common/bean/base_page_bean'
 import { defaultUploadServices, uploadFile, type UploadServices } from '@/task_flow/upload_image'
 import { QuickClickUtil } from '@/common/utils/quick_click_util'
 import { ImageUtil } from '@/common/utils/image_util'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { TaskApi } from '@/interface_center/net/task/task_api'
@@ -112,6 +112,8 @@ export class AiGoodsImage2Controller extends BaseController {
 
   /** Own scenes built here from a gallery pick: the only template items whose scene may be a local path. */
   private readonly ownScenes = new WeakSet<RbTemplateItem>()
+  /** The studio's downloads and cut-outs: their hides never take down a sheet's or another page's overlay. */
+  private readonly overlay = leaseLoading()
 
   constructor(private readonly services: StudioServices = defaultStudioServices()) {
     super()
@@ -176,9 +178,9 @@ export class AiGoodsImage2Controller extends BaseController {
     try {
       let local = path
       if (isWebAddress(local)) {
-        showLoading('资源加载中')
+        this.overlay.show('资源加载中')
         local = await this.downloadOrEmpty(local, 'jpg', (f) => `更新加载中\n${percentText(f, 1)}`)
-        hideLoading()
+        this.overlay.hide()
       }
       if (local === '') {
         toast('无效图片')
@@ -200,7 +202,7 @@ export class AiGoodsImage2Controller extends BaseController {
       toastFailure('setGoodsImage', e)
       this.mattingPath = ''
     } finally {
-      hideLoading()
+      this.overlay.hide()
     }
   }
 
@@ -227,7 +229,7 @@ export class AiGoodsImage2Controller extends BaseController {
     let scenePath = this.ownScenes.has(item) ? (item.scene ?? '') : webAddressOrEmpty(item.scene)
     let maskPath = webAddressOrEmpty(item.result)
     try {
-      showLoading('资源加载中')
+      this.overlay.show('资源加载中')
       if (isWebAddress(scenePath))
         scenePath = await this.downloadOrEmpty(scenePath, 'jpg', (f) => `资源加载中\n${percentText(f * 0.95, 1)}`)
       if (maskPath !== '')
@@ -240,7 +242,7 @@ export class AiGoodsImage2Controller extends BaseController {
         toast('无效图片')
         return
       }
-      showLoading('处理中...')
+      this.overlay.show('处理中...')
       if (!matting || maskPath !== '') {
         if (maskPath !== '') maskPath = await this.handleTemplateMask(maskPath)
         this.scene.setImage(scenePath, { mask: maskPath })
@@ -252,7 +254,7 @@ export class AiGoodsImage2Controller extends BaseController {
       toastFailure('setBackgroundImage', e)
       this.mattingPath = ''
     } finally {
-      hideLoading()
+      this.overlay.hide()
     }
   }
 
@@ -275,9 +277,13 @@ export class AiGoodsImage2Controller extends BaseController {
     step.progress = progress
   }
 
-  /** "提交": checks both layers, shows the steps, then has the canvas capture its layers and start `realSubmit`. */
+  /**
+   * "提交": checks both layers, shows the steps, then has the canvas capture its layers and start `realSubmit`.
+   * The capture does not wait for the upload, so a submission under way (until `realSubmit` ends) takes no other.
+   */
   submit(): Promise<void> {
     return this.action('submit', async () => {
+      if (this.submitting) return
       this.goodsSelected = false
       if (this.goods.image === '') {
         toast('商品图不能为空')
@@ -385,7 +391,9 @@ export class AiGoodsImage2Controller extends BaseController {
   ): Promise<string> {
     const web = webAddressOrEmpty(url)
     if (web === '') return ''
-    return (await this.services.download(web, urlExtension(web, fallbackExtension), (f) => showLoading(text(f)))) ?? ''
+    return (
+      (await this.services.download(web, urlExtension(web, fallbackExtension), (f) => this.overlay.show(text(f)))) ?? ''
+    )
   }
 
   /** The picture becomes the layer's source with its cloud cut-out and that cut-out's final mask. */
@@ -400,14 +408,14 @@ export class AiGoodsImage2Controller extends BaseController {
   private async matting(path: string, layer: ImageBean): Promise<{ cutout: string; mask: string }> {
     layer.state = ImageState.onlineMatting
     try {
-      const result = await this.services.matting.matting(path, (p) => showLoading(`抠图中...\n${p}%`))
+      const result = await this.services.matting.matting(path, (p) => this.overlay.show(`抠图中...\n${p}%`))
       const mask = await this.services.images.convertToMask(result.path)
       logD(`resultImage:${result.path}`)
       logD(`maskPath:${mask}`)
       if (mask === '') throw new Error('mask图生成失败')
       return { cutout: result.path, mask }
     } finally {
-      hideLoading()
+      this.overlay.hide()
     }
   }
 

@@ -1,6 +1,6 @@
 import { BaseController } from '@/common/base/base_controller'
 import { BuildSettings } from '@/settings'
-import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
+import { withLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { GallerySaver, type SaveResult } from '@/platform/gallery'
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher'
@@ -100,20 +100,26 @@ export class WebPageState extends BaseController {
       toast('图片地址无效')
       return
     }
-    showLoading('图片准备中...')
-    try {
-      const path = await this.services.download(url, 'jpg', (f) => showLoading(`图片保存中...\n${percentText(f, 2)}`))
-      if (!path) {
-        toast('图片保存失败-0')
-        return
+    // the page may ask for another picture meanwhile; the same one twice is one save
+    await this.exclusive(`saveImage ${url}`, undefined, () => this.savePicture(url))
+  }
+
+  private async savePicture(url: string): Promise<void> {
+    await withLoading(async (overlay) => {
+      try {
+        const path = await this.services.download(url, 'jpg', (f) =>
+          overlay.show(`图片保存中...\n${percentText(f, 2)}`),
+        )
+        if (!path) {
+          toast('图片保存失败-0')
+          return
+        }
+        const result = await this.services.saveToGallery(path)
+        toast(result.isSuccess ? '保存成功' : '图片保存失败-1')
+      } catch (e) {
+        logD(`WebPagePage.saveImage: ${message(e)}`)
+        toast('图片保存失败-2')
       }
-      const result = await this.services.saveToGallery(path)
-      toast(result.isSuccess ? '保存成功' : '图片保存失败-1')
-    } catch (e) {
-      logD(`WebPagePage.saveImage: ${message(e)}`)
-      toast('图片保存失败-2')
-    } finally {
-      hideLoading()
-    }
+    }, '图片准备中...')
   }
 }

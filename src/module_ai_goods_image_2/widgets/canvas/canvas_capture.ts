@@ -1,5 +1,4 @@
 import { ImageUtil } from '@/common/utils/image_util'
-import { hideLoading } from '@/common/widget/global_loading_widget'
 import { decodedImage } from '@/toolkit/image/image_getter'
 import { logD, logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
@@ -90,7 +89,7 @@ const _captionGoods = (c: CaptureTarget, layout: CanvasLayout) =>
 
 /**
  * Scene, scene mask and goods, one after the other, each into the layer's captured paths; then starts
- * `afterCapture` without waiting for it and hides the loading overlay.
+ * `afterCapture` without waiting for it. It shows no overlay, so it hides none: the one up is another road's.
  */
 export async function captureCanvas(
   c: CaptureTarget,
@@ -107,6 +106,5 @@ export async function captureCanvas(
       void Promise.resolve()
         .then(afterCapture)
         .catch((e: unknown) => logE(`afterCapture: ${errorText(e)}`))
-    hideLoading()
   }
 }
