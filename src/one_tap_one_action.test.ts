@@ -229,7 +229,7 @@ const cases: [page: string, action: string, setup: () => Promise<Row> | Row][] =
       const g = gallery()
       const c = new ChatPicHistoryController(stub({ ...g, taskApi: taskApi() }))
       c.checkSelect()
-      for (const id of [1, 2]) c.toggleSelect(taskRecord({ id, outputs: pictureOutputs(1) }))
+      for (const id of [1, 2]) c.toggleSelect(taskRecord({ id, status: 1, outputs: pictureOutputs(1) }))
       return { controller: c, fire: () => c.downloadImgs(), counted: g.saveFile, once: 2 }
     },
   ],
@@ -401,7 +401,7 @@ const cases: [page: string, action: string, setup: () => Promise<Row> | Row][] =
         stub({ taskApi: taskApi(), router: router(), confirmDelete }),
       )
       c.checkSelect()
-      c.toggleTick(taskRecord({ id: 1 }))
+      c.toggleTick(taskRecord({ id: 1, status: 1 }))
       return { controller: c, fire: () => c.deleteSelected(), counted: confirmDelete }
     },
   ],
