@@ -214,7 +214,8 @@ export class LinkParsingController extends BaseController {
           return
         }
         showLoading('保存中...')
-        toast((await this.services.saveFile(path)).isSuccess ? '保存成功' : '保存失败')
+        const saved = await this.services.saveFile(path)
+        toast(saved.isSuccess ? '保存成功' : saved.notMedia ? '下载失败' : '保存失败')
       } finally {
         hideLoading()
       }

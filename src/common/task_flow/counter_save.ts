@@ -1,6 +1,6 @@
 import { showLoading } from '@/common/widget/global_loading_widget'
 import { toast } from '@/toolkit/extensions/string_ext'
-import { savePictures, type SaveServices } from './save_pictures'
+import { downloadFailed, savePictures, type SaveServices } from './save_pictures'
 
 const DOWNLOADING = '正在下载图片...'
 
@@ -43,5 +43,5 @@ export async function saveOneCounting(ref: string | null, services?: SaveService
     remoteOnly: true,
     services,
   })
-  toast(outcome === 'notDownloaded' ? '下载失败' : outcome === 'saved' ? '保存成功' : '保存失败')
+  toast(downloadFailed(outcome) ? '下载失败' : outcome === 'saved' ? '保存成功' : '保存失败')
 }

@@ -7,7 +7,7 @@ import { UploadType } from '@/file_transfer/upload_type'
 import { ImageHandler } from '@/module_media_pick/image_hander'
 import { TempFiles } from '@/platform/temp_files'
 import { ImageHosts } from '@/toolkit/image'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { cleanToastText, logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 
 /** What the upload step of the image tools calls; tests hand in stand-ins. */
@@ -27,6 +27,8 @@ export const defaultUploadServices = (): UploadServices => ({
 })
 
 const PICK_FIRST_TOAST = '请先选择图片'
+/** Said for a failure that brings no text of its own. */
+const UPLOAD_FAILED_TOAST = '图片上传失败，请重试'
 
 const isRemoteUrl = (ref: string) => ref.startsWith('https://') || ref.startsWith('http://')
 
@@ -65,8 +67,9 @@ async function transfer(path: string, services: UploadServices, o: TransferOptio
   } catch (e) {
     // a failed grant request was shown by the HTTP layer; the transfer itself has nobody else to show it
     if (e instanceof ShownError) throw e
-    toast(errorText(e))
-    throw new ShownError(errorText(e), { cause: e })
+    const text = cleanToastText(errorText(e)) ?? UPLOAD_FAILED_TOAST
+    toast(text)
+    throw new ShownError(text, { cause: e })
   }
 }
 
