@@ -11,6 +11,7 @@ import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { MaterialRebornStep } from './material_reborn_step'
+import { createdTask } from '@/common/task_flow/created_task'
 
 export interface MaterialRebornResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
@@ -161,9 +162,7 @@ export class MaterialRebornResultController extends BaseController {
   private async submitAll(type: string, waitType: string): Promise<void> {
     showLoading()
     try {
-      const bean = await this.services.taskApi.submit({ type, args: { images: this.images } })
-      const id = bean.data?.id ?? -1
-      if (Number(id) < 1) return
+      const { id } = createdTask(await this.services.taskApi.submit({ type, args: { images: this.images } }))
       await this.services.router.pop()
       // a push completes only when the pushed page closes: never wait on it here
       this.services.router
@@ -190,12 +189,13 @@ export class MaterialRebornResultController extends BaseController {
         hideLoading()
       })
       try {
-        const bean = await this.services.taskApi.submit({
-          type: 'IMAGE_REFRESH_SINGLE',
-          args: { images: [picture.source ?? picture.image] },
-        })
-        const id = bean.data?.id ?? -1
-        if (Number(id) < 1 || !mine()) return
+        const { id } = createdTask(
+          await this.services.taskApi.submit({
+            type: 'IMAGE_REFRESH_SINGLE',
+            args: { images: [picture.source ?? picture.image] },
+          }),
+        )
+        if (!mine()) return
         const outcome = await pollTask(String(id), {
           info: async (taskId) => (await this.services.taskApi.info(taskId)).data,
           keepPolling: mine,

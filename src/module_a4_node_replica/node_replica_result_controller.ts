@@ -10,6 +10,7 @@ import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { CLONE_TYPE, NodeReplicaHistoryController, replicaTap } from './node_replica_history_controller'
+import { createdTask } from '@/common/task_flow/created_task'
 
 export interface NodeReplicaResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
@@ -129,12 +130,12 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
     return this.action('submitReplicaTask', async () => {
       showLoading()
       try {
-        const bean = await this.services.taskApi.submit({
-          type: CLONE_TYPE,
-          args: { images: [...this.images], text: this.resultText },
-        })
-        const id = bean.data?.id ?? -1
-        if (Number(id) < 1) return
+        const { id } = createdTask(
+          await this.services.taskApi.submit({
+            type: CLONE_TYPE,
+            args: { images: [...this.images], text: this.resultText },
+          }),
+        )
         await this.services.router.pop()
         this.push(PageUrls.nodeReplicaWait, { taskId: String(id) })
       } finally {

@@ -13,9 +13,10 @@ import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { PageListController } from '@/toolkit/list'
-import { ShownError, errorText } from '@/toolkit/shown_error'
+import { errorText } from '@/toolkit/shown_error'
 import { closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import type { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
+import { createdTask } from '@/common/task_flow/created_task'
 
 export const TASK_TYPE = 'GPT4O_IMAGE'
 export const PAGE_SIZE = 20
@@ -285,15 +286,12 @@ export class ChatPicController extends BaseController {
         if (!this.isContextRelated) this.currentChatId = this.createNewChatId()
         const size = this.selectedSizeType
         const text = size.ratio === -1 ? this.descText : `${this.descText}${RATIO_SUFFIX}${size.label}`
-        const bean = await this.services.taskApi.submit({
-          type: TASK_TYPE,
-          args: { images, text, chatId: this.currentChatId },
-        })
-        const id = bean.data?.id ?? 0
-        if (!(id >= 1)) {
-          toast('任务提交失败，请重试')
-          throw new ShownError(`submit: no task (code ${bean.code})`)
-        }
+        const { id } = createdTask(
+          await this.services.taskApi.submit({
+            type: TASK_TYPE,
+            args: { images, text, chatId: this.currentChatId },
+          }),
+        )
         this.pendingTaskId = id
         this.hasHistory = true
         this.listController.refresh().catch((e: unknown) => logE(`submit refresh: ${errorText(e)}`))

@@ -12,6 +12,7 @@ import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { delay } from '@/toolkit/utils/common_util'
+import { createdTask } from '@/common/task_flow/created_task'
 
 export interface MakeupServices extends TaskPollServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'replaceTabList'>
@@ -141,8 +142,9 @@ export class MakeupController extends TaskCountDownController<MakeupServices> {
       try {
         const face = await taskImageAddress(path, this.services.upload)
         const style = await taskImageAddress(reference, this.services.upload)
-        const bean = await this.services.taskApi.submit({ type: this.taskType, args: { images: [face, style] } })
-        if (bean.data) this.startWaiting(bean.data)
+        this.startWaiting(
+          createdTask(await this.services.taskApi.submit({ type: this.taskType, args: { images: [face, style] } })),
+        )
       } finally {
         hideLoading()
       }

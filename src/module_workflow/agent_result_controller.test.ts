@@ -138,7 +138,7 @@ describe('agent result save', () => {
     {
       road: 'bytes that are no media (an expired link)',
       url: 'https://s/r.jpg',
-      script: { gallery: 'notMedia' },
+      script: { gallery: 'notMedia' as const },
       tail: ['gallery /tmp/download/x.jpg', 'toast 下载失败', 'delete /tmp/download/x.jpg', 'hide'],
     },
     {

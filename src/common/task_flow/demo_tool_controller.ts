@@ -8,6 +8,7 @@ import { logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
 import { defaultUploadServices, uploadImage, type UploadServices } from './upload_image'
+import { createdTask } from './created_task'
 
 /** One option of a demo tool: a tile with an icon, and the demo pair it shows where it has one. */
 export interface DemoParam {
@@ -120,8 +121,7 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
       showLoading()
       try {
         const url = await this.uploadImage(path)
-        const bean = await this.services.taskApi.submit(this.taskBody(url))
-        if (!bean.data) return
+        createdTask(await this.services.taskApi.submit(this.taskBody(url)))
         // a push completes only when the pushed page closes: never wait on it here
         this.services.router.push(this.historyUrl).catch((e: unknown) => logE(`submitTask push: ${errorText(e)}`))
       } finally {
