@@ -12,6 +12,7 @@ import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { MaterialRebornStep } from './material_reborn_step'
 import { createdTask } from '@/common/task_flow/created_task'
+import { loadResultTask } from '@/common/task_flow/result_task'
 
 export interface MaterialRebornResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
@@ -104,8 +105,9 @@ export class MaterialRebornResultController extends BaseController {
   async loadDataByTaskId(taskId: string): Promise<void> {
     showLoading()
     try {
-      const task = (await this.services.taskApi.info(taskId)).data
-      const inputs = task?.args?.images ?? []
+      const task = await loadResultTask(this.services, taskId)
+      if (!task) return
+      const inputs = task.args?.images ?? []
       const outputs = (task?.outputs ?? []).filter((o) => o.type === 'image')
       this.pictures = shown(outputs.map((o, i) => ({ image: o.value, source: inputs[i] ?? null })))
       this.currentIndex = this.pictures.length > 0 ? 0 : -1

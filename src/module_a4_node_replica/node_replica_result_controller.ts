@@ -11,6 +11,7 @@ import { copyToClipboard, logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { CLONE_TYPE, NodeReplicaHistoryController, replicaTap } from './node_replica_history_controller'
 import { createdTask } from '@/common/task_flow/created_task'
+import { loadResultTask } from '@/common/task_flow/result_task'
 
 export interface NodeReplicaResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
@@ -84,10 +85,11 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   async loadDataByTaskId(taskId: string): Promise<void> {
     showLoading()
     try {
-      const task = (await this.services.taskApi.info(taskId)).data
+      const task = await loadResultTask(this.services, taskId)
+      if (!task) return
       const images: string[] = []
       let text = ''
-      for (const o of task?.outputs ?? []) {
+      for (const o of task.outputs) {
         if (o.type === 'image') images.push(o.value)
         else if (o.type === 'text') text = o.value
       }
