@@ -15,6 +15,7 @@ import { copyToClipboard, logD, logE, toast } from '@/toolkit/extensions/string_
 import { ShownError, errorText } from '@/toolkit/shown_error'
 import { clipboardStringNoToast, closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import { ALL_RES_TYPES, type LinkBean, type LinkResType } from './link_res_type'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 export interface LinkParsingServices extends SaveServices {
   parse(body: Record<string, unknown>): Promise<BaseBean<CrLinkAnalysisTextBean>>
@@ -141,7 +142,9 @@ export class LinkParsingController extends BaseController {
     const text = this.linkText
     let data: CrLinkAnalysisTextBean | null = null
     try {
-      data = (await this.services.parse({ url: text, type: 0, async: true })).data
+      const answer = await this.services.parse({ url: text, type: 0, async: true })
+      stopIfShown(answer)
+      data = answer.data
       if (!data) toast('解析失败')
     } catch (e) {
       if (e instanceof ShownError) logD(`doParsing: ${errorText(e)}`)

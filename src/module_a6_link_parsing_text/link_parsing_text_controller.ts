@@ -21,6 +21,7 @@ import { formatReal, limitAfterPoint } from '@/toolkit/extensions/double_ext'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { clipboardStringNoToast } from '@/toolkit/utils/common_util'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 /** The sources of copy extraction, in tab order. */
 export const LPTResFrom = {
@@ -168,6 +169,7 @@ export class LinkParsingTextController extends BaseController {
     try {
       const url = await this.services.uploadAudio(path)
       const answer = await this.services.audioToText({ url, async: true })
+      stopIfShown(answer)
       const result = answer.requestId ? await pollSpeechJob(answer.requestId, this.services) : null
       this.finish(result, AUDIO_EMPTY_TOAST)
     } finally {

@@ -1,7 +1,9 @@
 import type { Int64, JsonObject } from '@/common/bean/json_reader'
 import { BaseController } from '@/common/base/base_controller'
 import { ControllerRegistry } from '@/common/base/controller_registry'
+import { passedCodeWasShown } from '@/common/net/logger_interceptor'
 import { TosUploadConfig } from '@/common/net/tos_upload_config'
+import { SUBMIT_FAILED_TOAST } from '@/common/task_flow/created_task'
 import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import { videoPlayerControllers } from '@/common/widget/video_view/video_player_controllers'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
@@ -11,8 +13,8 @@ import { UploadType } from '@/file_transfer/upload_type'
 import type { AgentFlowInfo, Input } from '@/interface_center/net/agent/bean/agent_flow_info'
 import { HomeController } from '@/module_main/home/home_controller'
 import { IRouter } from '@/router/i_router'
-import { logD, logE } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { cleanToastText, logD, logE } from '@/toolkit/extensions/string_ext'
+import { ShownError, errorText } from '@/toolkit/shown_error'
 import { inputLabel, type FormValue } from './agent_flow_form'
 import { FlowApi } from './flow_api'
 import { showSnackBar, type SnackColor } from './snack_bar'
@@ -102,7 +104,10 @@ export class FlowTaskController extends BaseController {
     this.inputValues = { ...this.inputValues, [name]: value }
   }
 
-  /** Answers whether the back end took it; a refusal shows its own bar. */
+  /**
+   * Answers whether the back end took it; a refusal shows its own bar, with the server's message where it brings
+   * one, unless the HTTP layer has told the user already (a sign-in that expired).
+   */
   async requestSubmitTask(
     flowId: Int64,
     inputs: Record<string, FormValue>,
@@ -115,7 +120,10 @@ export class FlowTaskController extends BaseController {
       throw e
     }
     const ok = answer.code === 200
-    if (!ok) this.services.snack(`提交失败: ${answer.msg ?? ''}`, 'red', 5000)
+    if (!ok && !passedCodeWasShown(answer.code)) {
+      const msg = cleanToastText(answer.msg)
+      this.services.snack(msg ? `提交失败: ${msg}` : SUBMIT_FAILED_TOAST, 'red', 5000)
+    }
     return { ok, code: answer.code }
   }
 
@@ -191,7 +199,8 @@ export class FlowTaskController extends BaseController {
       this.services.showWorksTab()
     } catch (e) {
       this.services.hideLoading()
-      this.services.snack(`提交失败: ${errorText(e)}`, 'red', 5000)
+      // the HTTP layer has told its own failures once
+      if (!(e instanceof ShownError)) this.services.snack(`提交失败: ${errorText(e)}`, 'red', 5000)
     }
   }
 }

@@ -1,6 +1,5 @@
 import type { BaseBean } from '@/common/bean/base_bean'
-import { ShownError } from '@/toolkit/shown_error'
-import { passedCodeWasShown } from './logger_interceptor'
+import { stopIfShown } from './logger_interceptor'
 import { NetTexts } from './net_texts'
 
 /**
@@ -9,6 +8,6 @@ import { NetTexts } from './net_texts'
  */
 export function grantOf<T>(bean: BaseBean<T>): T {
   if (bean.data !== null) return bean.data
-  if (passedCodeWasShown(bean.code)) throw new ShownError(`upload grant: code ${bean.code}`)
+  stopIfShown(bean)
   throw new Error(NetTexts.uploadGrantFailed)
 }

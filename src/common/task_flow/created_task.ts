@@ -1,5 +1,5 @@
 import type { BaseBean } from '@/common/bean/base_bean'
-import { passedCodeWasShown } from '@/common/net/logger_interceptor'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { cleanToastText, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError } from '@/toolkit/shown_error'
@@ -14,6 +14,7 @@ export const SUBMIT_FAILED_TOAST = '任务提交失败，请重试'
 export function createdTask(bean: BaseBean<TaskInfo>): TaskInfo {
   const task = bean.data
   if (task && Number(task.id) >= 1) return task
-  if (!passedCodeWasShown(bean.code)) toast((bean.code !== 200 && cleanToastText(bean.msg)) || SUBMIT_FAILED_TOAST)
+  stopIfShown(bean)
+  toast((bean.code !== 200 && cleanToastText(bean.msg)) || SUBMIT_FAILED_TOAST)
   throw new ShownError(`submit: no task (code ${bean.code ?? 'none'})`)
 }

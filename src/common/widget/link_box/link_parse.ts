@@ -2,6 +2,7 @@ import { hideLoading, showLoading } from '@/common/widget/global_loading_widget'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import type { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { toast } from '@/toolkit/extensions/string_ext'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 /** The link box's control: any text at all, even spaces, is cleared; an empty field takes the clipboard's text. */
 export async function pastedOrCleared(text: string, clipboardText: () => Promise<string>): Promise<string> {
@@ -22,7 +23,9 @@ export async function parseLinkText(
   }
   showLoading()
   try {
-    return { data: (await api.getConvertLinkText({ url, type: 0 })).data }
+    const answer = await api.getConvertLinkText({ url, type: 0 })
+    stopIfShown(answer)
+    return { data: answer.data }
   } finally {
     hideLoading()
   }
