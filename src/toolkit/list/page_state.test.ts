@@ -296,4 +296,14 @@ describe('PageState first load', () => {
     await started
     expect(s.mList.value).toEqual(after)
   })
+
+  it('a failed first load remembers the height, so the failure view fills the area', async () => {
+    const b = backEnd(1)
+    b.failNextWith('网络异常')
+    const s = new PageState(b.loader, 20, { measure: () => 480 })
+    const started = s.start()
+    await settle()
+    await started
+    expect([s.status.value, s.emptyHeight.value]).toEqual(['loadFailed', 480])
+  })
 })

@@ -87,6 +87,10 @@ export class PageState<T> {
     this.measure = options.measure ?? (() => 0)
   }
 
+  private rememberEmptyHeight(): void {
+    if (this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
+  }
+
   /** A refresh that first moves the view to its top. */
   refreshFromTop(): Promise<void> {
     this.options.scrollToTop?.()
@@ -112,13 +116,17 @@ export class PageState<T> {
       let items: T[]
       try {
         items = await this.loader(this.pageSize, this.page)
+      } catch (e) {
+        // the failure view of an emptied list fills the area, as the empty view does
+        if (this.mList.value === null || this.mList.value.length === 0) this.rememberEmptyHeight()
+        throw e
       } finally {
         if (first && this.mList.value === null) this.mList.value = []
       }
       if (!this.mList.value) this.mList.value = []
       if (items.length === 0) {
         this.moreData.value = false
-        if (this.mList.value.length === 0 && this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
+        if (this.mList.value.length === 0) this.rememberEmptyHeight()
         this.mList.value = [...this.mList.value]
       } else {
         this.moreData.value = items.length >= this.pageSize
