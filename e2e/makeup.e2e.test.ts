@@ -26,6 +26,18 @@ async function seedTask(plan: { durationMs: number; status: number; outputs?: nu
   return answer.data.id
 }
 
+/** The makeup page with its first style marked and the portrait picked. */
+async function withFace() {
+  const phone = await h.phone(openPage(PageUrls.makeup))
+  const frame = await phone.module()
+  const page = makeupPage(frame)
+  await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
+  await phone.host((d) => d.pickNext(['portrait.jpg']))
+  await page.getByText('点击从相册选择图片', { exact: true }).click()
+  await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
+  return { phone, frame, page }
+}
+
 describe('makeup transfer end to end', () => {
   it('picks a face under the first style, waits, opens the result, then deletes the task in the history', async () => {
     await h.backEnd.tasks({ type: TYPE, durationMs: 8000, outputs: 2, status: 1 })
@@ -114,13 +126,7 @@ describe('makeup transfer end to end', () => {
     'a submission answered -10008 tells %s; the face stays and nothing opens',
     async (_, msg, said) => {
       await h.backEnd.rules([{ method: 'POST', path: '/api/rv/task/submit', code: -10008, ...(msg ? { msg } : {}) }])
-      const phone = await h.phone(openPage(PageUrls.makeup))
-      const frame = await phone.module()
-      const page = makeupPage(frame)
-      await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
-      await phone.host((d) => d.pickNext(['portrait.jpg']))
-      await page.getByText('点击从相册选择图片', { exact: true }).click()
-      await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
+      const { phone, frame, page } = await withFace()
       await recordToasts(frame)
       await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
       await expect.poll(() => toastsSeen(frame), { timeout: 30_000 }).toEqual([said])
@@ -135,13 +141,7 @@ describe('makeup transfer end to end', () => {
 
   it('a failed task lands on the makeup history, whose failed row says so', async () => {
     await h.backEnd.tasks({ type: TYPE, durationMs: 3000, status: -1 })
-    const phone = await h.phone(openPage(PageUrls.makeup))
-    const frame = await phone.module()
-    const page = makeupPage(frame)
-    await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
-    await phone.host((d) => d.pickNext(['portrait.jpg']))
-    await page.getByText('点击从相册选择图片', { exact: true }).click()
-    await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
+    const { frame, page, phone } = await withFace()
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     const history = historyPage(frame)
     await history.waitFor({ state: 'visible', timeout: 40_000 })

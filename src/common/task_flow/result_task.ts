@@ -4,7 +4,7 @@ import type { IRouter } from '@/router/i_router'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 
-export const QUERY_FAILED_TOAST = '任务查询失败，请重试'
+const QUERY_FAILED_TOAST = '任务查询失败，请重试'
 
 export interface ResultTaskServices {
   taskApi: Pick<TaskApi, 'info'>

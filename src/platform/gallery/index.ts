@@ -52,7 +52,7 @@ export function sniffMediaType(b: Uint8Array): string | undefined {
 const GALLERY_TYPES = /^(image\/(jpeg|png|webp|gif)|video\/(mp4|quicktime)|audio\/(mp4|mpeg))$/
 
 /** The gallery type of the bytes, or undefined when they are no media the gallery takes. */
-export function galleryMediaType(b: Uint8Array): string | undefined {
+function galleryMediaType(b: Uint8Array): string | undefined {
   const type = sniffMediaType(b)
   return type && GALLERY_TYPES.test(type) ? type : undefined
 }

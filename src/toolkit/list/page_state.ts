@@ -5,7 +5,7 @@ import { errorText } from '@/toolkit/shown_error'
 
 export type PageLoader<T> = (pageSize: number, page: number) => Promise<T[]>
 
-export interface PageStateOptions<T> {
+export interface PageStateOptions {
   /** The current height of the view, remembered for the empty view. */
   measure?: () => number
   /** Moves the view to its top, for a refresh asked with scrolling. */
@@ -82,7 +82,7 @@ export class PageState<T> {
   constructor(
     private readonly loader: PageLoader<T>,
     readonly pageSize: number,
-    private readonly options: PageStateOptions<T> = {},
+    private readonly options: PageStateOptions = {},
   ) {
     this.measure = options.measure ?? (() => 0)
   }
