@@ -67,7 +67,12 @@ describe('the polishing result', () => {
     ['a task', async () => polished(1), true, []],
     ['no task', async () => null, false, ['任务查询失败，请重试']],
     ['a failed read', () => Promise.reject(new Error('网络异常')), false, ['任务查询失败，请重试']],
-    ['a read the HTTP layer told', () => Promise.reject(new ShownError('网络连接超时，请稍后重试')), false, []],
+    [
+      'a read the HTTP layer told',
+      () => Promise.reject(new ShownError('网络连接超时，请稍后重试')),
+      false,
+      ['任务查询失败，请重试'],
+    ],
   ])('%s: "对比" from the start, the overlay gone, told and closed without one', async (_, answer, shown, said) => {
     const { c, services } = rig(answer)
     c.selectMode(c.modes[0]!)
