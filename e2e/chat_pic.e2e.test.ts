@@ -4,6 +4,7 @@ import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
+import { touchDrag } from './support/touch'
 
 const SHOTS = screenshotDir()
 
@@ -139,6 +140,24 @@ describe('chat picture generation end to end', () => {
 })
 
 describe('the conversation list', () => {
+  it('a conversation that cannot be read on opening shows the failure view, not the hint; a pull-down reads it', async () => {
+    await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 0, status: 1 })
+    await h.backEnd.api('rv/task/submit', { type: 'GPT4O_IMAGE', args: { images: [], text: '第一问', chatId: '_a' } })
+    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/list', times: 2, status: 500 }])
+    const phone = await h.phone(openPage(PageUrls.chatPic))
+    const frame = await phone.module()
+    const chat = chatPage(frame)
+    const failed = chat.locator('.rv-page-failed')
+    await failed.waitFor({ timeout: 10_000 })
+    expect(await chat.getByText('说出你的想法，脑洞秒变画笔，想象绘制图片~').count()).toBe(0)
+    // the reversed list pulls down while it shows no turns
+    const box = (await chat.locator('.rv-page-empty').boundingBox())!
+    const x = box.x + box.width / 2
+    await touchDrag(phone, { x, y: box.y + 40 }, { x, y: box.y + 260 })
+    await chat.getByText('第一问', { exact: true }).waitFor({ timeout: 10_000 })
+    await phone.close()
+  })
+
   it('a failed reload after "生成" shows the failure view, never "暂无数据", and a tap brings the turns back', async () => {
     await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 0, status: 1 })
     await h.backEnd.api('rv/task/submit', { type: 'GPT4O_IMAGE', args: { images: [], text: '第一问', chatId: '_a' } })

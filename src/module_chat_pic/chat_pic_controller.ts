@@ -126,7 +126,11 @@ export class ChatPicController extends BaseController {
       this.pickedImages = [...this.pickedImages, ...(template.images ?? [])].slice(0, MAX_PICTURES)
     }
     // called for what page 1 decides: the chat id and the task waited for
-    this.requestTaskHistory(1, PAGE_SIZE).catch((e: unknown) => logE(`ChatPicController.loadConfig: ${errorText(e)}`))
+    this.requestTaskHistory(1, PAGE_SIZE).catch((e: unknown) => {
+      logE(`ChatPicController.loadConfig: ${errorText(e)}`)
+      // the hint would claim there is no conversation: the list's own load tells its failure, with a retry
+      this.hasHistory = true
+    })
   }
 
   createNewChatId(): string {
