@@ -132,6 +132,14 @@ describe('agent workflow submission', () => {
       body: undefined,
     },
     {
+      road: 'an upload whose grant request the HTTP layer told',
+      flow: FULL,
+      values: { prompt: 'hi', pic: '/tmp/p.jpg' },
+      script: { files: ['/tmp/p.jpg'], uploads: [new ShownError('登录信息已过期')] },
+      events: ['loading', 'tos', 'upload /tmp/p.jpg', 'hide'],
+      body: undefined,
+    },
+    {
       road: 'a refusal',
       flow: { id: 7 },
       values: {},

@@ -181,7 +181,10 @@ export class FlowTaskController extends BaseController {
       } catch (e) {
         this.services.hideLoading()
         logE(`文件上传异常详情: ${errorText(e)}`)
-        this.services.snack(`文件上传失败: ${inputLabel(i)}\n错误详情: ${errorText(e)}`, 'red', 5000)
+        // a failure the HTTP layer told (a grant request, a sign-in that expired) is not told twice
+        if (!(e instanceof ShownError)) {
+          this.services.snack(`文件上传失败: ${inputLabel(i)}\n错误详情: ${errorText(e)}`, 'red', 5000)
+        }
         return
       }
     }

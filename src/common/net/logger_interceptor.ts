@@ -118,7 +118,8 @@ export function passedCodeWasShown(code: number | null): boolean {
  * of a signed-out user must not be told again as an empty result.
  */
 export function stopIfShown(answer: { code: number | null }): void {
-  if (passedCodeWasShown(answer.code)) throw new ShownError(`code ${answer.code} was shown`)
+  // the text the user saw, should a road print the failure's message
+  if (passedCodeWasShown(answer.code)) throw new ShownError(NetTexts.loginExpired)
 }
 
 /** The failure policy's part of `onError`: answers what the caller receives. */
