@@ -98,7 +98,7 @@ describe('agent workflow end to end', () => {
 describe('agent result page end to end', () => {
   const results = async () =>
     (await (await fetch(`${h.url}/__dev/agent-results`)).json()) as Record<
-      'jpeg' | 'webp' | 'png' | 'mp4' | 'mp4NoCors',
+      'jpeg' | 'webp' | 'png' | 'mp4' | 'mp4NoCors' | 'expired',
       string
     >
   const setWatermark = (data: unknown) =>
@@ -151,6 +151,24 @@ describe('agent result page end to end', () => {
     expect(await other.phone.host((d) => d.calls.some((c) => c.channel === 'downloader'))).toBe(true)
     await other.phone.close()
   }, 120_000)
+
+  it('answers "下载失败" for an expired link whose HTML page came with 200, and the gallery stays empty', async () => {
+    const phone = await h.phone(
+      openPage(`${PageUrls.agentFlowResult}?mediaPath=${encodeURIComponent((await results()).expired)}`),
+    )
+    const frame = await phone.module()
+    const page = pageOf(frame, PageUrls.agentFlowResult)
+    const tap = page.getByText('下载', { exact: true })
+    await tap.waitFor({ state: 'visible' })
+    await tap.tap()
+    await expect.poll(() => toastTexts(frame), { timeout: 30_000 }).toContain('下载失败')
+    await expect.poll(() => frame.locator('.rv-global-loading.rv-shown').count(), { timeout: 10_000 }).toBe(0)
+    expect(await toastTexts(frame)).not.toContain('保存成功')
+    expect(await phone.host((d) => d.gallery.length)).toBe(0)
+    // the bytes never reached the host's gallery channel
+    expect(await phone.host((d) => d.calls.filter((c) => c.channel === 'gallery').length)).toBe(0)
+    await phone.close()
+  })
 
   it('answers "下载失败" for an empty media path', async () => {
     const phone = await h.phone(openPage(PageUrls.agentFlowResult))

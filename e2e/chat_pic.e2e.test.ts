@@ -4,6 +4,7 @@ import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, useHarness, type Phone } from './support/harness'
 import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
+import { touchDrag } from './support/touch'
 
 const SHOTS = screenshotDir()
 
@@ -139,6 +140,49 @@ describe('chat picture generation end to end', () => {
 })
 
 describe('the conversation list', () => {
+  it('a conversation that cannot be read on opening shows the failure view, not the hint; a pull-down reads it', async () => {
+    await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 0, status: 1 })
+    await h.backEnd.api('rv/task/submit', { type: 'GPT4O_IMAGE', args: { images: [], text: '第一问', chatId: '_a' } })
+    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/list', times: 2, status: 500 }])
+    const phone = await h.phone(openPage(PageUrls.chatPic))
+    const frame = await phone.module()
+    const chat = chatPage(frame)
+    const failed = chat.locator('.rv-page-failed')
+    await failed.waitFor({ timeout: 10_000 })
+    expect(await chat.getByText('说出你的想法，脑洞秒变画笔，想象绘制图片~').count()).toBe(0)
+    // the reversed list pulls down while it shows no turns
+    const box = (await chat.locator('.rv-page-empty').boundingBox())!
+    const x = box.x + box.width / 2
+    await touchDrag(phone, { x, y: box.y + 40 }, { x, y: box.y + 260 })
+    await chat.getByText('第一问', { exact: true }).waitFor({ timeout: 10_000 })
+    await phone.close()
+  })
+
+  it('a failed reload after "生成" shows the failure view, never "暂无数据", and a tap brings the turns back', async () => {
+    await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 0, status: 1 })
+    await h.backEnd.api('rv/task/submit', { type: 'GPT4O_IMAGE', args: { images: [], text: '第一问', chatId: '_a' } })
+    // the new turn runs on, so only the tap can bring the list back
+    await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 600_000, status: 1 })
+    const phone = await h.phone(openPage(PageUrls.chatPic))
+    const frame = await phone.module()
+    const chat = chatPage(frame)
+    await chat.getByText('第一问', { exact: true }).waitFor({ timeout: 10_000 })
+    await h.backEnd.rules([{ method: 'GET', path: '/api/rv/task/list', times: 1, status: 500 }])
+    await chat.locator('textarea').fill('一只在月球上的猫')
+    await chat.getByText('生成', { exact: true }).click()
+    const failed = chat.locator('.rv-page-failed')
+    await failed.waitFor({ timeout: 10_000 })
+    expect(await failed.textContent()).toBe('加载失败点击重试')
+    expect(await chat.getByText('暂无数据').count()).toBe(0)
+    expect(await chat.locator('.rv-chat-item').count()).toBe(0)
+    if (SHOTS) await shoot(phone, 'chat_pic_reload_failed.png')
+    await failed.click()
+    await chat.getByText('一只在月球上的猫', { exact: true }).waitFor({ timeout: 10_000 })
+    expect(await chat.getByText('第一问', { exact: true }).count()).toBe(1)
+    expect(await failed.count()).toBe(0)
+    await phone.close()
+  })
+
   it('starts at the bottom with the newest turn, grows upward with older pages, and the to-bottom icon brings it back', async () => {
     await h.backEnd.tasks({ type: 'GPT4O_IMAGE', durationMs: 0, status: 1 })
     for (let i = 1; i <= 25; i++) {

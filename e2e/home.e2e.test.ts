@@ -104,6 +104,25 @@ describe('the home feed', () => {
 })
 
 describe('the works tab', () => {
+  it('a failed refresh shows the failure view, never "您还没有作品", and a tap lists the runs again', async () => {
+    const { phone, frame } = await openHome()
+    await signInFromCard(frame)
+    await frame.getByText('作品', { exact: true }).click()
+    await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBe(20)
+    await h.backEnd.rules([{ method: 'GET', path: '/api/hv/coze/flow/run/list', times: 1, status: 500 }])
+    await frame.locator('.rv-works__refresh').click()
+    const failed = frame.locator('.rv-works .rv-page-failed')
+    await failed.waitFor({ timeout: 10_000 })
+    expect(await failed.textContent()).toBe('加载失败点击重试')
+    expect(await frame.getByText('您还没有作品，快去试试吧~').count()).toBe(0)
+    expect(await rows(frame).count()).toBe(0)
+    await shoot(phone, 'works_list_failed.png')
+    await failed.click()
+    await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBe(20)
+    expect(await failed.count()).toBe(0)
+    await phone.close()
+  })
+
   it('asks to sign in, then lists the runs to the 26th, copies a draft link and starts a cloud render', async () => {
     const { phone, frame } = await openHome()
     await frame.getByText('作品', { exact: true }).click()

@@ -3,7 +3,7 @@ import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
 import { useHarness } from './support/harness'
-import { openPage, overlayText, pageOf, toastTexts } from './support/pages'
+import { openPage, overlayText, pageOf, recordToasts, toastsSeen, toastTexts } from './support/pages'
 
 const h = useHarness()
 
@@ -24,6 +24,18 @@ async function seedTask(plan: { durationMs: number; status: number; outputs?: nu
     args: { images: [face, style] },
   })
   return answer.data.id
+}
+
+/** The makeup page with its first style marked and the portrait picked. */
+async function withFace() {
+  const phone = await h.phone(openPage(PageUrls.makeup))
+  const frame = await phone.module()
+  const page = makeupPage(frame)
+  await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
+  await phone.host((d) => d.pickNext(['portrait.jpg']))
+  await page.getByText('点击从相册选择图片', { exact: true }).click()
+  await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
+  return { phone, frame, page }
 }
 
 describe('makeup transfer end to end', () => {
@@ -107,15 +119,29 @@ describe('makeup transfer end to end', () => {
     await phone.close()
   })
 
+  it.each([
+    ['its message', '今日次数已用完', '今日次数已用完'],
+    ['the submission failure when it brings none', undefined, '任务提交失败，请重试'],
+  ])(
+    'a submission answered -10008 tells %s; the face stays and nothing opens',
+    async (_, msg, said) => {
+      await h.backEnd.rules([{ method: 'POST', path: '/api/rv/task/submit', code: -10008, ...(msg ? { msg } : {}) }])
+      const { phone, frame, page } = await withFace()
+      await recordToasts(frame)
+      await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
+      await expect.poll(() => toastsSeen(frame), { timeout: 30_000 }).toEqual([said])
+      await expect.poll(() => frame.locator('.rv-global-loading.rv-shown').count()).toBe(0)
+      expect(await page.locator('.rv-makeup__face img.rv-image').count()).toBe(1)
+      expect(await pageOf(frame, PageUrls.makeupResult).count()).toBe(0)
+      expect(await historyPage(frame).count()).toBe(0)
+      await phone.close()
+    },
+    60_000,
+  )
+
   it('a failed task lands on the makeup history, whose failed row says so', async () => {
     await h.backEnd.tasks({ type: TYPE, durationMs: 3000, status: -1 })
-    const phone = await h.phone(openPage(PageUrls.makeup))
-    const frame = await phone.module()
-    const page = makeupPage(frame)
-    await expect.poll(() => page.locator('.rv-makeup__mark').count()).toBe(1)
-    await phone.host((d) => d.pickNext(['portrait.jpg']))
-    await page.getByText('点击从相册选择图片', { exact: true }).click()
-    await page.locator('.rv-makeup__face img.rv-image').waitFor({ state: 'visible' })
+    const { frame, page, phone } = await withFace()
     await page.locator('.rv-style-btn').getByText('一键换妆', { exact: true }).click()
     const history = historyPage(frame)
     await history.waitFor({ state: 'visible', timeout: 40_000 })

@@ -11,6 +11,7 @@ import { ShownError, errorText } from '@/toolkit/shown_error'
 import { clipboardStringNoToast, closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import { ALL_RES_TYPES, type LinkBean, type LinkResType } from './link_res_type'
 import { isWebAddress, webAddressOrEmpty } from '@/platform/web_address'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 export interface LinkParsingServices extends SaveServices {
   parse(body: Record<string, unknown>): Promise<BaseBean<CrLinkAnalysisTextBean>>
@@ -116,7 +117,9 @@ export class LinkParsingController extends LinkEntryController {
     const text = this.linkText
     let data: CrLinkAnalysisTextBean | null = null
     try {
-      data = (await this.services.parse({ url: text, type: 0, async: true })).data
+      const answer = await this.services.parse({ url: text, type: 0, async: true })
+      stopIfShown(answer)
+      data = answer.data
       if (!data) toast('解析失败')
     } catch (e) {
       if (e instanceof ShownError) logD(`doParsing: ${errorText(e)}`)
@@ -189,7 +192,8 @@ export class LinkParsingController extends LinkEntryController {
           return
         }
         overlay.show('保存中...')
-        toast((await this.services.saveFile(path)).isSuccess ? '保存成功' : '保存失败')
+        const saved = await this.services.saveFile(path)
+        toast(saved.isSuccess ? '保存成功' : saved.notMedia ? '下载失败' : '保存失败')
       }, '下载中...')
     })
   }

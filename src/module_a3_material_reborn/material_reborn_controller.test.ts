@@ -10,13 +10,14 @@ import { fakeRouter } from '@/test_support/fake_router'
 
 const toasts = captureToasts()
 
-type Parse = Record<string, unknown> | null | Error
+type Parse = Record<string, unknown> | null | Error | { passedCode: number }
 
 function rig(parse: Parse = { images: ['https://p.example/1.jpg'] }, clipboard = 'https://share.example/x') {
   const services: MaterialRebornServices = {
     toolsApi: {
       getConvertLinkText: vi.fn(async () => {
         if (parse instanceof Error) throw parse
+        if (parse && 'passedCode' in parse) return beanOf<CrLinkAnalysisTextBean>(null, parse.passedCode as number)
         return beanOf(parse === null ? null : CrLinkAnalysisTextBean.fromJson(parse))
       }),
     },
@@ -50,6 +51,15 @@ describe('doParsing', () => {
     ['no pictures', 'https://s/1', { title: '标题', images: [] }, ['解析结果为空，请输入正确的链接地址'], false],
     ['no data', 'https://s/1', null, ['解析结果为空，请输入正确的链接地址'], false],
     ['a failed request was shown by the HTTP layer', 'https://s/1', new ShownError('网络错误'), [], false],
+    // the HTTP layer said "登录信息已过期"; the link was fine
+    ['a sign-in that expired (403) blames no link', 'https://s/1', { passedCode: 403 }, [], false],
+    [
+      'a passed-on -10008 without data is an empty result',
+      'https://s/1',
+      { passedCode: -10008 },
+      ['解析结果为空，请输入正确的链接地址'],
+      false,
+    ],
   ])('%s', async (_, field, parse, expectedToasts, opened) => {
     const { c, services } = rig(parse)
     c.setLinkText(field)

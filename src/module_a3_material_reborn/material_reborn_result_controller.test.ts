@@ -168,12 +168,12 @@ describe('submissions', () => {
   it.each([
     ['no task', null],
     ['an id below 1', taskRecord({ id: 0 })],
-  ])('%s ends silently and the page stays', async (_, submitted) => {
+  ])('%s is told and the page stays', async (_, submitted) => {
     const { c, services } = await opened({ submitted })
     await c.rebornSubmit()
     expect(services.router.pop).not.toHaveBeenCalled()
     expect(services.router.push).not.toHaveBeenCalled()
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(['任务提交失败，请重试'])
     expect(rxLoading.value).toBe(false)
   })
 })

@@ -12,6 +12,8 @@ import { toast } from '@/toolkit/extensions/string_ext'
 import { MaterialRebornStep } from './material_reborn_step'
 import type { RouterPort } from '@/router/router_port'
 import { isWebAddress } from '@/platform/web_address'
+import { createdTask } from '@/task_flow/created_task'
+import { loadResultTask } from '@/task_flow/result_task'
 
 export interface MaterialRebornResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info'>
@@ -100,10 +102,10 @@ export class MaterialRebornResultController extends BaseController {
 
   /** A done task's "image" outputs, each beside the input of its place. */
   async loadDataByTaskId(taskId: string): Promise<void> {
-    const task = (await this.underLoading(() => this.services.taskApi.info(taskId))).data
-    if (this.disposed) return
-    const inputs = task?.args?.images ?? []
-    const outputs = (task?.outputs ?? []).filter((o) => o.type === 'image')
+    const task = await this.underLoading(() => loadResultTask(this.services, taskId))
+    if (!task || this.disposed) return
+    const inputs = task.args?.images ?? []
+    const outputs = (task.outputs ?? []).filter((o) => o.type === 'image')
     this.pictures = shown(outputs.map((o, i) => ({ image: o.value, source: inputs[i] ?? null })))
     this.currentIndex = this.pictures.length > 0 ? 0 : -1
   }
@@ -154,9 +156,10 @@ export class MaterialRebornResultController extends BaseController {
 
   /** The strip's pictures in order; the waiting page takes this page's place. */
   private async submitAll(type: string, waitType: string): Promise<void> {
-    const bean = await this.underLoading(() => this.services.taskApi.submit({ type, args: { images: this.images } }))
-    const id = bean.data?.id ?? -1
-    if (Number(id) < 1 || this.disposed) return
+    const { id } = createdTask(
+      await this.underLoading(() => this.services.taskApi.submit({ type, args: { images: this.images } })),
+    )
+    if (this.disposed) return
     await this.services.router.pop()
     openPage(this.services.router, PageUrls.materialRebornWait, { args: { taskId: id, type: waitType } }, 'submit')
   }
@@ -178,12 +181,13 @@ export class MaterialRebornResultController extends BaseController {
         overlay.hide()
       })
       try {
-        const bean = await this.services.taskApi.submit({
-          type: 'IMAGE_REFRESH_SINGLE',
-          args: { images: [picture.source ?? picture.image] },
-        })
-        const id = bean.data?.id ?? -1
-        if (Number(id) < 1 || !mine()) return
+        const { id } = createdTask(
+          await this.services.taskApi.submit({
+            type: 'IMAGE_REFRESH_SINGLE',
+            args: { images: [picture.source ?? picture.image] },
+          }),
+        )
+        if (!mine()) return
         // a failed request ends this redo (the HTTP layer has shown it) instead of a retry
         let requestFailed = false
         const outcome = await pollTask(String(id), {

@@ -127,12 +127,12 @@ describe('deleting pictures', () => {
     expect(services.router.push).toHaveBeenCalledWith(PageUrls.nodeReplicaWait, { args: { taskId: '41' } })
   })
 
-  it.each([[taskRecord({ id: 0 })], [null]])('a submission without a usable id ends quietly', async (submitted) => {
+  it.each([[taskRecord({ id: 0 })], [null]])('a submission without a usable id is told', async (submitted) => {
     const { c, services } = resultRig({ submitted })
     await c.onInit()
     await c.submitReplicaTask()
     expect(services.router.pop).not.toHaveBeenCalled()
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(['任务提交失败，请重试'])
     expect(rxLoading.value).toBe(false)
   })
 })

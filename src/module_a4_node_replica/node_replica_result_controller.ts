@@ -11,6 +11,8 @@ import { copyToClipboard, toast } from '@/toolkit/extensions/string_ext'
 import { CLONE_TAP_RULE, CLONE_TYPE, NodeReplicaHistoryController } from './node_replica_history_controller'
 import type { RouterPort } from '@/router/router_port'
 import { isWebAddress } from '@/platform/web_address'
+import { createdTask } from '@/task_flow/created_task'
+import { loadResultTask } from '@/task_flow/result_task'
 
 export interface NodeReplicaResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'list'>
@@ -81,11 +83,11 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
 
   /** The task's "image" outputs in order and its last "text" output; its status is not looked at. */
   async loadDataByTaskId(taskId: string): Promise<void> {
-    const task = (await this.underLoading(() => this.services.taskApi.info(taskId))).data
-    if (this.disposed) return
+    const task = await this.underLoading(() => loadResultTask(this.services, taskId))
+    if (!task || this.disposed) return
     const images: string[] = []
     let text = ''
-    for (const o of task?.outputs ?? []) {
+    for (const o of task.outputs) {
       if (o.type === 'image') images.push(o.value)
       else if (o.type === 'text') text = o.value
     }
@@ -123,11 +125,12 @@ export class NodeReplicaResultController extends NodeReplicaHistoryController {
   /** The strip and the copy go as they are; the waiting page takes this page's place. */
   submitReplicaTask(): Promise<void> {
     return this.action('submitReplicaTask', async () => {
-      const bean = await this.underLoading(() =>
-        this.services.taskApi.submit({ type: CLONE_TYPE, args: { images: [...this.images], text: this.resultText } }),
+      const { id } = createdTask(
+        await this.underLoading(() =>
+          this.services.taskApi.submit({ type: CLONE_TYPE, args: { images: [...this.images], text: this.resultText } }),
+        ),
       )
-      const id = bean.data?.id ?? -1
-      if (Number(id) < 1 || this.disposed) return
+      if (this.disposed) return
       await this.services.router.pop()
       this.push(PageUrls.nodeReplicaWait, { taskId: String(id) })
     })

@@ -17,6 +17,7 @@ import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { formatReal, limitAfterPoint } from '@/toolkit/extensions/double_ext'
 import { toast } from '@/toolkit/extensions/string_ext'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 /** The sources of copy extraction, in tab order. */
 export const LPTResFrom = {
@@ -138,6 +139,7 @@ export class LinkParsingTextController extends LinkEntryController {
       const url = await this.services.uploadAudio(path)
       if (this.disposed) return null
       const answer = await this.services.audioToText({ url, async: true })
+      stopIfShown(answer)
       if (!answer.requestId || this.disposed) return null
       return pollSpeechJob(answer.requestId, this.services, undefined, this.isOpen)
     })

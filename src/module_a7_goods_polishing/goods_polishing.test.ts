@@ -4,6 +4,7 @@ import { rxLoading } from '@/common/widget/global_loading_widget'
 import { TempFiles } from '@/platform/temp_files'
 import { beanOf, pictureBytes, pictureOutputs, taskRecord } from '@/test_support/records'
 import { captureToasts } from '@/test_support/toasts'
+import { ShownError } from '@/toolkit/shown_error'
 import { stepsLabel } from './goods_polishing_controller'
 import {
   GoodsPolishingResultController,
@@ -47,6 +48,7 @@ function rig(answer: () => Promise<TaskInfo | null>) {
       return path
     }),
     saveFile: vi.fn(async () => ({ isSuccess: true })),
+    router: { pop: vi.fn(async () => undefined) },
   }
   return { c: new GoodsPolishingResultController('42', services), services }
 }
@@ -61,11 +63,17 @@ const polished = (outputs: number) =>
   })
 
 describe('the polishing result', () => {
-  it.each([
-    ['a task', async () => polished(1), true],
-    ['no task', async () => null, false],
-    ['a failed read', () => Promise.reject(new Error('网络异常')), false],
-  ])('%s: "对比" from the start, the overlay gone, no toast of its own', async (_, answer, shown) => {
+  it.each<[string, () => Promise<TaskInfo | null>, boolean, string[]]>([
+    ['a task', async () => polished(1), true, []],
+    ['no task', async () => null, false, ['任务查询失败，请重试']],
+    ['a failed read', () => Promise.reject(new Error('网络异常')), false, ['任务查询失败，请重试']],
+    [
+      'a read the HTTP layer told',
+      () => Promise.reject(new ShownError('网络连接超时，请稍后重试')),
+      false,
+      ['任务查询失败，请重试'],
+    ],
+  ])('%s: "对比" from the start, the overlay gone, told and closed without one', async (_, answer, shown, said) => {
     const { c, services } = rig(answer)
     c.selectMode(c.modes[0]!)
     const load = c.onInit()
@@ -75,7 +83,17 @@ describe('the polishing result', () => {
     expect(services.taskApi.info).toHaveBeenCalledWith('42')
     expect(rxLoading.value).toBe(false)
     expect(c.task !== null).toBe(shown)
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(said)
+    expect(services.router.pop).toHaveBeenCalledTimes(shown ? 0 : 1)
+  })
+
+  it('"保存" says "保存失败" when the host\'s gallery channel rejects', async () => {
+    const { c, services } = rig(async () => polished(1))
+    await c.onInit()
+    vi.mocked(services.saveFile).mockRejectedValue(new Error('channel closed'))
+    await c.save()
+    expect(toasts).toEqual(['保存失败'])
+    expect(rxLoading.value).toBe(false)
   })
 
   it.each(['原图', '对比', '处理后'])('"保存" in "%s" saves the first output', async (mode) => {

@@ -1,16 +1,18 @@
 import { BaseController } from '@/common/base/base_controller'
 import { defaultSaveServices, saveOnePicture, type SaveServices } from '@/task_flow/save_pictures'
 import { TaskApi } from '@/interface_center/net/task/task_api'
+import { IRouter } from '@/router/i_router'
+import { loadResultTask, type ResultTaskServices } from '@/task_flow/result_task'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
-import { logE } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
 import type { ParamItem } from './goods_polishing_controller'
 
-export interface GoodsPolishingResultServices extends SaveServices {
-  taskApi: Pick<TaskApi, 'info'>
-}
+export interface GoodsPolishingResultServices extends SaveServices, ResultTaskServices {}
 
-const defaultServices = (): GoodsPolishingResultServices => ({ ...defaultSaveServices(), taskApi: TaskApi.instance })
+const defaultServices = (): GoodsPolishingResultServices => ({
+  ...defaultSaveServices(),
+  taskApi: TaskApi.instance,
+  router: IRouter,
+})
 
 const MODES: readonly ParamItem[] = [
   { title: '原图', code: '1', icon: 'assets/icon_param_original.png' },
@@ -43,15 +45,11 @@ export class GoodsPolishingResultController extends BaseController {
     return this.task?.outputs[0]?.value ?? ''
   }
 
-  /** A failed read leaves the page without content; the HTTP layer has shown a network failure. */
+  /** A failed read, or an answer without a task, is told and closes the page. */
   async loadConfig(taskId: string): Promise<void> {
     this.selectedMode = MODES[1]!
-    try {
-      const task = (await this.underLoading(() => this.services.taskApi.info(taskId))).data
-      if (task && !this.disposed) this.task = task
-    } catch (e) {
-      logE(`GoodsPolishingResultController.loadConfig ${taskId}: ${errorText(e)}`)
-    }
+    const task = await this.underLoading(() => loadResultTask(this.services, taskId))
+    if (task && !this.disposed) this.task = task
   }
 
   selectMode(mode: ParamItem): void {

@@ -296,7 +296,11 @@ describe('BeautyController.submitTask', () => {
       (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockRejectedValue(new TypeError('x is undefined')),
       ['操作失败，请稍后重试'],
     ],
-    ['the answer has no task', (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)), []],
+    [
+      'the answer has no task',
+      (s: BeautyServices) => vi.mocked(s.taskApi.submit).mockResolvedValue(bean(null)),
+      ['任务提交失败，请重试'],
+    ],
     [
       'an outside picture cannot be downloaded',
       (s: BeautyServices) => vi.mocked(s.upload.download).mockResolvedValue(null),

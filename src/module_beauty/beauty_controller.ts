@@ -8,6 +8,7 @@ import { defaultUploadServices, taskImageAddress, uploadImage, type UploadServic
 import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { delay } from '@/toolkit/utils/common_util'
+import { createdTask } from '@/task_flow/created_task'
 
 export interface BeautyServices extends TaskPollServices {
   upload: UploadServices
@@ -59,7 +60,7 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
   submitTask(path: string): Promise<void> {
     return this.submission('submitTask', async () => {
       const address = await taskImageAddress(path, this.services.upload)
-      return (await this.services.taskApi.submit({ type: 'BEAUTY_FACE', args: { images: [address] } })).data
+      return createdTask(await this.services.taskApi.submit({ type: 'BEAUTY_FACE', args: { images: [address] } }))
     })
   }
 

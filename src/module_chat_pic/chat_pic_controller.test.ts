@@ -262,6 +262,16 @@ describe('ChatPicController.requestTaskHistory', () => {
     expect([r.c.hasHistory, r.c.currentChatId, r.c.pendingTaskId]).toEqual([hasHistory, chatId, pending])
   })
 
+  it('an unreadable first page on opening shows the list, whose own load tells the failure, never the hint', async () => {
+    const r = rig()
+    vi.mocked(r.services.taskApi.list).mockRejectedValueOnce(new ShownError('服务器响应异常:500'))
+    const started = r.c.onInit()
+    await run(100)
+    await started
+    await run(0)
+    expect(r.c.hasHistory).toBe(true)
+  })
+
   it('a later page only shows the list', async () => {
     const r = rig({ pages: [[], [chatTask({ outputs: pictureOutputs(1) })]] })
     expect(await r.c.requestTaskHistory(2, 20)).toHaveLength(1)

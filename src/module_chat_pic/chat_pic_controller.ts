@@ -12,11 +12,12 @@ import { PageUrls } from '@/router/page_urls'
 import { DoubleDialog } from '@/toolkit/dialog/double_dialog'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { PageListController } from '@/toolkit/list'
-import { ShownError, errorText } from '@/toolkit/shown_error'
+import { errorText } from '@/toolkit/shown_error'
 import { closeSoftKeyboard, delay } from '@/toolkit/utils/common_util'
 import type { ChatPicTemplateBean } from './bean/chat_pic_template_bean'
 import type { RouterPort } from '@/router/router_port'
 import { isWebAddress } from '@/platform/web_address'
+import { createdTask } from '@/task_flow/created_task'
 
 export const TASK_TYPE = 'GPT4O_IMAGE'
 export const PAGE_SIZE = 20
@@ -137,6 +138,8 @@ export class ChatPicController extends BaseController {
       (e: unknown) => {
         if (this.firstPage === first) this.firstPage = null
         logE(`ChatPicController.loadConfig: ${errorText(e)}`)
+        // the hint would claim there is no conversation: the list's own load tells its failure, with a retry
+        this.hasHistory = true
       },
     )
   }
@@ -292,11 +295,7 @@ export class ChatPicController extends BaseController {
         const text = size.ratio === -1 ? this.descText : `${this.descText}${RATIO_SUFFIX}${size.label}`
         return this.services.taskApi.submit({ type: TASK_TYPE, args: { images, text, chatId: this.currentChatId } })
       })
-      const id = bean.data?.id ?? 0
-      if (!(id >= 1)) {
-        toast('任务提交失败，请重试')
-        throw new ShownError(`submit: no task (code ${bean.code})`)
-      }
+      const { id } = createdTask(bean)
       if (this.disposed) return
       this.pendingTaskId = id
       this.hasHistory = true

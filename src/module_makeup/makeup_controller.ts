@@ -11,6 +11,7 @@ import { MediaPickHelper } from '@/module_media_pick/media_pick_helper'
 import { PageUrls } from '@/router/page_urls'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { delay } from '@/toolkit/utils/common_util'
+import { createdTask } from '@/task_flow/created_task'
 
 export interface MakeupServices extends TaskPollServices {
   taskApi: Pick<TaskApi, 'submit' | 'info' | 'replaceTabList'>
@@ -132,7 +133,7 @@ export class MakeupController extends TaskCountDownController<MakeupServices> {
       async () => {
         const face = await taskImageAddress(path, this.services.upload)
         const style = await taskImageAddress(reference, this.services.upload)
-        return (await this.services.taskApi.submit({ type: this.taskType, args: { images: [face, style] } })).data
+        return createdTask(await this.services.taskApi.submit({ type: this.taskType, args: { images: [face, style] } }))
       },
       () => {
         if (path === '') toast('请先选择图片')

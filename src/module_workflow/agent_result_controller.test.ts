@@ -11,7 +11,7 @@ interface Script {
   download?: string | null
   bytes?: Uint8Array
   marks?: boolean
-  gallery?: boolean | Error
+  gallery?: boolean | 'notMedia' | Error
 }
 
 function rig(media: string, script: Script = {}) {
@@ -40,7 +40,8 @@ function rig(media: string, script: Script = {}) {
     saveToGallery: async (p) => {
       events.push(`gallery ${p}`)
       if (script.gallery instanceof Error) throw script.gallery
-      return script.gallery ?? true
+      const g = script.gallery ?? true
+      return g === 'notMedia' ? { isSuccess: false, notMedia: true } : { isSuccess: g }
     },
     runner: {
       run: async (job) => {
@@ -133,6 +134,12 @@ describe('agent result save', () => {
       url: 'https://s/r.jpg',
       script: { gallery: false },
       tail: ['gallery /tmp/download/x.jpg', 'toast 保存失败', 'delete /tmp/download/x.jpg', 'hide'],
+    },
+    {
+      road: 'bytes that are no media (an expired link)',
+      url: 'https://s/r.jpg',
+      script: { gallery: 'notMedia' as const },
+      tail: ['gallery /tmp/download/x.jpg', 'toast 下载失败', 'delete /tmp/download/x.jpg', 'hide'],
     },
     {
       road: 'the gallery throwing',

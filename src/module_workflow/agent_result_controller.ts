@@ -3,7 +3,7 @@ import { JsonFields, parseJson } from '@/toolkit/json/json_reader'
 import { leaseLoading } from '@/common/widget/global_loading_widget'
 import { FileNetUtil } from '@/file_transfer/file_net_util'
 import { FFmpegService } from '@/platform/ffmpeg'
-import { GallerySaver, sniffMediaType } from '@/platform/gallery'
+import { GallerySaver, sniffMediaType, type SaveResult } from '@/platform/gallery'
 import { TempFiles } from '@/platform/temp_files'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
@@ -39,7 +39,7 @@ export interface ResultServices {
   readHead(path: string, n: number): Promise<Uint8Array>
   exists(path: string): Promise<boolean>
   delete(path: string): Promise<void>
-  saveToGallery(path: string): Promise<boolean>
+  saveToGallery(path: string): Promise<SaveResult>
   runner: WatermarkRunner
   assets(): Promise<WatermarkAssets>
   toast(text: string): void
@@ -60,7 +60,7 @@ const defaultResultServices = (): ResultServices => {
     readHead: async (p, n) => new Uint8Array(await (await store().read(p)).slice(0, n).arrayBuffer()),
     exists: (p) => store().exists(p),
     delete: (p) => store().delete(p),
-    saveToGallery: async (p) => (await GallerySaver.saveFile(p)).isSuccess,
+    saveToGallery: (p) => GallerySaver.saveFile(p),
     runner: {
       run: (job) => FFmpegService.instance.run(job),
       size: (p) => store().size(p),
@@ -174,7 +174,9 @@ export class AgentResultController extends BaseController {
           if (await addWatermark(s.runner, await s.assets(), d, o, config.watermarkScale)) marked = o
         }
       }
-      s.toast((await s.saveToGallery(marked ?? d)) ? '保存成功' : '保存失败')
+      const saved = await s.saveToGallery(marked ?? d)
+      // bytes that are no media (an expired link's page answered with 200) are a download that failed
+      s.toast(saved.isSuccess ? '保存成功' : saved.notMedia ? '下载失败' : '保存失败')
       try {
         if (marked) await s.delete(marked)
         await s.delete(d)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AgentFlowInfo } from '@/interface_center/net/agent/bean/agent_flow_info'
 import { estimateText, FlowTaskController, type FlowServices } from './flow_task_controller'
+import { ShownError } from '@/toolkit/shown_error'
 
 const TAIL = '，每次提交制作完成后扣除，任务失败后会自动退返费用，实际扣费可在记录中查看'
 
@@ -20,7 +21,7 @@ describe('estimate text', () => {
 interface Script {
   files?: string[]
   uploads?: (string | Error)[]
-  answer?: { code: number; msg: string } | Error
+  answer?: { code: number; msg: string | null } | Error
 }
 
 function rig(flowJson: object, script: Script = {}) {
@@ -131,6 +132,14 @@ describe('agent workflow submission', () => {
       body: undefined,
     },
     {
+      road: 'an upload whose grant request the HTTP layer told',
+      flow: FULL,
+      values: { prompt: 'hi', pic: '/tmp/p.jpg' },
+      script: { files: ['/tmp/p.jpg'], uploads: [new ShownError('登录信息已过期')] },
+      events: ['loading', 'tos', 'upload /tmp/p.jpg', 'hide'],
+      body: undefined,
+    },
+    {
       road: 'a refusal',
       flow: { id: 7 },
       values: {},
@@ -144,6 +153,30 @@ describe('agent workflow submission', () => {
       values: {},
       script: { answer: new Error('Network Error') },
       events: ['loading', 'submit', 'hide', 'bar red 5000 提交失败: Network Error'],
+      body: { flowId: 7, inputs: {} },
+    },
+    {
+      road: 'a request the HTTP layer told once',
+      flow: { id: 7 },
+      values: {},
+      script: { answer: new ShownError('网络连接超时，请稍后重试') },
+      events: ['loading', 'submit', 'hide'],
+      body: { flowId: 7, inputs: {} },
+    },
+    {
+      road: 'a sign-in that expired (403, told by the HTTP layer), never its raw message',
+      flow: { id: 7 },
+      values: {},
+      script: { answer: { code: 403, msg: 'forbidden' } },
+      events: ['loading', 'submit', 'hide'],
+      body: { flowId: 7, inputs: {} },
+    },
+    {
+      road: 'a passed-on code without a message',
+      flow: { id: 7 },
+      values: {},
+      script: { answer: { code: -10008, msg: null } },
+      events: ['loading', 'submit', 'bar red 5000 任务提交失败，请重试', 'hide'],
       body: { flowId: 7, inputs: {} },
     },
   ])('$road', async ({ flow, values, script, events, body }) => {

@@ -4,13 +4,15 @@ import type { Int64, JsonObject } from '@/toolkit/json/json_reader'
 import { BaseController } from '@/common/base/base_controller'
 import { ControllerRegistry } from '@/common/base/controller_registry'
 import { leaseLoading } from '@/common/widget/global_loading_widget'
+import { passedCodeWasShown } from '@/common/net/logger_interceptor'
+import { SUBMIT_FAILED_TOAST } from '@/task_flow/created_task'
 import { videoPlayerControllers } from '@/common/widget/video_view/video_player_controllers'
 import { FileUtil } from '@/file_transfer/file_util'
 import type { AgentFlowInfo, Input } from '@/interface_center/net/agent/bean/agent_flow_info'
 import { HomeController } from '@/module_main/home/home_controller'
 import { IRouter } from '@/router/i_router'
-import { logD, logE } from '@/toolkit/extensions/string_ext'
-import { errorText } from '@/toolkit/shown_error'
+import { cleanToastText, logD, logE } from '@/toolkit/extensions/string_ext'
+import { ShownError, errorText } from '@/toolkit/shown_error'
 import { inputLabel, type FormValue } from './agent_flow_form'
 import { FlowApi } from './flow_api'
 import { isWebAddress } from '@/platform/web_address'
@@ -93,7 +95,10 @@ export class FlowTaskController extends BaseController {
     this.inputValues = { ...this.inputValues, [name]: value }
   }
 
-  /** Answers whether the back end took it; a refusal shows its own bar. */
+  /**
+   * Answers whether the back end took it; a refusal shows its own bar, with the server's message where it brings
+   * one, unless the HTTP layer has told the user already (a sign-in that expired).
+   */
   async requestSubmitTask(
     flowId: Int64,
     inputs: Record<string, FormValue>,
@@ -106,7 +111,10 @@ export class FlowTaskController extends BaseController {
       throw e
     }
     const ok = answer.code === 200
-    if (!ok) this.services.snack(`提交失败: ${answer.msg ?? ''}`, 'red', 5000)
+    if (!ok && !passedCodeWasShown(answer.code)) {
+      const msg = cleanToastText(answer.msg)
+      this.services.snack(msg ? `提交失败: ${msg}` : SUBMIT_FAILED_TOAST, 'red', 5000)
+    }
     return { ok, code: answer.code }
   }
 
@@ -163,7 +171,10 @@ export class FlowTaskController extends BaseController {
       } catch (e) {
         this.services.hideLoading()
         logE(`文件上传异常详情: ${errorText(e)}`)
-        this.services.snack(`文件上传失败: ${inputLabel(i)}\n错误详情: ${errorText(e)}`, 'red', 5000)
+        // a failure the HTTP layer told (a grant request, a sign-in that expired) is not told twice
+        if (!(e instanceof ShownError)) {
+          this.services.snack(`文件上传失败: ${inputLabel(i)}\n错误详情: ${errorText(e)}`, 'red', 5000)
+        }
         return
       }
     }
@@ -181,7 +192,8 @@ export class FlowTaskController extends BaseController {
       this.services.showWorksTab()
     } catch (e) {
       this.services.hideLoading()
-      this.services.snack(`提交失败: ${errorText(e)}`, 'red', 5000)
+      // the HTTP layer has told its own failures once
+      if (!(e instanceof ShownError)) this.services.snack(`提交失败: ${errorText(e)}`, 'red', 5000)
     }
   }
 }

@@ -120,7 +120,7 @@ describe('saving a result with the real core', () => {
       delete: (p) => store().delete(p),
       saveToGallery: async (p) => {
         kept = new Uint8Array(await (await store().read(p)).arrayBuffer())
-        return true
+        return { isSuccess: true }
       },
       runner,
       assets: async () => logoOnly,

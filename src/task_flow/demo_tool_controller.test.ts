@@ -146,6 +146,6 @@ describe('submitting', () => {
     expect(rxLoading.value).toBe(false)
     if (fault === 'cancel') expect(services.upload.installTos).not.toHaveBeenCalled()
     // the transfer's failure is told once by the upload step; the HTTP layer told its own
-    expect(toasts).toEqual(fault === 'upload' ? ['上传失败：403'] : [])
+    expect(toasts).toEqual(fault === 'upload' ? ['上传失败：403'] : fault === 'empty' ? ['任务提交失败，请重试'] : [])
   })
 })

@@ -6,6 +6,7 @@ import { openPage } from '@/router/open_page'
 import { delay } from '@/toolkit/utils/common_util'
 import { defaultUploadServices, uploadImage, type UploadServices } from './upload_image'
 import type { RouterPort } from '@/router/router_port'
+import { createdTask } from './created_task'
 
 /** One option of a demo tool: a tile with an icon, and the demo pair it shows where it has one. */
 export interface DemoParam {
@@ -112,7 +113,8 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
       const bean = await this.underLoading(async () =>
         this.services.taskApi.submit(this.taskBody(await this.uploadImage(path))),
       )
-      if (bean.data && !this.disposed) openPage(this.services.router, this.historyUrl, undefined, 'submitTask')
+      createdTask(bean)
+      if (!this.disposed) openPage(this.services.router, this.historyUrl, undefined, 'submitTask')
     })
   }
 }

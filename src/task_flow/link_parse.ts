@@ -2,6 +2,7 @@ import { withLoading } from '@/common/widget/global_loading_widget'
 import type { CrLinkAnalysisTextBean } from '@/interface_center/net/tools/bean/tools_beans'
 import type { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { toast } from '@/toolkit/extensions/string_ext'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 /**
  * Parses the link as it was typed (spaces are the back end's to judge) under the loading overlay. Null when the
@@ -15,5 +16,9 @@ export async function parseLinkText(
     toast('请先输入链接地址')
     return null
   }
-  return withLoading(async () => ({ data: (await api.getConvertLinkText({ url, type: 0 })).data }))
+  return withLoading(async () => {
+    const answer = await api.getConvertLinkText({ url, type: 0 })
+    stopIfShown(answer)
+    return { data: answer.data }
+  })
 }

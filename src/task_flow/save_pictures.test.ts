@@ -9,7 +9,12 @@ import { downloadMedia, savePictures, type SaveOutcome, type SaveServices } from
  * What one picture meets: its download (a path, nothing, a throw), the bytes at its path (a picture unless
  * `text`) and the gallery's answer.
  */
-type Fixture = { ref: string; download?: string | null | Error; text?: boolean; gallery?: boolean | Error }
+type Fixture = {
+  ref: string
+  download?: string | null | Error
+  text?: boolean
+  gallery?: boolean | 'notMedia' | Error
+}
 
 beforeEach(() => TempFiles.setStore(new MemoryTempFileStore()))
 afterEach(() => TempFiles.setStore(null))
@@ -25,6 +30,11 @@ describe('savePictures', () => {
     ],
     ['a local path is saved as it is', [{ ref: '/tmp/image/a.jpg', gallery: true }], ['saved']],
     ['a refused picture', [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: false }], ['refused']],
+    [
+      'bytes the gallery finds no media',
+      [{ ref: 'https://h/a.jpg', download: '/tmp/download/a.jpg', gallery: 'notMedia' }],
+      ['notPicture'],
+    ],
     ['a failed download', [{ ref: 'https://h/a.jpg', download: null }], ['notDownloaded']],
     ['a reference that is neither address nor path', [{ ref: 'assets/a.png' }], ['notDownloaded']],
     ['a data: value is never read', [{ ref: 'data:image/png;base64,iVBORw0KGgo=' }], ['notDownloaded']],
@@ -70,7 +80,7 @@ describe('savePictures', () => {
         inFlight--
         const g = byPath.get(path)!.gallery
         if (g instanceof Error) throw g
-        return { isSuccess: g === true }
+        return g === 'notMedia' ? { isSuccess: false, notMedia: true } : { isSuccess: g === true }
       }),
     }
     const texts: string[] = []
@@ -84,13 +94,14 @@ describe('savePictures', () => {
       },
     )
     expect(outcomes).toEqual(expected)
-    expect(skipped).toEqual(expected.flatMap((o, i) => (o === 'notDownloaded' ? [i] : [])))
+    expect(skipped).toEqual(expected.flatMap((o, i) => (o === 'notDownloaded' || o === 'notPicture' ? [i] : [])))
     expect(texts).toEqual(
       fixtures.flatMap((f, i) => (f.ref.startsWith('https') ? [`${i + 1}/${fixtures.length}`] : [])),
     )
     expect(services.saveFile).toHaveBeenCalledTimes(fixtures.filter((f) => f.gallery !== undefined).length)
-    // each download goes once the gallery is done with it; a local file given to save stays
-    expect(await TempFiles.store.list('/tmp/download/')).toEqual([])
+    // a download stays, to answer the next save of the address, unless its bytes are no picture; a local file stays
+    const kept = fixtures.flatMap((f) => (typeof f.download === 'string' && !f.text ? [f.download] : []))
+    expect((await TempFiles.store.list('/tmp/download/')).sort()).toEqual(kept.sort())
     for (const f of fixtures) if (f.ref.startsWith('/')) expect(await TempFiles.store.exists(f.ref)).toBe(true)
     expect(rxLoading.value).toBe(false)
     expect(rxLoadingText.value).not.toBe('')

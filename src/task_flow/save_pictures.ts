@@ -15,6 +15,9 @@ import { isWebAddress } from '@/platform/web_address'
  */
 export type SaveOutcome = 'saved' | 'refused' | 'notDownloaded' | 'notPicture' | 'failed'
 
+/** Bytes that are no picture (an expired link's page) are, to the user, a download that failed. */
+export const downloadFailed = (o: SaveOutcome | undefined): boolean => o === 'notDownloaded' || o === 'notPicture'
+
 export interface SaveServices {
   download(url: string, onProgress: (fraction: number) => void): Promise<string | null>
   saveFile(path: string): Promise<SaveResult>
@@ -55,7 +58,7 @@ interface SaveOptions {
   progressText(index: number, count: number, fraction: number): string
   /** Picture `index` of `count` is about to be fetched; `show` words the run's own overlay. */
   onPicture?(index: number, count: number, show: (text: string) => void): void
-  /** Picture `index` could not be downloaded; the rest go on unless this answers 'stop'. */
+  /** Picture `index` could not be downloaded, or its bytes are no picture; the rest go on unless this answers 'stop'. */
   onNotDownloaded?(index: number, count: number, show: (text: string) => void): void | 'stop'
   /** The references came from outside (a task's outputs): only web addresses are taken, never a local path. */
   remoteOnly?: boolean
@@ -73,9 +76,10 @@ async function isPicture(path: string): Promise<boolean> {
 
 /**
  * Saves pictures to the gallery one at a time under the overlay: a web address is downloaded first, a local path
- * saved as it is; only bytes whose header is a picture's reach the gallery. Each download goes once the gallery is
- * done with it (a second save downloads again; the gallery keeps the picture). Never throws; answers one outcome
- * per picture, in order, and toasts nothing.
+ * saved as it is; only bytes whose header is a picture's reach the gallery. A download stays under its hashed name,
+ * so a second save of the picture is answered from it (clearing the temporary files at start-up removes it);
+ * bytes that are no picture are deleted. Never throws; answers one outcome per picture, in order, and toasts
+ * nothing.
  */
 export async function savePictures(refs: readonly string[], o: SaveOptions): Promise<SaveOutcome[]> {
   const services = o.services ?? defaultSaveServices()
@@ -84,28 +88,28 @@ export async function savePictures(refs: readonly string[], o: SaveOptions): Pro
   await withLoading(async (overlay) => {
     const show = (text: string) => overlay.show(text)
     for (const [i, ref] of refs.entries()) {
-      let downloaded: string | null = null
       o.onPicture?.(i, n, show)
+      let outcome: SaveOutcome
       try {
+        let downloaded: string | null = null
         if (isWebAddress(ref)) downloaded = await services.download(ref, (f) => show(o.progressText(i, n, f)))
         const path = downloaded ?? (!o.remoteOnly && ref.startsWith('/') ? ref : null)
-        if (!path) {
-          outcomes.push('notDownloaded')
-          if (o.onNotDownloaded?.(i, n, show) === 'stop') break
-          continue
-        }
-        if (!(await isPicture(path))) {
+        if (!path) outcome = 'notDownloaded'
+        else if (!(await isPicture(path))) {
           logE(`savePictures ${i + 1}/${n}: not a picture: ${ref}`)
-          outcomes.push('notPicture')
-          continue
+          // kept, it would answer the next download of the address
+          if (downloaded) await TempFiles.store.delete(downloaded).catch(() => undefined)
+          outcome = 'notPicture'
+        } else {
+          const result = await services.saveFile(path)
+          outcome = result.isSuccess ? 'saved' : result.notMedia ? 'notPicture' : 'refused'
         }
-        outcomes.push((await services.saveFile(path)).isSuccess ? 'saved' : 'refused')
       } catch (e) {
         logE(`savePictures ${i + 1}/${n}: ${errorText(e)}`)
-        outcomes.push('failed')
-      } finally {
-        if (downloaded) await TempFiles.store.delete(downloaded).catch(() => undefined)
+        outcome = 'failed'
       }
+      outcomes.push(outcome)
+      if (downloadFailed(outcome) && o.onNotDownloaded?.(i, n, show) === 'stop') break
     }
   }, o.startText)
   return outcomes
@@ -136,9 +140,7 @@ export async function saveOnePicture(ref: string | null, o: SaveRoadOptions = {}
     onPicture: counting ? (_i, _n, show) => show(DOWNLOADING) : undefined,
     ...o,
   })
-  if (outcome === 'notDownloaded') toast('下载失败')
-  // a failure on the way was logged; the counting road still says the save failed
-  else if (outcome !== 'failed' || counting) toast(outcome === 'saved' ? '保存成功' : '保存失败')
+  toast(downloadFailed(outcome) ? '下载失败' : outcome === 'saved' ? '保存成功' : '保存失败')
 }
 
 /**

@@ -6,6 +6,7 @@ import { toast } from '@/toolkit/extensions/string_ext'
 import { ShownError } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
 import { POLL_INTERVAL_MS } from './poll_task'
+import { stopIfShown } from '@/common/net/logger_interceptor'
 
 const TIMEOUT_TOAST = '解析超时，请稍后重试'
 
@@ -44,8 +45,10 @@ export async function pollSpeechJob(
       toast(TIMEOUT_TOAST)
       throw new ShownError(`${TIMEOUT_TOAST}：${requestId}`)
     }
-    const data = (await services.jobState(requestId)).data
+    const state = await services.jobState(requestId)
     if (!open()) return null
+    stopIfShown(state)
+    const data = state.data
     const status = data?.status ?? null
     await delay(POLL_INTERVAL_MS)
     if (status === 0) continue
@@ -64,6 +67,7 @@ export async function linkCopyText(
 ): Promise<CrLinkAnalysisTextBean | null> {
   const answer = await services.convertLink({ url, type: 1, async: true })
   if (!open()) return null
+  stopIfShown(answer)
   const data = answer.data
   if (!data?.url) return data
   return answer.requestId ? pollSpeechJob(answer.requestId, services, undefined, open) : null

@@ -167,14 +167,15 @@ describe('saving to the gallery', () => {
       expect(vi.mocked(services.download).mock.calls.map((call) => call[0])).toEqual(values.slice(3))
       expect(services.saveFile).toHaveBeenCalledOnce()
       expect(toasts).toEqual(['1张图片保存成功，共5张'])
-      expect(await TempFiles.store.list('/tmp/download/')).toEqual([])
+      // the page's bytes are gone; the picture's download stays for the next save
+      expect(await TempFiles.store.list('/tmp/download/')).toEqual(['/tmp/download/d.jpg'])
     })
 
     it.each([
       [0, '下载失败'],
       [1, '下载失败'],
       [2, '下载失败'],
-      [3, '保存失败'],
+      [3, '下载失败'],
       [4, '保存成功'],
     ])('saving output %d alone says %s', async (index, expected) => {
       const { c, services } = await load()

@@ -10,6 +10,7 @@ import { errorText } from '@/toolkit/shown_error'
 import { delay } from '@/toolkit/utils/common_util'
 import { defaultSaveServices, saveAllPictures, saveOnePicture, type SaveServices } from './save_pictures'
 import type { RouterPort } from '@/router/router_port'
+import { loadResultTask } from './result_task'
 
 export interface TaskResultServices extends SaveServices {
   taskApi: Pick<TaskApi, 'info' | 'delTask'>
@@ -56,16 +57,9 @@ export abstract class TaskResultController extends BaseController {
   }
 
   async loadTask(taskId: string): Promise<void> {
-    try {
-      const task = (await this.services.taskApi.info(taskId)).data
-      // an answer without a task would leave the page on its loading block for good
-      if (!task) throw new Error(`task ${taskId}: no data`)
-      this.taskInfo = task
-    } catch (e) {
-      logE(`loadTask ${taskId}: ${errorText(e)}`)
-      toast('任务查询失败，请重试')
-      void this.services.router.pop()
-    }
+    // an answer without a task would leave the page on its loading block for good
+    const task = await loadResultTask(this.services, taskId)
+    if (task) this.taskInfo = task
   }
 
   downloadCurrentAndSave(): Promise<void> {

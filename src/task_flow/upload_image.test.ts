@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureToasts } from '@/test_support/toasts'
-import { taskImageAddress, type UploadServices } from './upload_image'
+import { ShownError } from '@/toolkit/shown_error'
+import { taskImageAddress, uploadFile, type UploadServices } from './upload_image'
 import { fakeUpload } from '@/test_support/fake_upload'
 
-captureToasts()
+const toasts = captureToasts()
 afterEach(() => vi.unstubAllEnvs())
 
 const services = (): UploadServices => ({
@@ -30,5 +31,21 @@ describe('the own-host rule', () => {
     const address = await taskImageAddress(url, s)
     expect(address === url).toBe(own)
     expect(vi.mocked(s.download).mock.calls.length).toBe(own ? 0 : 1)
+  })
+})
+
+describe('a failed upload', () => {
+  it.each<[string, Error, string[]]>([
+    ['without a text says the upload failed', new Error(''), ['图片上传失败，请重试']],
+    ['with only "Exception:" says the upload failed', new Error('Exception: '), ['图片上传失败，请重试']],
+    ['of a missing grant says so', new Error('获取上传凭证失败，请重试'), ['获取上传凭证失败，请重试']],
+    ['shown by the HTTP layer says nothing more', new ShownError('登录信息已过期'), []],
+  ])('%s, once, and rejects as shown with the text shown', async (_, failure, said) => {
+    const s = services()
+    vi.mocked(s.upload).mockRejectedValue(failure)
+    const error = (await uploadFile('/tmp/image/a.jpg', s).catch((e: unknown) => e)) as Error
+    expect(error).toBeInstanceOf(ShownError)
+    expect(toasts).toEqual(said)
+    if (said.length > 0) expect(error.message).toBe(said[0])
   })
 })

@@ -6,7 +6,7 @@ import { Uploader } from '@/file_transfer/uploader'
 import { UploadType } from '@/file_transfer/upload_type'
 import { TempFiles } from '@/platform/temp_files'
 import { ImageHosts } from '@/toolkit/image'
-import { logE, toast } from '@/toolkit/extensions/string_ext'
+import { cleanToastText, logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
 import { isWebAddress } from '@/platform/web_address'
 
@@ -39,6 +39,8 @@ export const defaultUploadServices = (): UploadServices => ({
 })
 
 const PICK_FIRST_TOAST = '请先选择图片'
+/** Said for a failure that brings no text of its own. */
+const UPLOAD_FAILED_TOAST = '图片上传失败，请重试'
 
 /** The development stores answer on loopback names ("<bucket>.tos.localhost") whatever loopback address serves us. */
 const isLoopback = (host: string) =>
@@ -75,8 +77,9 @@ async function transfer(path: string, services: UploadServices, o: TransferOptio
   } catch (e) {
     // a failed grant request was shown by the HTTP layer; the transfer itself has nobody else to show it
     if (e instanceof ShownError) throw e
-    toast(errorText(e))
-    throw new ShownError(errorText(e), { cause: e })
+    const text = cleanToastText(errorText(e)) ?? UPLOAD_FAILED_TOAST
+    toast(text)
+    throw new ShownError(text, { cause: e })
   }
 }
 

@@ -92,6 +92,8 @@ export async function agentRunRoutes(app: FastifyInstance): Promise<void> {
       mp4: `${store}/agent/result.mp4`,
       // the social host sends no CORS headers: the module fetches it through the host
       mp4NoCors: `${socialOrigin(request)}/social/ok/agent_result/video.mp4`,
+      // an expired link: an HTML page answered with 200
+      expired: `${socialOrigin(request)}/social/expired/agent_result/video.mp4`,
     }
   })
 }

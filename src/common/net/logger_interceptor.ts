@@ -111,6 +111,15 @@ export function passedCodeWasShown(code: number | null): boolean {
   return code === 403 || code === -4001 || code === -1003
 }
 
+/**
+ * Stops a flow, as shown, on an answer whose code the policy passed on after telling the user: an empty answer
+ * of a signed-out user must not be told again as an empty result.
+ */
+export function stopIfShown(answer: { code: number | null }): void {
+  // the text the user saw, should a road print the failure's message
+  if (passedCodeWasShown(answer.code)) throw new ShownError(NetTexts.loginExpired)
+}
+
 /** The failure policy's part of `onError`: answers what the caller receives. */
 function policyFailure(e: unknown): unknown {
   const message = e instanceof Error ? e.message : String(e)

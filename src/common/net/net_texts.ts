@@ -8,5 +8,6 @@ export const NetTexts = {
   serverCode: (code: number | null, msg: string | null) =>
     msg === null ? '' : `${code === null ? '' : `(${code})`}${msg}`,
   loginExpired: '登录信息已过期',
+  uploadGrantFailed: '获取上传凭证失败，请重试',
   errorLog: '服务器响应异常：',
 }

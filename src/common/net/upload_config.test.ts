@@ -5,6 +5,7 @@ import { OssToken } from '@/file_transfer/oss/oss_token'
 import { AliOSSUploadConfig } from './ali_oss_upload_config'
 import { CommonApi } from './common_api'
 import { TosUploadConfig } from './tos_upload_config'
+import { ShownError } from '@/toolkit/shown_error'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -12,14 +13,25 @@ describe('grant providers', () => {
   it.each([
     ['TOS', 'requestUploadToken', () => new TosUploadConfig().onTosToken()],
     ['OSS', 'requestAliUploadToken', () => new AliOSSUploadConfig().onOssToken()],
-  ] as const)('%s: an envelope with code 200 and no data fails with a plain exception', async (_name, method, ask) => {
-    vi.spyOn(CommonApi.instance, method).mockResolvedValue(
-      BaseBean.fromJson({ code: 200, msg: 'ok' }, () => null as never),
-    )
-    const error = await ask().catch((e: Error) => e)
-    expect(error).toBeInstanceOf(Error)
-    expect((error as Error).message).toBe('')
-  })
+  ] as const)(
+    '%s: an envelope without a grant fails with a text for the user, or as shown',
+    async (_name, method, ask) => {
+      // code, what the upload step receives: a text to show, or a failure the HTTP layer showed (sign-in expired)
+      for (const [code, shown] of [
+        [200, false],
+        [-10008, false],
+        [-10007, false],
+        [403, true],
+      ] as const) {
+        vi.spyOn(CommonApi.instance, method).mockResolvedValue(
+          BaseBean.fromJson({ code, msg: 'ok' }, () => null as never),
+        )
+        const error = (await ask().catch((e: unknown) => e)) as Error
+        expect(error instanceof ShownError).toBe(shown)
+        if (!shown) expect(error.message).toBe('获取上传凭证失败，请重试')
+      }
+    },
+  )
 
   it("answers the envelope's grant, fetched afresh each time", async () => {
     const spy = vi

@@ -71,14 +71,14 @@ describe('the picture viewer saves to the gallery', () => {
     w.unmount()
   })
 
-  it('a refused save shows nothing and keeps nothing', async () => {
+  it('a refused save says "保存失败" and keeps nothing', async () => {
     gallery.control.failNextSave('相册不可用')
     const url = `${new URL(assetUrl('assets/link_error_small.png'), location.href).href}?v=${Date.now()}`
     const w = mount(ImageDialogView, { props: { url, save: savePicture }, attachTo: document.body })
     await w.find('.rv-image-dialog-save .rv-click').trigger('click')
     await until(() => !rxLoading.value)
     await new Promise((r) => setTimeout(r, 50))
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(['保存失败'])
     expect(gallery.control.gallery).toHaveLength(0)
     w.unmount()
   })

@@ -57,8 +57,14 @@ describe('saving from the viewer', () => {
   it.each([
     ['a saved picture', '/tmp/download/a.jpg', { isSuccess: true }, ['图片保存成功']],
     ['a download that failed', null, { isSuccess: true }, ['图片下载失败']],
-    ['a gallery that refused', '/tmp/download/a.jpg', { isSuccess: false }, []],
-    ['a gallery that threw', '/tmp/download/a.jpg', new Error('no host'), []],
+    ['a gallery that refused', '/tmp/download/a.jpg', { isSuccess: false }, ['保存失败']],
+    ['a gallery that threw', '/tmp/download/a.jpg', new Error('no host'), ['保存失败']],
+    [
+      'bytes the gallery found no picture',
+      '/tmp/download/a.jpg',
+      { isSuccess: false, notMedia: true },
+      ['图片下载失败'],
+    ],
   ])('%s toasts %j and hides the overlay', async (_, path, answer, expected) => {
     const seen: string[] = []
     vi.spyOn(FileNetUtil, 'download').mockImplementation(async (_u, _e, onProgress) => {

@@ -170,9 +170,11 @@ describe('PageState status', () => {
     ['an empty next page is done', 20, ['start', 'load'], 'done', 20],
     ['a failed next page is failed, not loading', 100, ['start', 'fail', 'load'], 'failed', 20],
     ['a retry after a failed page rests again', 100, ['start', 'fail', 'load', 'load'], 'idle', 40],
-    ['a failed first load rests empty', 100, ['fail', 'start'], 'idle', 0],
+    ['a failed first load is failed to load, empty', 100, ['fail', 'start'], 'loadFailed', 0],
+    ['a retry after a failed first load rests again', 100, ['fail', 'start', 'refresh'], 'idle', 20],
     ['a refresh of a finished list rests (the footer checks again)', 5, ['start', 'refresh'], 'idle', 5],
-    ['a failed refresh rests empty', 100, ['start', 'fail', 'refresh'], 'idle', 0],
+    ['a failed refresh is failed to load, empty', 100, ['start', 'fail', 'refresh'], 'loadFailed', 0],
+    ['a failed refresh of an empty list is failed to load', 0, ['start', 'fail', 'refresh'], 'loadFailed', 0],
   ])('%s', async (_, total, steps, status, shown) => {
     const b = backEnd(total)
     const s = new PageState(b.loader, 20)
@@ -191,12 +193,14 @@ describe('PageState status', () => {
       loadingMore: s.loadingMore.value,
       finished: s.finished.value,
       failed: s.failed.value,
+      loadFailed: s.loadFailed.value,
     }
     expect(flags).toEqual({
       refreshing: false,
       loadingMore: false,
       finished: status === 'done',
       failed: status === 'failed',
+      loadFailed: status === 'loadFailed',
     })
   })
 
@@ -232,7 +236,7 @@ describe('PageListController', () => {
   })
 })
 
-describe('PageState with a record key', () => {
+describe('PageState and record ids', () => {
   it('a record shifted onto the next page shows once; more pages still follow the raw page length', async () => {
     // a record appeared at the top between the two loads: page 2 starts with the last of page 1
     const pages = [
@@ -240,9 +244,7 @@ describe('PageState with a record key', () => {
       Array.from({ length: 20 }, (_, i) => ({ id: 81 - i })),
       [{ id: 61 }, { id: 61 }],
     ]
-    const s = new PageState(async (_size: number, page: number) => pages[page - 1] ?? [], 20, {
-      key: (r: { id: number }) => r.id,
-    })
+    const s = new PageState(async (_size: number, page: number) => pages[page - 1] ?? [], 20)
     await s.start()
     await s.doLoad()
     expect(s.mList.value).toHaveLength(39)
@@ -250,6 +252,22 @@ describe('PageState with a record key', () => {
     await s.doLoad()
     expect(s.mList.value?.map((r) => r.id).slice(-2)).toEqual([62, 61])
     expect(s.moreData.value).toBe(false)
+  })
+
+  it.each([
+    ['repeated ids within the first page', [[{ id: 1 }, { id: 2 }, { id: 1 }]], ['id:1', 'id:2']],
+    [
+      'big ids compared exactly',
+      [[{ id: 2n ** 60n }, { id: 2n ** 60n + 1n }]],
+      ['id:1152921504606846976', 'id:1152921504606846977'],
+    ],
+    ['records without an id all kept', [[{ name: 'a' }, { name: 'a' }, { id: null }, { id: null }]], [0, 1, 2, 3]],
+    ['an id seen on page 1 dropped from page 2', [[{ id: 'a' }], [{ id: 'a' }, { id: 'b' }]], ['id:a', 'id:b']],
+  ])('every list drops %s', async (_, pages, keys) => {
+    const s = new PageState(async (_size: number, page: number) => (pages[page - 1] ?? []) as object[], 1)
+    await s.start()
+    if (pages.length > 1) await s.doLoad()
+    expect(s.mList.value?.map((r, i) => rowKey(r, i))).toEqual(keys)
   })
 
   it('a refresh asked with scrolling moves the view to its top first', async () => {
@@ -277,5 +295,15 @@ describe('PageState first load', () => {
     await settle()
     await started
     expect(s.mList.value).toEqual(after)
+  })
+
+  it('a failed first load remembers the height, so the failure view fills the area', async () => {
+    const b = backEnd(1)
+    b.failNextWith('网络异常')
+    const s = new PageState(b.loader, 20, { measure: () => 480 })
+    const started = s.start()
+    await settle()
+    await started
+    expect([s.status.value, s.emptyHeight.value]).toEqual(['loadFailed', 480])
   })
 })

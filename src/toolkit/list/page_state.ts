@@ -5,31 +5,51 @@ import { errorText } from '@/toolkit/shown_error'
 
 export type PageLoader<T> = (pageSize: number, page: number) => Promise<T[]>
 
-export interface PageStateOptions<T> {
+export interface PageStateOptions {
   /** The current height of the view, remembered for the empty view. */
   measure?: () => number
-  /**
-   * A record's identity: a later page's record with a key already shown is left out (page numbers shift when
-   * records appear or vanish between loads); whether more pages follow still goes by the page's own length.
-   */
-  key?: (item: T) => unknown
   /** Moves the view to its top, for a refresh asked with scrolling. */
   scrollToTop?: () => void
 }
 
 /**
  * Where a paged list stands: the first load, at rest with more to come, pulled down, loading the next page,
- * at its end, or after a failed next page (the footer offers a retry).
+ * at its end, after a failed next page (the footer offers a retry), or after a failed first load or refresh
+ * (the list is empty, and the failure view offers a retry in place of the empty view).
  */
-export type PageStatus = 'loading' | 'idle' | 'refreshing' | 'loadingMore' | 'done' | 'failed'
+export type PageStatus = 'loading' | 'idle' | 'refreshing' | 'loadingMore' | 'done' | 'failed' | 'loadFailed'
 
-/** A row's key: the record's id where it has one, else its place. */
-export function rowKey(item: unknown, index: number): string | number {
+/** A record's identity: its id where it has one. */
+function recordKey(item: unknown): string | null {
   if (typeof item === 'object' && item !== null && 'id' in item) {
     const id = (item as { id: unknown }).id
     if (typeof id === 'string' || typeof id === 'number' || typeof id === 'bigint') return `id:${String(id)}`
   }
-  return index
+  return null
+}
+
+/** A row's key: the record's id where it has one, else its place. */
+export function rowKey(item: unknown, index: number): string | number {
+  return recordKey(item) ?? index
+}
+
+/**
+ * The page without records whose id is already listed (or repeated within it): page numbers shift when records
+ * appear or vanish between loads. Records without an id are all kept.
+ */
+function fresh<T>(items: T[], listed: readonly T[]): T[] {
+  const seen = new Set<string>()
+  for (const item of listed) {
+    const k = recordKey(item)
+    if (k !== null) seen.add(k)
+  }
+  return items.filter((item) => {
+    const k = recordKey(item)
+    if (k === null) return true
+    if (seen.has(k)) return false
+    seen.add(k)
+    return true
+  })
 }
 
 /**
@@ -49,6 +69,8 @@ export class PageState<T> {
   readonly finished = computed(() => this.status.value === 'done')
   /** The footer shows "加载失败"; a tap loads the failed page again. */
   readonly failed = computed(() => this.status.value === 'failed')
+  /** The first load or the last refresh failed: the failure view stands where the empty view would. */
+  readonly loadFailed = computed(() => this.status.value === 'loadFailed')
   readonly emptyHeight = ref(0)
   page = 1
   private busy = false
@@ -60,22 +82,13 @@ export class PageState<T> {
   constructor(
     private readonly loader: PageLoader<T>,
     readonly pageSize: number,
-    private readonly options: PageStateOptions<T> = {},
+    private readonly options: PageStateOptions = {},
   ) {
     this.measure = options.measure ?? (() => 0)
   }
 
-  /** The page without records already listed, when the list has a key. */
-  private fresh(items: T[], listed: T[]): T[] {
-    const key = this.options.key
-    if (!key || listed.length === 0) return items
-    const seen = new Set(listed.map(key))
-    return items.filter((item) => {
-      const k = key(item)
-      if (seen.has(k)) return false
-      seen.add(k)
-      return true
-    })
+  private rememberEmptyHeight(): void {
+    if (this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
   }
 
   /** A refresh that first moves the view to its top. */
@@ -103,17 +116,21 @@ export class PageState<T> {
       let items: T[]
       try {
         items = await this.loader(this.pageSize, this.page)
+      } catch (e) {
+        // the failure view of an emptied list fills the area, as the empty view does
+        if (this.mList.value === null || this.mList.value.length === 0) this.rememberEmptyHeight()
+        throw e
       } finally {
         if (first && this.mList.value === null) this.mList.value = []
       }
       if (!this.mList.value) this.mList.value = []
       if (items.length === 0) {
         this.moreData.value = false
-        if (this.mList.value.length === 0 && this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
+        if (this.mList.value.length === 0) this.rememberEmptyHeight()
         this.mList.value = [...this.mList.value]
       } else {
         this.moreData.value = items.length >= this.pageSize
-        this.mList.value = [...this.mList.value, ...this.fresh(items, this.mList.value)]
+        this.mList.value = [...this.mList.value, ...fresh(items, this.mList.value)]
       }
     } finally {
       this.busy = false
@@ -121,8 +138,9 @@ export class PageState<T> {
   }
 
   /**
-   * Pull-down: reload page 1; a failure is toasted; header and footer are reset either way. Behind a load under
-   * way it waits for that load: the answer on its way may predate what the caller wants to see.
+   * Pull-down: reload page 1; a failure is toasted and leaves the failure view; header and footer are reset either
+   * way. Behind a load under way it waits for that load: the answer on its way may predate what the caller wants
+   * to see.
    */
   doRefresh(): Promise<void> {
     if (this.queuedRefresh) return this.queuedRefresh
@@ -143,11 +161,16 @@ export class PageState<T> {
     this.status.value = 'refreshing'
     try {
       await this.requestRecord({ refresh: true })
+      this.status.value = 'idle'
     } catch (e) {
       toast(errorText(e))
-    } finally {
-      this.status.value = 'idle'
+      this.status.value = 'loadFailed'
     }
+  }
+
+  /** The failure view's tap: page 1 again, as a pull-down. */
+  retry(): Promise<void> {
+    return this.doRefresh()
   }
 
   private track(job: Promise<void>): Promise<void> {
@@ -194,6 +217,8 @@ export class PageState<T> {
       await this.requestRecord()
     } catch (e) {
       toast(errorText(e))
+      this.status.value = 'loadFailed'
+      return
     }
     this.status.value = this.moreData.value ? 'idle' : 'done'
   }

@@ -13,20 +13,18 @@ const numbers = (total: number) => async (size: number, page: number) =>
 
 type Loader = (size: number, page: number) => Promise<number[]>
 
-function host(
-  view: 'list' | 'grid',
-  total: number,
-  controller?: PageListController<number>,
-  loader: Loader = numbers(total),
-) {
+type View = 'list' | 'grid' | 'reversed list'
+
+function host(view: View, total: number, controller?: PageListController<number>, loader: Loader = numbers(total)) {
   const Host = defineComponent(
     () => () =>
       h(
-        (view === 'list' ? PageListView : PageGridView) as unknown as Component,
-        { loader, pageSize: 4, crossAxisCount: 2, controller },
+        (view === 'grid' ? PageGridView : PageListView) as unknown as Component,
+        { loader, pageSize: 4, crossAxisCount: 2, controller, reverse: view === 'reversed list' },
         {
           item: ({ item }: { item: number }) => h('div', { class: 'cell' }, `第${item}项`),
           loading: () => h('div', { class: 'first-loading' }, '加载中'),
+          empty: () => h('div', { class: 'own-empty' }, '您还没有作品'),
         },
       ),
   )
@@ -52,10 +50,10 @@ describe.each(['list', 'grid'] as const)('the paged %s view', (view) => {
     ).toEqual(['第0项', '第1项', '第2项', '第3项'])
   })
 
-  it('shows "暂无数据" when the first page is empty', async () => {
+  it('shows its empty view when the first page is empty', async () => {
     const w = host(view, 0)
     await frame()
-    expect(w.text()).toContain('暂无数据')
+    expect(w.text()).toContain('您还没有作品')
     expect(w.findAll('.cell')).toHaveLength(0)
   })
 
@@ -104,4 +102,57 @@ it('the grid spreads cells over its columns', async () => {
   const cols = w.findAll('.rv-masonry-col')
   expect(cols).toHaveLength(2)
   expect(cols.map((c) => c.findAll('.cell').length)).toEqual([2, 2])
+})
+
+describe('a failed first load or refresh', () => {
+  // view, records at the back end, the load that fails: the first, or a refresh after the first page
+  it.each<[View, number, 'first load' | 'refresh']>([
+    ['list', 0, 'first load'],
+    ['list', 6, 'first load'],
+    ['list', 0, 'refresh'],
+    ['list', 6, 'refresh'],
+    ['grid', 6, 'first load'],
+    ['grid', 0, 'refresh'],
+    ['grid', 6, 'refresh'],
+    ['reversed list', 6, 'first load'],
+    ['reversed list', 6, 'refresh'],
+  ])(
+    'of a %s of %i records (%s) shows the failure view, never the empty view; a tap loads again',
+    async (view, total, failing) => {
+      const c = new PageListController<number>()
+      let fail = failing === 'first load'
+      const loader: Loader = async (size, page) => {
+        await new Promise((r) => setTimeout(r, 100))
+        if (fail) throw new Error('网络异常')
+        return numbers(total)(size, page)
+      }
+      const w = host(view, total, c, loader)
+      await frame()
+      if (failing === 'refresh') {
+        expect(w.findAll('.cell')).toHaveLength(Math.min(total, 4))
+        fail = true
+        const refreshed = c.refresh()
+        // under way, the emptied list claims nothing
+        await flushPromises()
+        expect(w.find('.own-empty').exists()).toBe(false)
+        await vi.advanceTimersByTimeAsync(100)
+        await refreshed
+        await flushPromises()
+      }
+      expect(w.find('.rv-page-failed').text()).toBe('加载失败点击重试')
+      expect(w.text()).not.toContain('您还没有作品')
+      expect(w.findAll('.cell')).toHaveLength(0)
+      // a pull-down serves as well, also on the reversed list while it shows no rows
+      expect(w.find('.van-pull-refresh__track').exists()).toBe(true)
+      expect(w.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(false)
+
+      fail = false
+      await w.find('.rv-page-failed').trigger('click')
+      await vi.advanceTimersByTimeAsync(100)
+      await flushPromises()
+      expect(w.find('.rv-page-failed').exists()).toBe(false)
+      if (total === 0) expect(w.text()).toContain('您还没有作品')
+      else expect(w.findAll('.cell')).toHaveLength(4)
+    },
+  )
 })

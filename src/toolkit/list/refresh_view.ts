@@ -13,5 +13,7 @@ export const ChineseRefreshFooter = {
   loading: '正在加载',
   finished: '没有更多数据了',
   error: '加载失败',
+  /** The failure view's button, under "加载失败". */
+  retry: '点击重试',
   loosing: '松手加载',
 } as const
