@@ -37,7 +37,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1)
     await done
     expect(order.slice(-2)).toEqual(['testBridge', 'mount'])
-    // the previous run's temporary files are gone before the first page
+    // the previous run's temporary files go, in the background
     expect(await Promise.all(['/tmp/image/', '/tmp/download/', '/kept/'].map((f) => store.list(f)))).toEqual([
       [],
       [],

@@ -32,10 +32,11 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   UserSecureKV.init()
   AppUtil.init()
   PlatformBridge.initBridge()
-  // the previous run's temporary files go before any page can write new ones
-  const cleared = TempFiles.clearAtStart().catch((e: unknown) => logE(`清理临时文件失败: ${String(e)}`))
-  await Promise.all([registerDevBridge(), delay(300)])
-  await cleared
+  // the previous run's temporary files are listed before any page can write new ones, and go in the background
+  const clearing = TempFiles.clearAtStart()
+  const failed = (e: unknown) => logE(`清理临时文件失败: ${String(e)}`)
+  clearing.done.catch(failed)
+  await Promise.all([registerDevBridge(), delay(300), clearing.listed.catch(() => undefined)])
   mount()
 }
 

@@ -15,8 +15,10 @@ function text(value: unknown, fallback: string): string {
 }
 
 export const BuildSettings = {
-  /** A release build prints no logs. */
-  release: env.VITE_RELEASE === 'true',
+  /** A release build prints no logs and trusts no development host. */
+  get release(): boolean {
+    return env.VITE_RELEASE === 'true'
+  },
   /** Back-end base URL, ending in "/". */
   get baseUrl(): string {
     return text(env.VITE_BASE_URL, `${originOf()}/api/`)

@@ -1,8 +1,4 @@
-import {
-  defaultLinkEntryServices,
-  LinkEntryController,
-  type LinkParseServices,
-} from '@/task_flow/link_entry'
+import { defaultLinkEntryServices, LinkEntryController, type LinkParseServices } from '@/task_flow/link_entry'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'
 import { PageUrls } from '@/router/page_urls'
 

@@ -1,9 +1,5 @@
 import { statusTap } from '@/task_flow/history/status_tap'
-import {
-  defaultLinkEntryServices,
-  LinkEntryController,
-  type LinkParseServices,
-} from '@/task_flow/link_entry'
+import { defaultLinkEntryServices, LinkEntryController, type LinkParseServices } from '@/task_flow/link_entry'
 import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { TaskApi } from '@/interface_center/net/task/task_api'
 import { ToolsApi } from '@/interface_center/net/tools/tools_api'

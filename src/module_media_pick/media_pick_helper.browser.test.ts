@@ -42,7 +42,7 @@ describe('temporary files', () => {
 
   /** One run of an image tool: start, pick, the upload step's compressed copy, a result downloaded to save. */
   async function run(n: number): Promise<string[]> {
-    await TempFiles.clearAtStart()
+    await TempFiles.clearAtStart().done
     picker.pickNext(['portrait.jpg'])
     const [picked] = await helper.image(null)
     await ImageHandler.compressImage(picked!)
@@ -55,7 +55,7 @@ describe('temporary files', () => {
     expect(first.filter((p) => p.startsWith('/tmp/picked/'))).toEqual([])
     for (let n = 1; n < 20; n++) await run(n)
     expect((await allFiles()).length).toBeLessThanOrEqual(first.length)
-    await TempFiles.clearAtStart()
+    await TempFiles.clearAtStart().done
     expect(await allFiles()).toEqual([])
   })
 })

@@ -106,20 +106,16 @@ describe('watermark attempts', () => {
     { codes: { logo: 0 }, assets: ASSETS, kinds: ['probe', 'logo'], marked: true },
     { codes: { logo: 1, text: 0 }, assets: ASSETS, kinds: ['probe', 'logo', 'text'], marked: true },
     { codes: { logo: 'empty', text: 0 }, assets: ASSETS, kinds: ['probe', 'logo', 'text'], marked: true },
-    {
-      codes: { logo: 'throw', text: 'throw', copy: 0 },
-      assets: ASSETS,
-      kinds: ['probe', 'logo', 'text', 'copy'],
-      marked: false,
-    },
+    { codes: { logo: 'throw', text: 'throw' }, assets: ASSETS, kinds: ['probe', 'logo', 'text'], marked: false },
     { codes: { text: 0 }, assets: { ...ASSETS, logo: null }, kinds: ['text'], marked: true },
-    { codes: { copy: 0 }, assets: { logo: null, font: null, text: null }, kinds: ['copy'], marked: false },
-    { codes: { copy: 1 }, assets: ASSETS, kinds: ['probe', 'logo', 'text', 'copy'], marked: false },
+    // nothing to mark with: no run at all, no copy made only to be deleted
+    { codes: {}, assets: { logo: null, font: null, text: null }, kinds: [], marked: false },
+    { codes: { logo: 1, text: 1 }, assets: ASSETS, kinds: ['probe', 'logo', 'text'], marked: false },
   ] as const)('$codes with $assets.logo runs $kinds', async ({ codes, assets, kinds, marked }) => {
     const t = runner(codes)
     expect(await addWatermark(t.r, assets, '/tmp/d.jpg', '/tmp/d.jpg_watermarked.jpg', null)).toBe(marked)
     expect(t.kinds).toEqual(kinds)
-    // a plain copy is never left behind
+    // nothing unmarked is left behind
     expect(t.files.has('/tmp/d.jpg_watermarked.jpg')).toBe(marked)
   })
 

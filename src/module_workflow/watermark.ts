@@ -126,19 +126,9 @@ async function textAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o:
   return succeeded(r, res.returnCode, o)
 }
 
-async function copyAttempt(r: WatermarkRunner, i: string, o: string) {
-  const res = await r.run({
-    inputs: [i],
-    outputs: [o],
-    args: (f) => ['-i', f.inputs[0], '-c', 'copy', '-y', f.outputs[0]],
-  })
-  logE(`执行复制操作: Return code: ${res.returnCode}`)
-  return succeeded(r, res.returnCode, o)
-}
-
 /**
- * Marks I into O: the logo, else the text, else a plain copy. Answers true only when O is marked; the plain copy is
- * removed again, as the unmarked download is what gets saved.
+ * Marks I into O: the logo, else the text. Answers true only when O is marked; otherwise whatever a failed attempt
+ * left at O is removed, as the unmarked download is what gets saved (so no unmarked copy is ever made).
  */
 export async function addWatermark(
   r: WatermarkRunner,
@@ -163,7 +153,7 @@ export async function addWatermark(
     logE('水印添加成功 - 基础样式')
     return true
   }
-  if (await attempt('copy', () => copyAttempt(r, input, output))) logE('文件复制成功 - 无水印')
+  logE('无法添加水印，保存原文件')
   await r.delete(output).catch(() => undefined)
   return false
 }

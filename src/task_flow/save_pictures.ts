@@ -122,7 +122,7 @@ const DOWNLOADING = '正在下载图片...'
  * does not download is skipped. "counting": "正在下载图片...\n2/5", and a picture that does not download ends
  * the run with "下载失败".
  */
-export type SaveWording = 'percent' | 'counting'
+type SaveWording = 'percent' | 'counting'
 
 interface SaveRoadOptions extends Pick<SaveOptions, 'remoteOnly' | 'services'> {
   wording?: SaveWording

@@ -25,8 +25,13 @@ describe('the own-host rule', () => {
     ['img.ravik.example', 'https://cdn.img.ravik.example/a.jpg', true],
     ['img.ravik.example', 'http://ravik.tos.localhost:5191/output/1001_0.jpg', false],
     ['img.ravik.example', 'https://img.ravik.example.pics.example/a.jpg', false],
-  ])('served at %s, %s is own storage: %s', async (served, url, own) => {
+    // a release build takes another loopback host for its own only as the domain itself says
+    ['127.0.0.1', 'http://ravik.tos.localhost:5191/output/1001_0.jpg', false, 'release'],
+    ['localhost', 'http://127.0.0.1:5191/samples/meiyan-yuantu.png', false, 'release'],
+    ['localhost', 'http://ravik.tos.localhost:5191/output/1001_0.jpg', true, 'release'],
+  ])('served at %s, %s is own storage: %s', async (served, url, own, build = 'development') => {
     vi.stubEnv('VITE_IMAGE_HOST_DOMAIN', served)
+    vi.stubEnv('VITE_RELEASE', build === 'release' ? 'true' : 'false')
     const s = services()
     const address = await taskImageAddress(url, s)
     expect(address === url).toBe(own)

@@ -5,6 +5,7 @@ import { isAtOrUnder } from '@/file_transfer/own_hosts'
 import { Uploader } from '@/file_transfer/uploader'
 import { UploadType } from '@/file_transfer/upload_type'
 import { TempFiles } from '@/platform/temp_files'
+import { BuildSettings } from '@/settings'
 import { ImageHosts } from '@/toolkit/image'
 import { cleanToastText, logE, toast } from '@/toolkit/extensions/string_ext'
 import { ShownError, errorText } from '@/toolkit/shown_error'
@@ -56,7 +57,8 @@ function isOwnPictureUrl(ref: string): boolean {
     return false
   }
   const own = ImageHosts.imageDomain
-  if (isLoopback(own) && isLoopback(host)) return true
+  // the development stores only: a release build never takes an address on a loopback host as its own
+  if (!BuildSettings.release && isLoopback(own) && isLoopback(host)) return true
   return isAtOrUnder(host, own) || isAtOrUnder(host, ImageHosts.tosDomain)
 }
 

@@ -2,7 +2,7 @@ import { vi, type Mock } from 'vitest'
 import type { UploadServices } from '@/task_flow/upload_image'
 
 /** The store the fake upload answers under: an own host, so the own-host rule takes its addresses as they are. */
-export const FAKE_STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist'
+const FAKE_STORE = 'https://ravik.tos-cn-beijing.volces.com/fotokist'
 
 type Mocked<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? Mock<(...a: A) => R> : T[K] }
 

@@ -16,4 +16,20 @@ describe('ToastKit', () => {
     await expect.poll(() => toast.className).toContain('van-toast-scale-leave-active')
     expect(getComputedStyle(toast).animationName).toBe('rv-toast-scale-out')
   })
+
+  it.each([
+    ['red', 'error'],
+    ['green', 'plain'],
+  ] as const)('a %s snack bar sits at the bottom, keeps its lines and is heard as %s', async (color, kind) => {
+    const heard: string[] = []
+    const stop = ToastKit.listen((k, m) => heard.push(`${k} ${m}`))
+    ToastKit.snack('文件上传失败: 视频\n错误详情: 上传超时', color, 5000)
+    stop()
+    expect(heard).toEqual([`${kind} 文件上传失败: 视频\n错误详情: 上传超时`])
+    await expect.poll(() => document.querySelector(`.rv-snack-${color}`)).not.toBeNull()
+    const bar = document.querySelector(`.rv-snack-${color}`) as HTMLElement
+    expect(bar.className).toContain('van-toast--bottom')
+    expect(getComputedStyle(bar).whiteSpace).toBe('pre-line')
+    expect(bar.getBoundingClientRect().height).toBeGreaterThan(0)
+  })
 })

@@ -7,6 +7,8 @@ import type { FileData, TempFileStore } from './temp_file_store'
 export abstract class UrlCachingStore implements TempFileStore {
   private readonly urls = new Map<string, string>()
   private readonly holders = new Map<string, number>()
+  /** The files a background clear has still to delete. */
+  private readonly doomed = new Set<string>()
 
   abstract write(path: string, data: FileData): Promise<void>
   abstract read(path: string): Promise<Blob>
@@ -14,7 +16,31 @@ export abstract class UrlCachingStore implements TempFileStore {
   abstract delete(path: string): Promise<void>
   abstract move(from: string, to: string): Promise<void>
   abstract list(folder: string): Promise<string[]>
+  abstract listAll(folder: string): Promise<string[]>
   abstract clear(folder: string): Promise<void>
+
+  /**
+   * Deletes every file the folder holds now, in the background: `listed` settles once they are known, `done` once
+   * they are gone. A file written after the listing, even under a name that was listed, is kept.
+   */
+  clearInBackground(folder: string): { listed: Promise<void>; done: Promise<void> } {
+    const listing = this.listAll(folder).then((paths) => {
+      for (const p of paths) this.doomed.add(p)
+      return paths
+    })
+    const done = listing.then(async (paths) => {
+      for (const p of paths) {
+        if (!this.doomed.delete(p)) continue
+        await this.delete(p)
+      }
+    })
+    return { listed: listing.then(() => undefined), done }
+  }
+
+  /** Every write and move target calls this: the file is new, so a background clear keeps it. */
+  protected written(path: string): void {
+    this.doomed.delete(path)
+  }
 
   async size(path: string): Promise<number> {
     return (await this.read(path)).size

@@ -21,10 +21,12 @@ export const TempFiles = {
   },
   /**
    * Start-up: nothing here outlives a run (a phone's system empties the temporary directory as it likes, and the
-   * download cache only spares a second download within a run), so the previous run's files all go.
+   * download cache only spares a second download within a run), so the previous run's files all go. `listed`
+   * settles once the files to go are known; they are deleted in the background (`done`), so the first page need
+   * not wait, and a file written from then on is kept.
    */
-  clearAtStart(): Promise<void> {
-    return TempFiles.store.clear(TempFiles.tempDirectory)
+  clearAtStart(): { listed: Promise<void>; done: Promise<void> } {
+    return TempFiles.store.clearInBackground(TempFiles.tempDirectory)
   },
   setStore(next: TempFileStore | null): void {
     store = next

@@ -14,6 +14,7 @@ export class MemoryTempFileStore extends UrlCachingStore {
   async write(path: string, data: FileData): Promise<void> {
     const blob = await toBlob(data)
     this.revoke(path)
+    this.written(path)
     this.files.set(path, blob)
   }
   async read(path: string): Promise<Blob> {
@@ -33,12 +34,17 @@ export class MemoryTempFileStore extends UrlCachingStore {
     this.revoke(from)
     this.files.delete(from)
     this.revoke(to)
+    this.written(to)
     this.files.set(to, blob)
   }
   async clear(folder: string): Promise<void> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`
     this.revokeUnder(prefix)
     for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path)
+  }
+  async listAll(folder: string): Promise<string[]> {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`
+    return [...this.files.keys()].filter((p) => p.startsWith(prefix)).sort()
   }
   async list(folder: string): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`

@@ -24,6 +24,18 @@ describe('the Origin Private File System store', () => {
     await expect(s.read(`${dir}/b.txt`)).rejects.toThrow('文件不存在')
   })
 
+  it('clears a folder at every depth in the background, keeping what is written once it is listed', async () => {
+    const s = new OpfsTempFileStore()
+    const dir = `/tmp/c${Date.now()}`
+    for (const p of ['a.jpg', 'image/1.jpg', 'picked/x/2.jpg']) await s.write(`${dir}/${p}`, new Uint8Array([1]))
+    expect(await s.listAll(dir)).toEqual([`${dir}/a.jpg`, `${dir}/image/1.jpg`, `${dir}/picked/x/2.jpg`])
+    const { listed, done } = s.clearInBackground(dir)
+    await listed
+    await s.write(`${dir}/image/1.jpg`, new Uint8Array([3]))
+    await done
+    expect(await s.listAll(dir)).toEqual([`${dir}/image/1.jpg`])
+  })
+
   it('leaves no half-written file when the stream fails', async () => {
     const s = new OpfsTempFileStore()
     const path = `/tmp/t${Date.now()}/broken.bin`

@@ -40,6 +40,7 @@ export class OpfsTempFileStore extends UrlCachingStore {
 
   async write(path: string, data: FileData): Promise<void> {
     this.revoke(path)
+    this.written(path)
     const writable = await (await this.handle(path, true)).createWritable()
     if (data instanceof ReadableStream) {
       await data.pipeTo(writable) // closes the file when the stream ends, aborts it when the stream fails
@@ -98,6 +99,14 @@ export class OpfsTempFileStore extends UrlCachingStore {
   }
 
   async list(folder: string): Promise<string[]> {
+    return (await this.walk(folder, false)).sort()
+  }
+
+  async listAll(folder: string): Promise<string[]> {
+    return (await this.walk(folder, true)).sort()
+  }
+
+  private async walk(folder: string, deep: boolean): Promise<string[]> {
     const prefix = folder.endsWith('/') ? folder : `${folder}/`
     let dir: FileSystemDirectoryHandle
     try {
@@ -112,7 +121,10 @@ export class OpfsTempFileStore extends UrlCachingStore {
     const out: string[] = []
     // entries() is not in TypeScript's DOM library yet
     const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()
-    for await (const [name, h] of entries) if (h.kind === 'file') out.push(`${prefix}${name}`)
-    return out.sort()
+    for await (const [name, h] of entries) {
+      if (h.kind === 'file') out.push(`${prefix}${name}`)
+      else if (deep) out.push(...(await this.walk(`${prefix}${name}`, true)))
+    }
+    return out
   }
 }

@@ -23,8 +23,15 @@ export interface TempFileStore {
   releaseObjectUrl(url: string): void
   /** Paths of the files directly inside a folder. */
   list(folder: string): Promise<string[]>
+  /** Paths of every file inside a folder, at any depth. */
+  listAll(folder: string): Promise<string[]>
   /** Removes the folder with every file and folder inside it. */
   clear(folder: string): Promise<void>
+  /**
+   * Deletes every file the folder holds now, in the background: `listed` settles once they are known, `done` once
+   * they are gone. A file written after the listing, even under a name that was listed, is kept.
+   */
+  clearInBackground(folder: string): { listed: Promise<void>; done: Promise<void> }
 }
 
 export class FileNotFoundError extends Error {
