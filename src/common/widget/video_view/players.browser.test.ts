@@ -133,6 +133,8 @@ describe('PlayerView in the box its page gives it', () => {
       // as large as fits: it touches two opposite sides of the box
       expect(Math.max(player.width / box.width, player.height / box.height)).toBeCloseTo(1, 2)
       for (const part of ['.rv-player', 'video', '.rv-my-slider']) expect(inside(rect(w, part), box), part).toBe(true)
+      // the picture fills the player, not left at the video's own few pixels
+      expect(rect(w, 'video').width).toBeCloseTo(player.width, 0)
       expect(inside(rect(w, '.rv-my-slider'), player)).toBe(true)
       w.unmount()
     }

@@ -158,7 +158,7 @@ describe('PlayerView', () => {
     ['a relative address', 'video/a.mp4'],
   ])('%s shows the error placeholder instead of spinning', async (_, path) => {
     const w = await mountPlayer(path)
-    expect(w.attributes('data-phase')).toBe('error')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('error')
     expect(w.find('video').attributes('src')).toBeUndefined()
     expect(videoPlayerControllers).toEqual([])
   })
@@ -167,15 +167,15 @@ describe('PlayerView', () => {
     const w = await mountPlayer('/tmp/video/late.mp4')
     await w.find('.rv-player__error').trigger('click')
     await flushPromises()
-    expect(w.attributes('data-phase')).toBe('error')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('error')
     await TempFiles.store.write('/tmp/video/late.mp4', Uint8Array.from([1]))
     await w.find('.rv-player__error').trigger('click')
     await flushPromises()
-    expect(w.attributes('data-phase')).toBe('loading')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('loading')
     expect(w.find('video').attributes('src')).toBe(await TempFiles.store.objectUrl('/tmp/video/late.mp4'))
     // a source that loads but cannot play turns to the placeholder as well
     await w.find('video').trigger('error')
-    expect(w.attributes('data-phase')).toBe('error')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('error')
   })
 
   it('plays "http" addresses from the network and local paths from the store\'s object URL', async () => {
