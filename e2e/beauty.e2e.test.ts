@@ -3,7 +3,8 @@ import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
 import { useHarness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
+import { openPage, overlayText, pageOf, paintedOnTop, picturesLoaded, toastTexts } from './support/pages'
+import { holdCompare } from './support/result_page'
 
 const h = useHarness()
 
@@ -49,12 +50,13 @@ describe('the beauty tool end to end', () => {
     const input = (submit.body as { args: { images: string[] } }).args.images[0]
     expect(submit.body).toEqual({ type: 'BEAUTY_FACE', args: { images: [input] } })
     const source = result.locator('.rv-result-preview__source')
-    const compare = result.locator('.rv-task-result__compare')
-    await compare.dispatchEvent('pointerdown')
-    await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(true)
-    expect(await source.locator('img.rv-image').getAttribute('src')).toContain(new URL(input).pathname)
-    await compare.dispatchEvent('pointerup')
-    await expect.poll(() => source.evaluate((e) => e.classList.contains('rv-shown'))).toBe(false)
+    await holdCompare(phone, result, async () => {
+      await expect.poll(() => source.evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
+      // seen over the carousel, not under it
+      expect(await paintedOnTop(source)).toBe(true)
+      expect(await source.locator('img.rv-image').getAttribute('src')).toContain(new URL(input).pathname)
+    })
+    await expect.poll(() => source.evaluate((e) => getComputedStyle(e).opacity)).toBe('0')
 
     await result.getByText('下载所有', { exact: true }).click()
     await expect
@@ -65,6 +67,17 @@ describe('the beauty tool end to end', () => {
       ['image/jpeg', true],
       ['image/jpeg', true],
     ])
+
+    // the delete dialog lies over the result page's carousel and takes the taps
+    await result.getByText('删除', { exact: true }).tap()
+    const dialog = frame.locator('.rv-double-dialog')
+    await expect.poll(() => dialog.locator('.rv-double-dialog__content').count()).toBe(1)
+    const confirm = dialog.locator('.rv-double-dialog__right')
+    expect(await paintedOnTop(confirm)).toBe(true)
+    await confirm.tap()
+    await expect.poll(() => result.count()).toBe(0)
+    const del = (await requests()).filter((r) => r.path === '/api/rv/task/del')
+    expect(del.map((r) => r.body)).toEqual([{ id: [expect.any(Number)] }])
 
     const api = (await requests()).filter((r) => r.path.startsWith('/api/'))
     expect(api.map((r) => r.path)).toEqual(

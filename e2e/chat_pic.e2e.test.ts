@@ -65,6 +65,13 @@ describe('chat picture generation end to end', () => {
       .poll(() => turn.locator('.rv-chat-item__result').evaluate((e) => [e.clientWidth, e.clientHeight]))
       .toEqual([234, 132])
     expect(await chat.locator('textarea').inputValue()).toBe('')
+    // the viewer hides the page behind it, and its × closes it
+    await turn.locator('.rv-chat-item__picture').tap()
+    const viewer = frame.locator('.rv-image-dialog')
+    await viewer.waitFor()
+    expect(await viewer.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)')
+    await viewer.getByAltText('关闭').tap()
+    await expect.poll(() => viewer.count()).toBe(0)
     if (SHOTS) {
       await chat.locator('textarea').focus()
       await chat.locator('.rv-chat-input__size').click()

@@ -3,7 +3,17 @@ import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
 import { useHarness } from './support/harness'
-import { openPage, overlayText, pageOf, recordToasts, toastsSeen, toastTexts } from './support/pages'
+import {
+  openPage,
+  overlayText,
+  pageOf,
+  paintedOnTop,
+  picturesLoaded,
+  recordToasts,
+  toastsSeen,
+  toastTexts,
+} from './support/pages'
+import { holdCompare } from './support/result_page'
 
 const h = useHarness()
 
@@ -71,6 +81,13 @@ describe('makeup transfer end to end', () => {
     expect(submit.body).toEqual({ type: TYPE, args: { images: [face, reference] } })
     expect(face).toContain('.tos.')
     expect(reference).toBe(`${h.url}/samples/makeup_style_1.jpg`)
+    // holding "对比" shows the face over the carousel
+    await picturesLoaded(result.locator('.rv-result-preview__page'))
+    const source = result.locator('.rv-result-preview__source')
+    await holdCompare(phone, result, async () => {
+      await expect.poll(() => source.evaluate((e) => getComputedStyle(e).opacity)).toBe('1')
+      expect(await paintedOnTop(source)).toBe(true)
+    })
 
     await result.locator('.rv-title-bar__back').click()
     await expect.poll(() => result.count()).toBe(0)

@@ -69,6 +69,13 @@ describe('the mask editor end to end', () => {
     const redo = page.locator('button[title="重做"]')
     await expect.poll(() => undo.isDisabled()).toBe(true)
     expect(await page.getByText('30.0', { exact: true }).count()).toBe(1)
+    // a tap on the brush slider sets the size and lets its preview go again, as the end of a drag does
+    const slider = page.locator('.rv-mask-editor__slider')
+    const bar = (await slider.boundingBox())!
+    await slider.tap({ position: { x: bar.width * 0.75, y: bar.height / 2 } })
+    await expect.poll(() => page.getByText('30.0', { exact: true }).count()).toBe(0)
+    const preview = page.locator('.rv-mask-editor__brush')
+    await expect.poll(() => preview.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
 
     const box = (await page.locator('.rv-doodle-board').boundingBox())!
     const p = (fx: number, fy: number) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy })

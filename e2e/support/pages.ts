@@ -64,3 +64,18 @@ export const recordToasts = (frame: Frame): Promise<void> =>
 /** The toast texts shown since `recordToasts`. */
 export const toastsSeen = (frame: Frame): Promise<string[]> =>
   frame.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? [])
+
+/**
+ * Whether the element is what the eye sees at its centre: nothing painted over it. It is made hittable for the
+ * look, since layers that only show (a comparison picture) let taps through.
+ */
+export const paintedOnTop = (el: Locator): Promise<boolean> =>
+  el.evaluate((e) => {
+    const box = e as HTMLElement
+    const r = box.getBoundingClientRect()
+    const before = box.style.pointerEvents
+    box.style.pointerEvents = 'auto'
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    box.style.pointerEvents = before
+    return hit !== null && box.contains(hit)
+  })

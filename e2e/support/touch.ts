@@ -31,3 +31,15 @@ export async function touchDrag(phone: Phone, from: Point, to: Point): Promise<v
   ])
   await touch(phone, [[from], ...moves])
 }
+
+/** One finger held at `at` while `during` runs, then lifted. */
+export async function hold(phone: Phone, at: Point, during: () => Promise<void>): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 0 }] })
+  try {
+    await during()
+  } finally {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+}

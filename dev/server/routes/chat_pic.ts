@@ -95,7 +95,8 @@ function templates(origin: string): Record<string, unknown>[] {
     const pic = (i % 6) + 1
     return {
       id: i + 1,
-      title: `模板${i + 1}：${PROMPTS[i % 6]!.slice(0, 8)}`,
+      // the prompt's first clause: longer than a card is wide, as real titles often are
+      title: `模板${i + 1}：${PROMPTS[i % 6]!.split('，')[0]}`,
       cover: sample(`chatpic_cover_${pic}.jpg`),
       // every fifth template has no result picture: its card shows only the cover
       ...(i % 5 === 4 ? {} : { cover2: sample(`chatpic_result_${pic}.jpg`) }),

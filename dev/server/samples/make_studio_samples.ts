@@ -3,7 +3,9 @@
 // The start view's built-in pair, the preview scenes with their icons, the sample cases (products on white) and the
 // scene templates with one template mask. The outputs are committed.
 import { execFileSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { rgbaPng } from '../routes/dev_png'
 
 const dir = fileURLToPath(new URL('.', import.meta.url))
 const im = (...args: string[]) => execFileSync(process.env.IM ?? 'convert', args, { cwd: dir })
@@ -125,7 +127,8 @@ im(...white('600x600'), ...mug(280, 430), '-quality', '90', 'studio_case_3.jpg')
 for (const n of [1, 2, 3])
   im(`studio_case_${n}.jpg`, '-resize', '120x120', '-quality', '85', `studio_case_${n}_cover.jpg`)
 
-// scene templates at 1:1, 3:2 and 3:4; the square one has its mask, black with the lighter area the goods go in
+// scene templates at 1:1, 3:2 and 3:4; the square one has its mask: a real mask, opaque white where the goods go and
+// transparent elsewhere, as a cut-out's mask is
 im(
   ...gradient('600x600', '#fff3e0', '#ffcc80'),
   ...draw('#795548', 'rectangle 0,420 600,600'),
@@ -133,13 +136,7 @@ im(
   '88',
   'studio_tpl_square.jpg',
 )
-im(
-  '-size',
-  '600x600',
-  'xc:black',
-  ...draw('#d0d0d0', 'roundrectangle 170,150 430,470 30,30'),
-  'studio_tpl_square_mask.png',
-)
+writeFileSync(`${dir}studio_tpl_square_mask.png`, templateMask())
 im(
   ...gradient('600x400', '#e3f2fd', '#90caf9'),
   ...draw('#607d8b', 'rectangle 0,290 600,400'),
@@ -156,3 +153,20 @@ im(
 )
 for (const name of ['square', 'wide'])
   im(`studio_tpl_${name}.jpg`, '-resize', '120x120', '-quality', '85', `studio_tpl_${name}_cover.jpg`)
+
+/** 600 × 600: opaque white in the rounded square (170, 150)–(430, 470), radius 30, with a one-pixel soft edge. */
+function templateMask(): Buffer {
+  const [w, h, x0, y0, x1, y1, r] = [600, 600, 170, 150, 430, 470, 30]
+  const px = new Uint8Array(w * h * 4)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      // distance outside the rounded square, from the pixel's centre
+      const dx = Math.max(x0 + r - (x + 0.5), 0, x + 0.5 - (x1 - r))
+      const dy = Math.max(y0 + r - (y + 0.5), 0, y + 0.5 - (y1 - r))
+      const out = Math.hypot(dx, dy) - r
+      const a = Math.round(255 * Math.min(1, Math.max(0, 0.5 - out)))
+      px.set([255, 255, 255, a], (y * w + x) * 4)
+    }
+  }
+  return rgbaPng(w, h, px)
+}

@@ -65,6 +65,12 @@ export const AGENT_PAGE_SIZE = 20
 /** The height the floating tab bar covers at the bottom of the screen, set by every build of the home page. */
 export const homeLayout = reactive({ bottomBarHeight: 76 })
 
+/** A tab's scroller ends above the floating tab bar, its last line (the list's "no more" footer) in sight. */
+export const clearOfHomeBar = () => ({
+  boxSizing: 'border-box' as const,
+  paddingBottom: `${homeLayout.bottomBarHeight}px`,
+})
+
 /** The home page's controller: tabs, feed data, and the two lists other pages refresh. */
 export class HomeController extends HomeFeatures {
   readonly pageController = reactive(new TabPageController())

@@ -47,6 +47,15 @@ describe('BL views', () => {
     expect(plain.find('.rv-touch-anim').exists()).toBe(false)
   })
 
+  it.each([
+    ['without a tap action on the box itself', undefined, '.rv-bl-box'],
+    ['with one on the tappable wrapper', () => undefined, '.rv-click'],
+  ])('a class given to a box lands %s', (_, onTap, holder) => {
+    const w = mount(BLContainer, { props: { onTap }, attrs: { class: 'rv-badge', style: 'margin: 3px' } })
+    expect(w.find(holder).classes()).toContain('rv-badge')
+    expect((w.find(holder).element as HTMLElement).style.margin).toBe('3px')
+  })
+
   it('shadows are drawn only when asked for', () => {
     const shadows = ['0 2px 4px rgba(0,0,0,0.2)']
     expect(box(mount(BLContainer, { props: { shadows } })).style.boxShadow).toBe('')

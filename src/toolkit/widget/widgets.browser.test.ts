@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { MemoryTempFileStore, OpfsTempFileStore, TempFiles } from '@/platform/temp_files'
 import { assetUrl } from '@/platform/asset_url'
 import TouchAnimView from './touch_anim_view.vue'
+import BLTextField from './bl_text_field.vue'
 import AnimIn from './anim_in.vue'
 import ImageLoader from '../image/image_loader.vue'
 import { ImageLoaderSetting } from '../image/image_loader_setting'
@@ -170,5 +171,27 @@ describe('captureImage', () => {
     expect(await captureImage(plain, '/tmp', 400)).toBe('')
     expect(await captureImage(null, '/tmp', 400)).toBe('')
     TempFiles.setStore(null)
+  })
+})
+
+describe('text field', () => {
+  it.each([
+    ['even padding', 16],
+    ['padding of its own each side', { left: 22, right: 8, top: 16, bottom: 16 }],
+  ])('fits its box with %s, so the end of a long line stays in sight', async (_, contentPadding) => {
+    const line = '这一行很长，结尾的几个字在框的边上也要看得见：结尾'
+    const w = mount(BLTextField, {
+      props: { modelValue: line, contentPadding, width: 240, height: 120, borderWidth: 1 },
+      attachTo: document.body,
+    })
+    await nextTick()
+    const box = w.find('.rv-bl-box').element.getBoundingClientRect()
+    const field = w.find('textarea').element
+    const rect = field.getBoundingClientRect()
+    expect(rect.left).toBeGreaterThanOrEqual(box.left)
+    expect(rect.right).toBeLessThanOrEqual(box.right)
+    // the text wraps inside the field instead of running under the box's edge
+    expect(field.scrollWidth).toBeLessThanOrEqual(field.clientWidth)
+    w.unmount()
   })
 })

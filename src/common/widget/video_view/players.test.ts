@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { AudioPlayerController } from '../audio_player_btn/audio_player_controller'
@@ -59,19 +59,54 @@ describe('togglePlayback', () => {
 })
 
 describe('MySlider', () => {
-  it('shows a 95 s video as 00:00 and 01:35; a drag to the middle seeks to second 47; updates wait for the drag', async () => {
+  // what the kit's slider emits for each gesture, in its order
+  const gestures: [string, (s: VueWrapper) => void][] = [
+    [
+      'a drag',
+      (s) => {
+        s.vm.$emit('dragStart')
+        s.vm.$emit('update:modelValue', 0.5)
+        s.vm.$emit('change', 0.5)
+        s.vm.$emit('dragEnd')
+      },
+    ],
+    [
+      'a tap',
+      (s) => {
+        s.vm.$emit('update:modelValue', 0.5)
+        s.vm.$emit('change', 0.5)
+      },
+    ],
+  ]
+
+  it.each(gestures)(
+    'shows a 95 s video as 00:00 and 01:35; %s to the middle seeks to second 47 once, then the bar follows',
+    async (_, gesture) => {
+      const w = mount(MySlider, { props: { position: 0, duration: 95.6 } })
+      expect(w.findAll('.rv-my-slider__time').map((e) => e.text())).toEqual(['00:00', '01:35'])
+      const slider = w.findComponent(Slider)
+      gesture(slider)
+      expect(w.emitted('seek')).toEqual([[47]])
+      await w.setProps({ position: 47.2 })
+      expect(w.find('.rv-my-slider__position').text()).toBe('00:47')
+      expect(slider.props('modelValue')).toBeCloseTo(47 / 95, 6)
+    },
+  )
+
+  it('updates wait for the end of a drag', async () => {
     const w = mount(MySlider, { props: { position: 0, duration: 95.6 } })
-    expect(w.findAll('.rv-my-slider__time').map((e) => e.text())).toEqual(['00:00', '01:35'])
     const slider = w.findComponent(Slider)
-    slider.vm.$emit('drag-start')
+    slider.vm.$emit('dragStart')
     slider.vm.$emit('update:modelValue', 0.5)
     await w.setProps({ position: 10 })
     expect(w.find('.rv-my-slider__position').text()).toBe('00:00')
     expect(slider.props('modelValue')).toBe(0.5)
-    slider.vm.$emit('drag-end')
-    expect(w.emitted('seek')).toEqual([[47]])
-    await w.setProps({ position: 47.2 })
-    expect(w.find('.rv-my-slider__position').text()).toBe('00:47')
+    // a drag back to where it began ends without a change
+    slider.vm.$emit('update:modelValue', 0)
+    slider.vm.$emit('dragEnd')
+    expect(w.emitted('seek')).toEqual([[0]])
+    await w.setProps({ position: 12 })
+    expect(w.find('.rv-my-slider__position').text()).toBe('00:12')
   })
 
   it.each([
@@ -123,7 +158,7 @@ describe('PlayerView', () => {
     ['a relative address', 'video/a.mp4'],
   ])('%s shows the error placeholder instead of spinning', async (_, path) => {
     const w = await mountPlayer(path)
-    expect(w.attributes('data-phase')).toBe('error')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('error')
     expect(w.find('video').attributes('src')).toBeUndefined()
     expect(videoPlayerControllers).toEqual([])
   })
@@ -132,15 +167,15 @@ describe('PlayerView', () => {
     const w = await mountPlayer('/tmp/video/late.mp4')
     await w.find('.rv-player__error').trigger('click')
     await flushPromises()
-    expect(w.attributes('data-phase')).toBe('error')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('error')
     await TempFiles.store.write('/tmp/video/late.mp4', Uint8Array.from([1]))
     await w.find('.rv-player__error').trigger('click')
     await flushPromises()
-    expect(w.attributes('data-phase')).toBe('loading')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('loading')
     expect(w.find('video').attributes('src')).toBe(await TempFiles.store.objectUrl('/tmp/video/late.mp4'))
     // a source that loads but cannot play turns to the placeholder as well
     await w.find('video').trigger('error')
-    expect(w.attributes('data-phase')).toBe('error')
+    expect(w.find('.rv-player').attributes('data-phase')).toBe('error')
   })
 
   it('plays "http" addresses from the network and local paths from the store\'s object URL', async () => {
