@@ -1,26 +1,19 @@
-import { JsonFields, JsonValue, jsonSafe, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
+import {
+  JsonFields,
+  JsonValue,
+  field,
+  jsonRecord,
+  jsonSafe,
+  readerOf,
+  type JsonObject,
+} from '@/toolkit/json/json_reader'
 
-export class LoginUserResult {
-  accessToken = ''
-  expiresIn: Int64 = 0
-  id: Int64 = 0
-
-  static fromJson(json: unknown): LoginUserResult {
-    const f = JsonFields.of(json, 'LoginUserResult')
-    const r = new LoginUserResult()
-    r.accessToken = f.str('accessToken', '')
-    r.expiresIn = f.id('expiresIn', 0)
-    r.id = f.id('id', 0)
-    return r
-  }
-
-  toJson(): JsonObject {
-    return { accessToken: this.accessToken, expiresIn: this.expiresIn, id: this.id }
-  }
-
-  toJSON(): unknown {
-    return jsonSafe(this.toJson())
-  }
+export class LoginUserResult extends jsonRecord('LoginUserResult', {
+  accessToken: field.str(''),
+  expiresIn: field.id(0),
+  id: field.id(0),
+}) {
+  static readonly fromJson = readerOf(LoginUserResult)
 }
 
 /** The data of POST "user/login"; its "user" must be an object. */

@@ -232,3 +232,130 @@ export function writeFields<K extends string>(value: Record<K, unknown>, keys: r
 export function writeList<T extends JsonWritable>(list: readonly T[] | null): JsonObject[] | null {
   return list === null ? null : list.map((e) => e.toJson())
 }
+
+/** One field of a record's table: how a present JSON value is read, what an absent or null key gives, how it is written. */
+export interface JsonField<T> {
+  readonly read: (value: unknown, where: string) => T
+  readonly absent: () => T
+  readonly write: (value: T) => unknown
+  /** The JSON key, where it is not the field's name. */
+  readonly key?: string
+}
+
+// a list default is copied, so no two records share one array
+const fresh =
+  <D>(absent: D) =>
+  (): D =>
+    Array.isArray(absent) ? ([...absent] as D) : absent
+
+function scalar<V>(read: (value: unknown, where: string) => V) {
+  return <D extends V | null = null>(absent: D = null as D): JsonField<V | D> => ({
+    read,
+    absent: fresh(absent),
+    write: (v) => v,
+  })
+}
+
+/** The field kinds of a record table; each takes the value of an absent or null key (null unless given). */
+export const field = {
+  str: scalar(JsonValue.str),
+  int: scalar(JsonValue.int),
+  real: scalar(JsonValue.real),
+  id: scalar(JsonValue.id),
+  flag: scalar(JsonValue.flag),
+  /** Any JSON value, passed on untouched. */
+  raw: (): JsonField<unknown> => ({ read: (v) => v, absent: () => null, write: (v) => v }),
+  /** A nested record, written by its own `toJson`. */
+  record: <T extends JsonWritable>(reader: (json: unknown) => T): JsonField<T | null> => ({
+    read: (v, where) => reader(JsonValue.object(v, where)),
+    absent: () => null,
+    write: (v) => (v === null ? null : v.toJson()),
+  }),
+  /** A list of plain values, each read by `item`. */
+  list: <T, D extends T[] | null = null>(item: Item<T>, absent: D = null as D): JsonField<T[] | D> => ({
+    read: (v, where) => JsonValue.list(v, where, item),
+    absent: fresh(absent),
+    write: (v) => (v === null ? null : [...v]),
+  }),
+  /** A list of records, each written by its own `toJson`. */
+  records: <T extends JsonWritable, D extends T[] | null = null>(
+    reader: (json: unknown) => T,
+    absent: D = null as D,
+  ): JsonField<T[] | D> => ({
+    read: (v, where) => JsonValue.list(v, where, records(reader)),
+    absent: fresh(absent),
+    write: (v) => writeList(v),
+  }),
+  /** The same field under another JSON key. */
+  at: <T>(key: string, f: JsonField<T>): JsonField<T> => ({ ...f, key }),
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds fields of every value type
+export type FieldTable = Readonly<Record<string, JsonField<any>>>
+export type FieldValues<F extends FieldTable> = {
+  -readonly [K in keyof F]: F[K] extends JsonField<infer T> ? T : never
+}
+
+/** Reads every field of the table from a JSON object; a value of the wrong type fails naming `record.key`. */
+export function readTable<F extends FieldTable>(table: F, json: unknown, record: string): FieldValues<F> {
+  const object = JsonValue.object(json, record)
+  const out: JsonObject = {}
+  for (const [name, f] of Object.entries(table)) {
+    const key = f.key ?? name
+    const value = object[key]
+    out[name] = isAbsent(value) ? f.absent() : f.read(value, `${record}.${key}`)
+  }
+  return out as FieldValues<F>
+}
+
+/** Writes every field of the table under its JSON key, in the table's order. */
+export function writeTable<F extends FieldTable>(table: F, value: FieldValues<F>): JsonObject {
+  const out: JsonObject = {}
+  for (const [name, f] of Object.entries(table)) out[f.key ?? name] = f.write(value[name])
+  return out
+}
+
+/** What a record class built on a table has besides its fields. */
+export interface TableRecord extends JsonWritable {
+  /** The wire form, so JSON.stringify and the stores write what `toJson` writes, big ids exact. */
+  toJSON(): unknown
+}
+
+export interface TableRecordClass<F extends FieldTable> {
+  new (): FieldValues<F> & TableRecord
+  readonly fields: F
+  readonly recordName: string
+}
+
+/**
+ * The base of a record whose fields are declared once, in `fields`: a new record holds each field's absent
+ * value, `toJson` writes the table in order. The class gets its `fromJson` from `readerOf`.
+ */
+export function jsonRecord<F extends FieldTable>(recordName: string, fields: F): TableRecordClass<F> {
+  class TableBase {
+    static readonly fields = fields
+    static readonly recordName = recordName
+
+    constructor() {
+      for (const [name, f] of Object.entries(fields)) (this as JsonObject)[name] = f.absent()
+    }
+
+    toJson(): JsonObject {
+      return writeTable(fields, this as unknown as FieldValues<F>)
+    }
+
+    toJSON(): unknown {
+      return jsonSafe(this.toJson())
+    }
+  }
+  return TableBase as unknown as TableRecordClass<F>
+}
+
+/** A record class's `fromJson`: a new record with every field of its table read; usable unbound. */
+export function readerOf<F extends FieldTable, T extends FieldValues<F>>(type: {
+  new (): T
+  readonly fields: F
+  readonly recordName: string
+}): (json: unknown) => T {
+  return (json) => Object.assign(new type(), readTable(type.fields, json, type.recordName))
+}
