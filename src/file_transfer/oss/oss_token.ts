@@ -1,13 +1,13 @@
 import { field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
 
-export class AssumedRoleUser extends jsonRecord('AssumedRoleUser', {
+class AssumedRoleUser extends jsonRecord('AssumedRoleUser', {
   Arn: field.str(''),
   AssumedRoleId: field.str(''),
 }) {
   static readonly fromJson = readerOf(AssumedRoleUser)
 }
 
-export class Credentials extends jsonRecord('Credentials', {
+class Credentials extends jsonRecord('Credentials', {
   AccessKeyId: field.str(''),
   AccessKeySecret: field.str(''),
   Expiration: field.str(''),
@@ -16,7 +16,7 @@ export class Credentials extends jsonRecord('Credentials', {
   static readonly fromJson = readerOf(Credentials)
 }
 
-export class Token extends jsonRecord('Token', {
+class Token extends jsonRecord('Token', {
   AssumedRoleUser: field.record(AssumedRoleUser.fromJson),
   Credentials: field.record(Credentials.fromJson),
   RequestId: field.str(''),

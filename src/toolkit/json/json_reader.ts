@@ -182,13 +182,6 @@ export class JsonFields {
     return this.read(key, fallback, (v, where) => JsonValue.list(v, where, item))
   }
 
-  /** Several text fields at once, "" when absent. */
-  texts<K extends string>(keys: readonly K[]): Record<K, string> {
-    const out = {} as Record<K, string>
-    for (const key of keys) out[key] = this.str(key, '')
-    return out
-  }
-
   /** A nested record; its reader gets the JSON object. */
   obj<T>(key: string, reader: (json: unknown) => T): T | null {
     return this.read<T | null>(key, null, (v, where) => reader(JsonValue.object(v, where)))
@@ -221,22 +214,18 @@ export function jsonSafe(value: unknown): unknown {
   return value
 }
 
-/** Writes the named members of a record back in the given order. */
-export function writeFields<K extends string>(value: Record<K, unknown>, keys: readonly K[]): JsonObject {
-  const out: JsonObject = {}
-  for (const key of keys) out[key] = value[key]
-  return out
-}
-
 /** Writes a list of records (or a missing one) as JSON. */
-export function writeList<T extends JsonWritable>(list: readonly T[] | null): JsonObject[] | null {
+function writeList<T extends JsonWritable>(list: readonly T[] | null): JsonObject[] | null {
   return list === null ? null : list.map((e) => e.toJson())
 }
 
 /** One field of a record's table: how a present JSON value is read, what an absent or null key gives, how it is written. */
 export interface JsonField<T> {
   readonly read: (value: unknown, where: string) => T
-  readonly absent: () => T
+  /** The value of an absent or null key at `where`; a field that cannot do without its key fails here. */
+  readonly absent: (where: string) => T
+  /** What a new record holds, where it is not the absent value. */
+  readonly initial?: () => T
   readonly write: (value: T) => unknown
   /** The JSON key, where it is not the field's name. */
   readonly key?: string
@@ -249,12 +238,16 @@ const fresh =
     Array.isArray(absent) ? ([...absent] as D) : absent
 
 function scalar<V>(read: (value: unknown, where: string) => V) {
-  return <D extends V | null = null>(absent: D = null as D): JsonField<V | D> => ({
+  // NoInfer: a table's own type must not decide what an absent key gives
+  return <D extends V | null = null>(absent: D = null as D): JsonField<V | NoInfer<D>> => ({
     read,
     absent: fresh(absent),
     write: (v) => v,
   })
 }
+
+/** A list field is nullable only when its absent value is null. */
+type OrNull<D> = null extends D ? null : never
 
 /** The field kinds of a record table; each takes the value of an absent or null key (null unless given). */
 export const field = {
@@ -272,25 +265,33 @@ export const field = {
     write: (v) => (v === null ? null : v.toJson()),
   }),
   /** A list of plain values, each read by `item`. */
-  list: <T, D extends T[] | null = null>(item: Item<T>, absent: D = null as D): JsonField<T[] | D> => ({
+  list: <T, D extends T[] | null = null>(item: Item<T>, absent: D = null as D): JsonField<T[] | OrNull<D>> => ({
     read: (v, where) => JsonValue.list(v, where, item),
-    absent: fresh(absent),
+    absent: fresh(absent) as () => T[] | OrNull<D>,
     write: (v) => (v === null ? null : [...v]),
   }),
   /** A list of records, each written by its own `toJson`. */
   records: <T extends JsonWritable, D extends T[] | null = null>(
     reader: (json: unknown) => T,
     absent: D = null as D,
-  ): JsonField<T[] | D> => ({
+  ): JsonField<T[] | OrNull<D>> => ({
     read: (v, where) => JsonValue.list(v, where, records(reader)),
-    absent: fresh(absent),
+    absent: fresh(absent) as () => T[] | OrNull<D>,
     write: (v) => writeList(v),
   }),
   /** The same field under another JSON key. */
   at: <T>(key: string, f: JsonField<T>): JsonField<T> => ({ ...f, key }),
+  /** The same field, but a missing or null key fails the reading like a wrong type; a new record holds its default. */
+  need: <T>(f: JsonField<T>): JsonField<T> => ({
+    ...f,
+    initial: () => (f.initial ?? f.absent)(''),
+    absent: (where) => {
+      throw new JsonReadError(where, '非空值')
+    },
+  }),
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a table holds fields of every value type
+// a table holds fields of every value type
 export type FieldTable = Readonly<Record<string, JsonField<any>>>
 export type FieldValues<F extends FieldTable> = {
   -readonly [K in keyof F]: F[K] extends JsonField<infer T> ? T : never
@@ -303,20 +304,21 @@ export function readTable<F extends FieldTable>(table: F, json: unknown, record:
   for (const [name, f] of Object.entries(table)) {
     const key = f.key ?? name
     const value = object[key]
-    out[name] = isAbsent(value) ? f.absent() : f.read(value, `${record}.${key}`)
+    const where = `${record}.${key}`
+    out[name] = isAbsent(value) ? f.absent(where) : f.read(value, where)
   }
   return out as FieldValues<F>
 }
 
 /** Writes every field of the table under its JSON key, in the table's order. */
-export function writeTable<F extends FieldTable>(table: F, value: FieldValues<F>): JsonObject {
+function writeTable<F extends FieldTable>(table: F, value: FieldValues<F>): JsonObject {
   const out: JsonObject = {}
   for (const [name, f] of Object.entries(table)) out[f.key ?? name] = f.write(value[name])
   return out
 }
 
 /** What a record class built on a table has besides its fields. */
-export interface TableRecord extends JsonWritable {
+interface TableRecord extends JsonWritable {
   /** The wire form, so JSON.stringify and the stores write what `toJson` writes, big ids exact. */
   toJSON(): unknown
 }
@@ -337,7 +339,7 @@ export function jsonRecord<F extends FieldTable>(recordName: string, fields: F):
     static readonly recordName = recordName
 
     constructor() {
-      for (const [name, f] of Object.entries(fields)) (this as JsonObject)[name] = f.absent()
+      for (const [name, f] of Object.entries(fields)) (this as JsonObject)[name] = (f.initial ?? f.absent)('')
     }
 
     toJson(): JsonObject {

@@ -1,7 +1,7 @@
 import { field, jsonRecord, readerOf, type FieldTable, type JsonWritable } from '@/toolkit/json/json_reader'
 
 /** One choice of a "select" input. */
-export class FlowOptions extends jsonRecord('FlowOptions', {
+class FlowOptions extends jsonRecord('FlowOptions', {
   label: field.str(),
   value: field.str(),
 }) {

@@ -2,11 +2,11 @@ import { field, jsonRecord, readerOf, type JsonField } from '@/toolkit/json/json
 import { RunInput, agentFlowFields } from './agent_flow_info'
 
 /** The workflow as it was run. */
-export class Flow extends jsonRecord('Flow', agentFlowFields(RunInput.fromJson, { authId: field.int() })) {
+class Flow extends jsonRecord('Flow', agentFlowFields(RunInput.fromJson, { authId: field.int() })) {
   static readonly fromJson = readerOf(Flow)
 }
 
-export class Inputs extends jsonRecord('Inputs', {
+class Inputs extends jsonRecord('Inputs', {
   autoPrompt: field.at('auto_prompt', field.str()),
   title: field.str(),
 }) {
@@ -24,7 +24,7 @@ const inputsField: JsonField<Inputs | null> = {
 export const RunStatus = { done: 1, failed: -1 } as const
 
 /** The cloud render of a run. */
-export class Cloud extends jsonRecord('Cloud', {
+class Cloud extends jsonRecord('Cloud', {
   id: field.id(),
   userId: field.id(),
   flowTaskId: field.id(),

@@ -1,7 +1,7 @@
 import { JsonValue, field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
 
 /** The task's arguments as the back end echoes them. */
-export class Args extends jsonRecord('Args', {
+class Args extends jsonRecord('Args', {
   images: field.list(JsonValue.str, []),
   text: field.str(),
   chatId: field.str(),
