@@ -59,7 +59,7 @@ export class AccountHelper {
     let user: UserInfo | null
     try {
       const bean = await AccountApi.instance.login(body)
-      const token = bean.data?.user.accessToken ?? ''
+      const token = bean.data?.user?.accessToken ?? ''
       if (token === '') throw new Error(LOGIN_DATA_EMPTY)
       kv.tempToken = token
       user = await this.requestUserInfo()

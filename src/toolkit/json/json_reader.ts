@@ -203,7 +203,7 @@ export interface JsonWritable {
  * The value with every bigint replaced by its marked text: what a record's toJSON answers, so JSON.stringify
  * (the stores, the host copy) never throws on a big id and `parseJson`/`stringifyJson` restore it exactly.
  */
-export function jsonSafe(value: unknown): unknown {
+function jsonSafe(value: unknown): unknown {
   if (typeof value === 'bigint') return `${BIG_MARK}${value.toString()}`
   if (Array.isArray(value)) return value.map(jsonSafe)
   if (typeof value === 'object' && value !== null) {
