@@ -9,6 +9,8 @@ export default mergeConfig(
     test: {
       globals: true,
       passWithNoTests: true,
+      // the theme's colours are read from the sheet's text (canvas painting needs values): keep it whole
+      css: { include: [/theme\.css/] },
       projects: [
         {
           extends: true,

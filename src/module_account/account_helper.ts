@@ -73,7 +73,7 @@ export class AccountHelper {
       user = await withLoading(async () => {
         const bean = await AccountApi.instance.login(body)
         if (center.session !== session) throw new LateAnswer('user/login')
-        const token = bean.data?.user.accessToken ?? ''
+        const token = bean.data?.user?.accessToken ?? ''
         if (token === '') throw new Error(LOGIN_DATA_EMPTY)
         lent = token
         kv.tempToken = token

@@ -6,11 +6,14 @@ import { ToastKit, type ToastKind } from '@/toolkit/toast_kit'
 import { logger } from '@/platform/log'
 import { LocalPreferencesStore, memoryStorage, setPreferences } from '@/platform/preferences'
 import { Host } from '@/common/net/host'
+import { installServices } from '@/install_services'
 import { installStandInHost } from './stand_in_host'
 
 /** Test-only: the development back end in-process on a free port, with the module's client pointed at it. */
 export async function startLiveBackEnd() {
   logger.print = false
+  // as start-up does: the HTTP layer reads the signed-in user through the installed session
+  installServices()
   setPreferences(new LocalPreferencesStore(memoryStorage()))
   const { app, url } = await startServer(0, { serveStatic: false })
   Host.setBaseUrl(`${url}/api/`)

@@ -1,39 +1,24 @@
-import { JsonFields, jsonSafe, type JsonObject } from '@/toolkit/json/json_reader'
+import { JsonValue, field, jsonRecord, readTable, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The plain response envelope; `data` is read by the operation's own payload reader. */
-export class BaseBean<T> {
+export class BaseBean<T> extends jsonRecord('BaseBean', {
+  code: field.int(),
+  msg: field.str(),
+  errorcode: field.int(),
+  timestamp: field.int(),
+  requestId: field.str(),
+}) {
   data: T | null = null
-  code: number | null = null
-  msg: string | null = null
-  errorcode: number | null = null
-  timestamp: number | null = null
-  requestId: string | null = null
 
   static fromJson<T>(json: unknown, reader: (data: unknown) => T): BaseBean<T> {
-    const f = JsonFields.of(json, 'BaseBean')
+    const data = JsonValue.object(json, 'BaseBean').data
     const bean = new BaseBean<T>()
-    bean.data = f.has('data') ? reader(f.raw('data')) : null
-    bean.code = f.int('code')
-    bean.msg = f.str('msg')
-    bean.errorcode = f.int('errorcode')
-    bean.timestamp = f.int('timestamp')
-    bean.requestId = f.str('requestId')
-    return bean
+    bean.data = data === undefined || data === null ? null : reader(data)
+    return Object.assign(bean, readTable(BaseBean.fields, json, 'BaseBean'))
   }
 
   /** `dataWriter` writes a record payload; other payloads are written as they are. */
-  toJson(dataWriter?: (data: T) => unknown): JsonObject {
-    return {
-      data: this.data === null ? null : dataWriter ? dataWriter(this.data) : this.data,
-      code: this.code,
-      msg: this.msg,
-      errorcode: this.errorcode,
-      timestamp: this.timestamp,
-      requestId: this.requestId,
-    }
-  }
-
-  toJSON(): unknown {
-    return jsonSafe(this.toJson())
+  override toJson(dataWriter?: (data: T) => unknown): JsonObject {
+    return { data: this.data === null ? null : dataWriter ? dataWriter(this.data) : this.data, ...super.toJson() }
   }
 }

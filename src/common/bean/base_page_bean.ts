@@ -1,41 +1,24 @@
-import { JsonFields, jsonSafe, type JsonObject } from '@/toolkit/json/json_reader'
+import { field, jsonRecord, readTable, type JsonObject } from '@/toolkit/json/json_reader'
 
 /** The page envelope: "data" is a list of items; paging itself runs on the callers' page numbers. */
-export class BasePageBean<T> {
-  endRow: number | null = null
-  firstPage: number | null = null
-  hasNextPage: boolean | null = null
-  hasPreviousPage: boolean | null = null
-  isFirstPage: boolean | null = null
-  isLastPage: boolean | null = null
+export class BasePageBean<T> extends jsonRecord('BasePageBean', {
+  endRow: field.int(),
+  firstPage: field.int(),
+  hasNextPage: field.flag(),
+  hasPreviousPage: field.flag(),
+  isFirstPage: field.flag(),
+  isLastPage: field.flag(),
+}) {
   data: T[] | null = null
 
   static fromJson<T>(json: unknown, reader: (item: unknown) => T): BasePageBean<T> {
-    const f = JsonFields.of(json, 'BasePageBean')
-    const bean = new BasePageBean<T>()
-    bean.endRow = f.int('endRow')
-    bean.firstPage = f.int('firstPage')
-    bean.hasNextPage = f.flag('hasNextPage')
-    bean.hasPreviousPage = f.flag('hasPreviousPage')
-    bean.isFirstPage = f.flag('isFirstPage')
-    bean.isLastPage = f.flag('isLastPage')
-    bean.data = f.list('data', (e) => reader(e))
+    const bean = Object.assign(new BasePageBean<T>(), readTable(BasePageBean.fields, json, 'BasePageBean'))
+    bean.data = readTable({ data: field.list((e) => reader(e)) }, json, 'BasePageBean').data
     return bean
   }
 
-  toJson(itemWriter?: (item: T) => unknown): JsonObject {
-    return {
-      endRow: this.endRow,
-      firstPage: this.firstPage,
-      hasNextPage: this.hasNextPage,
-      hasPreviousPage: this.hasPreviousPage,
-      isFirstPage: this.isFirstPage,
-      isLastPage: this.isLastPage,
-      data: this.data === null ? null : this.data.map((e) => (itemWriter ? itemWriter(e) : e)),
-    }
-  }
-
-  toJSON(): unknown {
-    return jsonSafe(this.toJson())
+  override toJson(itemWriter?: (item: T) => unknown): JsonObject {
+    const data = this.data === null ? null : this.data.map((e) => (itemWriter ? itemWriter(e) : e))
+    return { ...super.toJson(), data }
   }
 }

@@ -32,7 +32,7 @@ beforeAll(async () => {
   live = await startLiveBackEnd()
   // signed in at the usual time-out: on a busy machine the sign-in alone can take longer than the short one
   const login = await AccountApi.instance.login({ phone: '13800000000', code: '123456', loginType: 6 })
-  UserSecureKV.instance.tempToken = login.data!.user.accessToken
+  UserSecureKV.instance.tempToken = login.data!.user!.accessToken
   signedIn = (await AccountHelper.instance.requestUserInfo())!
   nodeClient(TaskApi.instance.dio)
   nodeClient(AccountApi.instance.dio)

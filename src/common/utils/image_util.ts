@@ -3,8 +3,9 @@ import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'
 import { getRandomStr } from '@/file_transfer/random_str'
 import { errorText } from '@/toolkit/shown_error'
+import { themeArgb, themeColour } from '@/toolkit/widget/theme_colours'
 
-const RED = 0xfff44336
+const RED = themeArgb('--rv-red')
 /** 0xAARRGGBB as a canvas colour. */
 function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 0xff
@@ -68,7 +69,7 @@ async function guarded(
 /** Picture conversions for the studio's masks and placeholders; each answers the new PNG's path, or "". */
 export const ImageUtil = {
   /** White with the source's alpha, over the background colour (default fully transparent). */
-  convertToMask(ref: string, { backgroundColor = 0x00000000 }: { backgroundColor?: number } = {}): Promise<string> {
+  convertToMask(ref: string, { backgroundColor = 0 }: { backgroundColor?: number } = {}): Promise<string> {
     return guarded('convertToMask error: ', async (keep) => {
       const source = await decode(ref)
       const { width, height } = source
@@ -83,7 +84,7 @@ export const ImageUtil = {
       }
       // source-atop paints white only where the layer has content and keeps the layer's alpha
       layer.ctx.globalCompositeOperation = 'source-atop'
-      layer.ctx.fillStyle = '#ffffff'
+      layer.ctx.fillStyle = themeColour('--rv-white')
       layer.ctx.fillRect(0, 0, width, height)
       if (backgroundColor >>> 24 !== 0) {
         out.ctx.fillStyle = argbToCss(backgroundColor)

@@ -1,22 +1,14 @@
-import { JsonFields, writeFields } from '@/toolkit/json/json_reader'
-
-const keys = ['accessToken', 'bucket', 'domain', 'endpoint', 'region', 'secretKey', 'stToken'] as const
+import { field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
 
 /** A temporary TOS grant from the back end; secretKey only derives the signing key and is never sent. */
-export class HsUploadToken {
-  accessToken = ''
-  bucket = ''
-  domain = ''
-  endpoint = ''
-  region = ''
-  secretKey = ''
-  stToken = ''
-
-  static fromJson(json: unknown): HsUploadToken {
-    return Object.assign(new HsUploadToken(), JsonFields.of(json, 'HsUploadToken').texts(keys))
-  }
-
-  toJson(): Record<string, unknown> {
-    return writeFields(this, keys)
-  }
+export class HsUploadToken extends jsonRecord('HsUploadToken', {
+  accessToken: field.str(''),
+  bucket: field.str(''),
+  domain: field.str(''),
+  endpoint: field.str(''),
+  region: field.str(''),
+  secretKey: field.str(''),
+  stToken: field.str(''),
+}) {
+  static readonly fromJson = readerOf(HsUploadToken)
 }

@@ -160,7 +160,7 @@ describe('ChatApi and ToolsApi end to end', () => {
 describe('the signed-in user end to end', () => {
   const signIn = async (phone: string) => {
     const login = await AccountApi.instance.login({ phone, code: '123456', loginType: 6 })
-    UserSecureKV.instance.tempToken = login.data!.user.accessToken
+    UserSecureKV.instance.tempToken = login.data!.user!.accessToken
     return AccountHelper.instance.requestUserInfo()
   }
 

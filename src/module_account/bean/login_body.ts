@@ -1,44 +1,25 @@
-import { writeFields, type JsonObject } from '@/toolkit/json/json_reader'
+import { field, jsonRecord } from '@/toolkit/json/json_reader'
 import type { WxUserInfo } from '@/wechat_bridge/wechat_api/bean/wx_user_info'
 
-const KEYS = [
-  'email',
-  'password',
-  'city',
-  'registrationID',
-  'avatar',
-  'union_id',
-  'name',
-  'desc',
-  'device_id',
-  'device_info',
-  'loginType',
-  'gender',
-  'openId',
-  'phone',
-  'code',
-  'binding',
-] as const
-
 /** The body of a WeChat sign-in: sixteen texts. The back end decides who signs in from the code alone. */
-export class LoginBody {
-  email = ''
-  password = ''
-  city = ''
-  registrationID = ''
-  avatar = ''
-  union_id = ''
-  name = ''
-  desc = ''
-  device_id = ''
-  device_info = ''
-  loginType = ''
-  gender = ''
-  openId = ''
-  phone = ''
-  code = ''
-  binding = ''
-
+export class LoginBody extends jsonRecord('LoginBody', {
+  email: field.str(''),
+  password: field.str(''),
+  city: field.str(''),
+  registrationID: field.str(''),
+  avatar: field.str(''),
+  union_id: field.str(''),
+  name: field.str(''),
+  desc: field.str(''),
+  device_id: field.str(''),
+  device_info: field.str(''),
+  loginType: field.str(''),
+  gender: field.str(''),
+  openId: field.str(''),
+  phone: field.str(''),
+  code: field.str(''),
+  binding: field.str(''),
+}) {
   static ofWeChat(user: WxUserInfo, code: string): LoginBody {
     return Object.assign(new LoginBody(), {
       city: user.city,
@@ -51,9 +32,5 @@ export class LoginBody {
       code,
       binding: 'false',
     })
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, KEYS)
   }
 }

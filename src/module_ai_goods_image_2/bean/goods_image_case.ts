@@ -1,23 +1,10 @@
-import { JsonFields, writeFields, type JsonObject } from '@/toolkit/json/json_reader'
-
-const KEYS = ['id', 'cover', 'goods'] as const
+import { field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
 
 /** A sample goods case: a ready-made product photo a user can start from. */
-export class GoodsImageCase {
-  id = 0
-  cover = ''
-  goods = ''
-
-  static fromJson(json: unknown): GoodsImageCase {
-    const f = JsonFields.of(json, 'GoodsImageCase')
-    const c = new GoodsImageCase()
-    c.id = f.int('id', 0)
-    c.cover = f.str('cover', '')
-    c.goods = f.str('goods', '')
-    return c
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, KEYS)
-  }
+export class GoodsImageCase extends jsonRecord('GoodsImageCase', {
+  id: field.int(0),
+  cover: field.str(''),
+  goods: field.str(''),
+}) {
+  static readonly fromJson = readerOf(GoodsImageCase)
 }

@@ -1,8 +1,9 @@
+import { themeColour } from '@/toolkit/widget/theme_colours'
 import { smoothPath, type BoardPoint, type Stroke, type StrokeMode } from './doodle_history'
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 
-export const MASK_RED = '#f44336'
+export const MASK_RED = themeColour('--rv-red')
 
 /** The mask's own red, as [r, g, b, a]. */
 export const MASK_RED_RGBA = [0xf4, 0x43, 0x36, 0xff] as const

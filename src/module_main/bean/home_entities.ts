@@ -1,120 +1,44 @@
-import { JsonFields, JsonReadError, JsonValue, type Int64, type JsonObject } from '@/toolkit/json/json_reader'
+import { field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
 
-/** A field the record cannot do without: missing or null fails the reading like a wrong type. */
-function need<T>(f: JsonFields, key: string, read: (value: unknown, where: string) => T): T {
-  const where = `${f.record}.${key}`
-  if (!f.has(key)) throw new JsonReadError(where, '非空值')
-  return read(f.raw(key), where)
-}
+const anyValue = (v: unknown) => v
 
-const BANNER_KEYS = [
-  'id',
-  'appId',
-  'position',
-  'title',
-  'preImg',
-  'contentUrl',
-  'linkUrl',
-  'type',
-  'format',
-  'params',
-  'serverUrl',
-  'isShowAndroid',
-  'isShowIos',
-  'sizeH',
-  'sizeW',
-  'channelNoDisplay',
-  'sort',
-  'language',
-  'login',
-  'iosVersion',
-  'androidVersion',
-  'distributionOrganization',
-  'distributionDisable',
-] as const
-
-/** One banner of the home carousel. */
-export class HomeBannerEntity {
-  id: Int64 = 0
-  appId: Int64 = 0
-  position = ''
-  title = ''
-  preImg = ''
-  contentUrl = ''
-  linkUrl = ''
+/** One banner of the home carousel; every field but "channelNoDisplay" and "language" must be there. */
+export class HomeBannerEntity extends jsonRecord('HomeBannerEntity', {
+  id: field.need(field.id(0)),
+  appId: field.need(field.id(0)),
+  position: field.need(field.str('')),
+  title: field.need(field.str('')),
+  preImg: field.need(field.str('')),
+  contentUrl: field.need(field.str('')),
+  linkUrl: field.need(field.str('')),
   /** "0" opens an agent workflow, "1" a web page; other types do nothing. */
-  type = ''
-  format = 0
-  params = ''
+  type: field.need(field.str('')),
+  format: field.need(field.int(0)),
+  params: field.need(field.str('')),
   /** A workflow id in decimal, or a web address. */
-  serverUrl = ''
-  isShowAndroid = 0
-  isShowIos = 0
-  sizeH = ''
-  sizeW = ''
-  channelNoDisplay: unknown = null
-  sort = 0
-  language: unknown = null
-  login = false
-  iosVersion: unknown[] = []
-  androidVersion: unknown[] = []
-  distributionOrganization = ''
-  distributionDisable = false
-
-  static fromJson(json: unknown): HomeBannerEntity {
-    const f = JsonFields.of(json, 'HomeBannerEntity')
-    const b = new HomeBannerEntity()
-    b.id = need(f, 'id', JsonValue.id)
-    b.appId = need(f, 'appId', JsonValue.id)
-    b.position = need(f, 'position', JsonValue.str)
-    b.title = need(f, 'title', JsonValue.str)
-    b.preImg = need(f, 'preImg', JsonValue.str)
-    b.contentUrl = need(f, 'contentUrl', JsonValue.str)
-    b.linkUrl = need(f, 'linkUrl', JsonValue.str)
-    b.type = need(f, 'type', JsonValue.str)
-    b.format = need(f, 'format', JsonValue.int)
-    b.params = need(f, 'params', JsonValue.str)
-    b.serverUrl = need(f, 'serverUrl', JsonValue.str)
-    b.isShowAndroid = need(f, 'isShowAndroid', JsonValue.int)
-    b.isShowIos = need(f, 'isShowIos', JsonValue.int)
-    b.sizeH = need(f, 'sizeH', JsonValue.str)
-    b.sizeW = need(f, 'sizeW', JsonValue.str)
-    b.channelNoDisplay = f.raw('channelNoDisplay')
-    b.sort = need(f, 'sort', JsonValue.int)
-    b.language = f.raw('language')
-    b.login = need(f, 'login', JsonValue.flag)
-    b.iosVersion = need(f, 'iosVersion', (v, w) => JsonValue.list(v, w, (e) => e))
-    b.androidVersion = need(f, 'androidVersion', (v, w) => JsonValue.list(v, w, (e) => e))
-    b.distributionOrganization = need(f, 'distributionOrganization', JsonValue.str)
-    b.distributionDisable = need(f, 'distributionDisable', JsonValue.flag)
-    return b
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {}
-    for (const key of BANNER_KEYS) out[key] = this[key]
-    return out
-  }
+  serverUrl: field.need(field.str('')),
+  isShowAndroid: field.need(field.int(0)),
+  isShowIos: field.need(field.int(0)),
+  sizeH: field.need(field.str('')),
+  sizeW: field.need(field.str('')),
+  channelNoDisplay: field.raw(),
+  sort: field.need(field.int(0)),
+  language: field.raw(),
+  login: field.need(field.flag(false)),
+  iosVersion: field.need(field.list(anyValue, [])),
+  androidVersion: field.need(field.list(anyValue, [])),
+  distributionOrganization: field.need(field.str('')),
+  distributionDisable: field.need(field.flag(false)),
+}) {
+  static readonly fromJson = readerOf(HomeBannerEntity)
 }
 
-/** One tag of the agent grid. */
-export class HomeTagEntity {
-  id: Int64 = 0
-  title = ''
-  sort = 0
-  created = ''
-
-  static fromJson(json: unknown): HomeTagEntity {
-    const f = JsonFields.of(json, 'HomeTagEntity')
-    const t = new HomeTagEntity()
-    t.id = need(f, 'id', JsonValue.id)
-    t.title = need(f, 'title', JsonValue.str)
-    t.sort = need(f, 'sort', JsonValue.int)
-    t.created = need(f, 'created', JsonValue.str)
-    return t
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, title: this.title, sort: this.sort, created: this.created }
-  }
+/** One tag of the agent grid; every field must be there. */
+export class HomeTagEntity extends jsonRecord('HomeTagEntity', {
+  id: field.need(field.id(0)),
+  title: field.need(field.str('')),
+  sort: field.need(field.int(0)),
+  created: field.need(field.str('')),
+}) {
+  static readonly fromJson = readerOf(HomeTagEntity)
 }

@@ -182,13 +182,6 @@ export class JsonFields {
     return this.read(key, fallback, (v, where) => JsonValue.list(v, where, item))
   }
 
-  /** Several text fields at once, "" when absent. */
-  texts<K extends string>(keys: readonly K[]): Record<K, string> {
-    const out = {} as Record<K, string>
-    for (const key of keys) out[key] = this.str(key, '')
-    return out
-  }
-
   /** A nested record; its reader gets the JSON object. */
   obj<T>(key: string, reader: (json: unknown) => T): T | null {
     return this.read<T | null>(key, null, (v, where) => reader(JsonValue.object(v, where)))
@@ -210,7 +203,7 @@ export interface JsonWritable {
  * The value with every bigint replaced by its marked text: what a record's toJSON answers, so JSON.stringify
  * (the stores, the host copy) never throws on a big id and `parseJson`/`stringifyJson` restore it exactly.
  */
-export function jsonSafe(value: unknown): unknown {
+function jsonSafe(value: unknown): unknown {
   if (typeof value === 'bigint') return `${BIG_MARK}${value.toString()}`
   if (Array.isArray(value)) return value.map(jsonSafe)
   if (typeof value === 'object' && value !== null) {
@@ -221,14 +214,150 @@ export function jsonSafe(value: unknown): unknown {
   return value
 }
 
-/** Writes the named members of a record back in the given order. */
-export function writeFields<K extends string>(value: Record<K, unknown>, keys: readonly K[]): JsonObject {
+/** Writes a list of records (or a missing one) as JSON. */
+function writeList<T extends JsonWritable>(list: readonly T[] | null): JsonObject[] | null {
+  return list === null ? null : list.map((e) => e.toJson())
+}
+
+/** One field of a record's table: how a present JSON value is read, what an absent or null key gives, how it is written. */
+export interface JsonField<T> {
+  readonly read: (value: unknown, where: string) => T
+  /** The value of an absent or null key at `where`; a field that cannot do without its key fails here. */
+  readonly absent: (where: string) => T
+  /** What a new record holds, where it is not the absent value. */
+  readonly initial?: () => T
+  readonly write: (value: T) => unknown
+  /** The JSON key, where it is not the field's name. */
+  readonly key?: string
+}
+
+// a list default is copied, so no two records share one array
+const fresh =
+  <D>(absent: D) =>
+  (): D =>
+    Array.isArray(absent) ? ([...absent] as D) : absent
+
+function scalar<V>(read: (value: unknown, where: string) => V) {
+  // NoInfer: a table's own type must not decide what an absent key gives
+  return <D extends V | null = null>(absent: D = null as D): JsonField<V | NoInfer<D>> => ({
+    read,
+    absent: fresh(absent),
+    write: (v) => v,
+  })
+}
+
+/** A list field is nullable only when its absent value is null. */
+type OrNull<D> = null extends D ? null : never
+
+/** The field kinds of a record table; each takes the value of an absent or null key (null unless given). */
+export const field = {
+  str: scalar(JsonValue.str),
+  int: scalar(JsonValue.int),
+  real: scalar(JsonValue.real),
+  id: scalar(JsonValue.id),
+  flag: scalar(JsonValue.flag),
+  /** Any JSON value, passed on untouched. */
+  raw: (): JsonField<unknown> => ({ read: (v) => v, absent: () => null, write: (v) => v }),
+  /** A nested record, written by its own `toJson`. */
+  record: <T extends JsonWritable>(reader: (json: unknown) => T): JsonField<T | null> => ({
+    read: (v, where) => reader(JsonValue.object(v, where)),
+    absent: () => null,
+    write: (v) => (v === null ? null : v.toJson()),
+  }),
+  /** A list of plain values, each read by `item`. */
+  list: <T, D extends T[] | null = null>(item: Item<T>, absent: D = null as D): JsonField<T[] | OrNull<D>> => ({
+    read: (v, where) => JsonValue.list(v, where, item),
+    absent: fresh(absent) as () => T[] | OrNull<D>,
+    write: (v) => (v === null ? null : [...v]),
+  }),
+  /** A list of records, each written by its own `toJson`. */
+  records: <T extends JsonWritable, D extends T[] | null = null>(
+    reader: (json: unknown) => T,
+    absent: D = null as D,
+  ): JsonField<T[] | OrNull<D>> => ({
+    read: (v, where) => JsonValue.list(v, where, records(reader)),
+    absent: fresh(absent) as () => T[] | OrNull<D>,
+    write: (v) => writeList(v),
+  }),
+  /** The same field under another JSON key. */
+  at: <T>(key: string, f: JsonField<T>): JsonField<T> => ({ ...f, key }),
+  /** The same field, but a missing or null key fails the reading like a wrong type; a new record holds its default. */
+  need: <T>(f: JsonField<T>): JsonField<T> => ({
+    ...f,
+    initial: () => (f.initial ?? f.absent)(''),
+    absent: (where) => {
+      throw new JsonReadError(where, '非空值')
+    },
+  }),
+}
+
+// a table holds fields of every value type
+export type FieldTable = Readonly<Record<string, JsonField<any>>>
+export type FieldValues<F extends FieldTable> = {
+  -readonly [K in keyof F]: F[K] extends JsonField<infer T> ? T : never
+}
+
+/** Reads every field of the table from a JSON object; a value of the wrong type fails naming `record.key`. */
+export function readTable<F extends FieldTable>(table: F, json: unknown, record: string): FieldValues<F> {
+  const object = JsonValue.object(json, record)
   const out: JsonObject = {}
-  for (const key of keys) out[key] = value[key]
+  for (const [name, f] of Object.entries(table)) {
+    const key = f.key ?? name
+    const value = object[key]
+    const where = `${record}.${key}`
+    out[name] = isAbsent(value) ? f.absent(where) : f.read(value, where)
+  }
+  return out as FieldValues<F>
+}
+
+/** Writes every field of the table under its JSON key, in the table's order. */
+function writeTable<F extends FieldTable>(table: F, value: FieldValues<F>): JsonObject {
+  const out: JsonObject = {}
+  for (const [name, f] of Object.entries(table)) out[f.key ?? name] = f.write(value[name])
   return out
 }
 
-/** Writes a list of records (or a missing one) as JSON. */
-export function writeList<T extends JsonWritable>(list: readonly T[] | null): JsonObject[] | null {
-  return list === null ? null : list.map((e) => e.toJson())
+/** What a record class built on a table has besides its fields. */
+interface TableRecord extends JsonWritable {
+  /** The wire form, so JSON.stringify and the stores write what `toJson` writes, big ids exact. */
+  toJSON(): unknown
+}
+
+export interface TableRecordClass<F extends FieldTable> {
+  new (): FieldValues<F> & TableRecord
+  readonly fields: F
+  readonly recordName: string
+}
+
+/**
+ * The base of a record whose fields are declared once, in `fields`: a new record holds each field's absent
+ * value, `toJson` writes the table in order. The class gets its `fromJson` from `readerOf`.
+ */
+export function jsonRecord<F extends FieldTable>(recordName: string, fields: F): TableRecordClass<F> {
+  class TableBase {
+    static readonly fields = fields
+    static readonly recordName = recordName
+
+    constructor() {
+      for (const [name, f] of Object.entries(fields)) (this as JsonObject)[name] = (f.initial ?? f.absent)('')
+    }
+
+    toJson(): JsonObject {
+      return writeTable(fields, this as unknown as FieldValues<F>)
+    }
+
+    toJSON(): unknown {
+      return jsonSafe(this.toJson())
+    }
+  }
+  return TableBase as unknown as TableRecordClass<F>
+}
+
+/** A record class's `fromJson`: a new record with every field of its table read; usable unbound. */
+export function readerOf<F extends FieldTable, T extends FieldValues<F>>(type: {
+  new (): T
+  readonly fields: F
+  readonly recordName: string
+}): (json: unknown) => T {
+  return (json) => Object.assign(new type(), readTable(type.fields, json, type.recordName))
 }

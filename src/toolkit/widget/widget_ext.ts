@@ -34,7 +34,8 @@ function paintBoundary(el: HTMLElement, ratio: number): HTMLCanvasElement {
   const ctx = out.getContext('2d')
   if (!ctx) throw new Error('canvas 2d unavailable')
   const bg = getComputedStyle(el).backgroundColor
-  if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') {
+  // a computed colour of alpha 0 is no background
+  if (bg && bg !== 'transparent' && !/,\s*0\)$/.test(bg)) {
     ctx.fillStyle = bg
     ctx.fillRect(0, 0, out.width, out.height)
   }

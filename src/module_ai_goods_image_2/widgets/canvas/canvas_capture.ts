@@ -3,12 +3,13 @@ import { decodedImage } from '@/toolkit/image/image_getter'
 import { logD, logE } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { capturePng } from '@/toolkit/widget/widget_ext'
+import { themeArgb, themeColour } from '@/toolkit/widget/theme_colours'
 import type { ImageBean } from '../../controller/image_bean'
 import { containRect, goodsMatrix, type GoodsPlacement, type Size } from './canvas_layout'
 
 /** Every layer is captured this many pixels wide. */
 const CAPTURE_WIDTH = 1600
-const BLACK = 0xff000000
+const BLACK = themeArgb('--rv-black')
 
 type CapturePhase = 'scene' | 'sceneMask' | 'goods'
 
@@ -45,7 +46,7 @@ function renderLayer(
   if (phase === 'sceneMask') {
     // every pixel the mask covers becomes pure white, its alpha kept
     ctx.globalCompositeOperation = 'source-in'
-    ctx.fillStyle = '#ffffff'
+    ctx.fillStyle = themeColour('--rv-white')
     ctx.fillRect(0, 0, ctx.canvas.width, ctx.canvas.height)
     ctx.globalCompositeOperation = 'source-over'
   }

@@ -1,10 +1,11 @@
+import { themeColour } from '@/toolkit/widget/theme_colours'
 import type { Size } from './canvas_layout'
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 
 const CHECKER_CELL = 20
-const CHECKER_GREY = '#9e9e9e'
-const BORDER_BLUE = '#2196f3'
+const CHECKER_GREY = themeColour('--rv-canvas-checker')
+const BORDER_BLUE = themeColour('--rv-canvas-border')
 
 /** Grey 20-unit cells where the cell's column plus row is even; the others let the page show through. */
 export const CheckerboardPainter = {

@@ -1,3 +1,4 @@
+import { themeArgb } from '@/toolkit/widget/theme_colours'
 import type { ImageBean } from '../../controller/image_bean'
 
 /** One entry of a studio menu bar: what a tap runs, its label and its icon. */
@@ -23,10 +24,10 @@ export function tabScroll(pixels: number, pageWidth: number): { position: number
   return { position, index: Math.sign(position) * Math.round(Math.abs(position)) }
 }
 
-const CHIP_SELECTED = 0xfff9319b
-const CHIP_IDLE = 0xfff3f3ff
-const WHITE = 0xffffffff
-const BLACK = 0xff000000
+const CHIP_SELECTED = themeArgb('--rv-pink')
+const CHIP_IDLE = themeArgb('--rv-studio-chip-idle')
+const WHITE = themeArgb('--rv-white')
+const BLACK = themeArgb('--rv-black')
 
 /** Each channel of two ARGB colours interpolated at t (0 … 1), truncated. */
 export function lerpArgb(a: number, b: number, t: number): number {

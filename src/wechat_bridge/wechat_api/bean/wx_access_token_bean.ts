@@ -1,23 +1,14 @@
-import { JsonFields, writeFields, type JsonObject } from '@/toolkit/json/json_reader'
-import { errcodeOf } from './errcode'
-
-const KEYS = ['errcode', 'access_token', 'refresh_token', 'openid', 'scope', 'unionid'] as const
+import { field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
+import { errcodeField } from './errcode'
 
 /** WeChat's answer to the code-for-token exchange. */
-export class WxAccessTokenBean {
-  errcode = ''
-  access_token = ''
-  refresh_token = ''
-  openid = ''
-  scope = ''
-  unionid = ''
-
-  static fromJson(json: unknown): WxAccessTokenBean {
-    const f = JsonFields.of(json, 'WxAccessTokenBean')
-    return Object.assign(new WxAccessTokenBean(), f.texts(KEYS.slice(1)), { errcode: errcodeOf(f) })
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, KEYS)
-  }
+export class WxAccessTokenBean extends jsonRecord('WxAccessTokenBean', {
+  errcode: errcodeField,
+  access_token: field.str(''),
+  refresh_token: field.str(''),
+  openid: field.str(''),
+  scope: field.str(''),
+  unionid: field.str(''),
+}) {
+  static readonly fromJson = readerOf(WxAccessTokenBean)
 }

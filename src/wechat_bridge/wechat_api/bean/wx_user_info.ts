@@ -1,27 +1,16 @@
-import { JsonFields, writeFields, type JsonObject } from '@/toolkit/json/json_reader'
-import { errcodeOf } from './errcode'
+import { field, jsonRecord, readerOf } from '@/toolkit/json/json_reader'
+import { errcodeField } from './errcode'
 
-const TEXTS = ['nickname', 'province', 'openid', 'city', 'headimgurl', 'unionid'] as const
-const KEYS = ['errcode', 'nickname', 'sex', 'province', 'openid', 'city', 'headimgurl', 'unionid'] as const
-
-/** The WeChat profile of the signed-in person. */
-export class WxUserInfo {
-  errcode = ''
-  nickname = ''
-  /** Any number, cut to an integer. */
-  sex = 0
-  province = ''
-  openid = ''
-  city = ''
-  headimgurl = ''
-  unionid = ''
-
-  static fromJson(json: unknown): WxUserInfo {
-    const f = JsonFields.of(json, 'WxUserInfo')
-    return Object.assign(new WxUserInfo(), f.texts(TEXTS), { errcode: errcodeOf(f), sex: f.int('sex', 0) })
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, KEYS)
-  }
+/** The WeChat profile of the signed-in person; `sex` is any number, cut to an integer. */
+export class WxUserInfo extends jsonRecord('WxUserInfo', {
+  errcode: errcodeField,
+  nickname: field.str(''),
+  sex: field.int(0),
+  province: field.str(''),
+  openid: field.str(''),
+  city: field.str(''),
+  headimgurl: field.str(''),
+  unionid: field.str(''),
+}) {
+  static readonly fromJson = readerOf(WxUserInfo)
 }
