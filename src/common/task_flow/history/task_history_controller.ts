@@ -38,7 +38,13 @@ export class TaskHistoryController extends BaseController {
   /** The ticked tasks, in the order they were ticked. */
   selectedTasks: TaskInfo[] = []
   readonly pageListController = markRaw(new PageListController<TaskInfo>())
-  private readonly overdue = markRaw(new OverdueRefresh(() => this.pageListController.refresh()))
+  private readonly overdue = markRaw(
+    new OverdueRefresh(
+      () => this.pageListController.refresh(),
+      (id) =>
+        this.pageListController.records.some((t) => String(t.id) === id && historyTileKind(t.status) === 'running'),
+    ),
+  )
 
   constructor(
     readonly config: TaskHistoryConfig,
@@ -97,9 +103,13 @@ export class TaskHistoryController extends BaseController {
     })
   }
 
-  /** A running row's countdown reached zero: one refresh per task while the page lives. */
+  /** A running row's countdown reached zero: the list is asked until the task settles, a bounded number of times. */
   taskDue(task: TaskInfo): void {
     this.overdue.taskDue(task.id)
+  }
+
+  override onClose(): void {
+    this.overdue.stop()
   }
 
   /** "删除任务": asks first; nothing ticked only says so. */
