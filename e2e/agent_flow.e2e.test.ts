@@ -150,9 +150,9 @@ describe('agent result page end to end', () => {
     await setWatermark({ previewWatermark: false, saveLocalWatermark: true })
     const url = (await results()).panel
     // the logo never arrives, so its copy is missing when the save marks the file
-    const { phone, saved } = await save(url, (p) =>
-      p.context.route('**/assets/ai_logo_watermarked.png', (r) => r.fulfill({ status: 404 })),
-    )
+    const { phone, saved } = await save(url, async (p) => {
+      await p.context.route('**/assets/ai_logo_watermarked.png', (r) => r.fulfill({ status: 404 }))
+    })
     expect(saved.type).toBe('image/png')
     const changed = await phone.page.evaluate(
       async ([original, marked]) => {

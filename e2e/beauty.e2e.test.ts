@@ -104,9 +104,7 @@ describe('the beauty tool end to end', () => {
     const history = pageOf(frame, PageUrls.beautyHistory)
     const row = history.locator('.rv-history-item').first()
     await expect.poll(() => row.locator('.rv-history-item__count-down').count(), { timeout: 10_000 }).toBe(1)
-    await expect
-      .poll(() => row.locator('.rv-history-item__output').count(), { timeout: 20_000, intervals: [250] })
-      .toBe(2)
+    await expect.poll(() => row.locator('.rv-history-item__output').count(), { timeout: 20_000, interval: 250 }).toBe(2)
     expect(await row.locator('.rv-history-item__count-down').count()).toBe(0)
     expect(await row.getByText('任务处理中...').count()).toBe(0)
     // page 1, the refresh at zero and the one after the pause; nothing more once it settled
