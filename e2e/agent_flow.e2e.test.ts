@@ -98,7 +98,7 @@ describe('agent workflow end to end', () => {
 describe('agent result page end to end', () => {
   const results = async () =>
     (await (await fetch(`${h.url}/__dev/agent-results`)).json()) as Record<
-      'jpeg' | 'webp' | 'png' | 'mp4' | 'mp4NoCors' | 'expired',
+      'jpeg' | 'webp' | 'png' | 'panel' | 'mp4' | 'mp4NoCors' | 'expired',
       string
     >
   const setWatermark = (data: unknown) =>
@@ -109,8 +109,12 @@ describe('agent result page end to end', () => {
     })
 
   /** Opens the result page of `url`, taps "下载" and waits for the save's toast. */
-  async function save(url: string): Promise<{ phone: Phone; saved: { name: string; type: string; size: number } }> {
+  async function save(
+    url: string,
+    before: (phone: Phone) => Promise<void> = async () => undefined,
+  ): Promise<{ phone: Phone; saved: { name: string; type: string; size: number; url: string } }> {
     const phone = await h.phone(openPage(`${PageUrls.agentFlowResult}?mediaPath=${encodeURIComponent(url)}`))
+    await before(phone)
     const frame = await phone.module()
     const page = pageOf(frame, PageUrls.agentFlowResult)
     const tap = page.getByText('下载', { exact: true })
@@ -120,7 +124,9 @@ describe('agent result page end to end', () => {
     await tap.tap()
     await expect.poll(() => toastTexts(frame), { timeout: 60_000 }).toContain('保存成功')
     await expect.poll(() => frame.locator('.rv-global-loading.rv-shown').count(), { timeout: 10_000 }).toBe(0)
-    const gallery = await phone.host((d) => d.gallery.map((f) => ({ name: f.name, type: f.type, size: f.size })))
+    const gallery = await phone.host((d) =>
+      d.gallery.map((f) => ({ name: f.name, type: f.type, size: f.size, url: f.url })),
+    )
     expect(gallery).toHaveLength(1)
     return { phone, saved: gallery[0]! }
   }
@@ -139,6 +145,52 @@ describe('agent result page end to end', () => {
     },
     120_000,
   )
+
+  it('saves with the text mark "AI生成" when the logo mark fails: only the bottom-left corner differs', async () => {
+    await setWatermark({ previewWatermark: false, saveLocalWatermark: true })
+    const url = (await results()).panel
+    // the logo never arrives, so its copy is missing when the save marks the file
+    const { phone, saved } = await save(url, async (p) => {
+      await p.context.route('**/assets/ai_logo_watermarked.png', (r) => r.fulfill({ status: 404 }))
+    })
+    expect(saved.type).toBe('image/png')
+    const changed = await phone.page.evaluate(
+      async ([original, marked]) => {
+        const pixels = async (u: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(u)).blob())
+          const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+          ctx.drawImage(bitmap, 0, 0)
+          return ctx.getImageData(0, 0, bitmap.width, bitmap.height)
+        }
+        const a = await pixels(original)
+        const b = await pixels(marked)
+        let box: number[] | null = null
+        let lighter = 0
+        for (let y = 0; y < a.height; y++)
+          for (let x = 0; x < a.width; x++) {
+            const i = (y * a.width + x) * 4
+            const d = [0, 1, 2].map((c) => b.data[i + c] - a.data[i + c])
+            if (d.every((v) => v === 0)) continue
+            if (d.every((v) => v >= 0)) lighter++
+            box = box
+              ? [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)]
+              : [x, y, x, y]
+          }
+        return { w: a.width, h: a.height, sameSize: a.width === b.width && a.height === b.height, box, lighter }
+      },
+      [url, saved.url],
+    )
+    expect(changed.sameSize).toBe(true)
+    const [x0, y0, x1, y1] = changed.box!
+    // "AI生成" in white at size 24, 10 from the left and bottom edges
+    expect(x0).toBeGreaterThanOrEqual(10)
+    expect(x1).toBeLessThan(10 + 90)
+    expect(y0).toBeGreaterThanOrEqual(changed.h - 10 - 26)
+    expect(y1).toBeLessThan(changed.h - 10)
+    expect(x1 - x0).toBeGreaterThan(40)
+    expect(changed.lighter).toBeGreaterThan(100)
+    await phone.close()
+  }, 120_000)
 
   it('saves the file as it came without the setting, and an MP4 without CORS through the host', async () => {
     const r = await results()

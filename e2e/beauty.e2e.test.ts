@@ -106,6 +106,29 @@ describe('the beauty tool end to end', () => {
     await phone.close()
   })
 
+  it('a history row whose task settles just after its countdown turns finished without a pull', async () => {
+    // it says it is done after 7 s and settles at 9 s: the refresh at zero still finds it running
+    await h.backEnd.tasks({ type: 'BEAUTY_FACE', durationMs: 9000, plannedMs: 7000, outputs: 2, status: 1 })
+    const phone = await h.phone(BEAUTY)
+    const frame = await phone.module()
+    await pickAndSubmit(phone, frame)
+    await frame.getByText('隐藏弹窗，后台处理', { exact: true }).click({ timeout: 10_000 })
+    await beautyPage(frame).getByText('历史记录', { exact: true }).click()
+    const history = pageOf(frame, PageUrls.beautyHistory)
+    const row = history.locator('.rv-history-item').first()
+    await expect.poll(() => row.locator('.rv-history-item__count-down').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => row.locator('.rv-history-item__output').count(), { timeout: 20_000, interval: 250 }).toBe(2)
+    expect(await row.locator('.rv-history-item__count-down').count()).toBe(0)
+    expect(await row.getByText('任务处理中...').count()).toBe(0)
+    // page 1, the refresh at zero and the one after the pause; nothing more once it settled
+    const lists = async () => (await requests()).filter((r) => r.path === '/api/rv/task/list').length
+    const seen = await lists()
+    expect(seen).toBeLessThanOrEqual(4)
+    await phone.page.waitForTimeout(4000)
+    expect(await lists()).toBe(seen)
+    await phone.close()
+  }, 60_000)
+
   it.each([
     ['fails', { status: 500 }],
     ['is answered without a task (-4001)', { body: { code: -4001, msg: '登录信息已过期' } }],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Frame, Locator } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { screenshotDir, useHarness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
+import { hostCalls, openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
 import { shoot } from './support/screenshots'
 import { touchDrag } from './support/touch'
 
@@ -93,6 +93,22 @@ describe('chat picture generation end to end', () => {
     await expect.poll(() => history.getByText('选择', { exact: true }).count()).toBe(1)
     await phone.close()
   }, 120_000)
+
+  it('"制作同款" on a detail page opened first opens the chat page instead of closing the module', async () => {
+    const phone = await h.phone(openPage(PageUrls.chatPicTemplateDetail))
+    const frame = await phone.module()
+    const detail = pageOf(frame, PageUrls.chatPicTemplateDetail)
+    await detail.getByText('制作同款', { exact: true }).click()
+    const chat = chatPage(frame)
+    await chat.waitFor({ state: 'visible', timeout: 10_000 })
+    await expect.poll(() => detail.count()).toBe(0)
+    expect(await phone.page.locator('#module-closed').isVisible()).toBe(false)
+    expect(await hostCalls(phone, 'finish')).toEqual([])
+    // going back from it now ends the module
+    await phone.host((d) => d.back())
+    await expect.poll(() => phone.page.locator('#module-closed').isVisible()).toBe(true)
+    await phone.close()
+  })
 
   it('a submission answered with HTTP 500 keeps prompt and pictures; the next "生成" goes through', async () => {
     await h.backEnd.rules([{ method: 'POST', path: '/api/rv/task/submit', times: 1, status: 500 }])

@@ -87,6 +87,58 @@ describe('the home feed', () => {
     await phone.close()
   })
 
+  it('the header collapses as the grid scrolls; the tag bar stays pinned at the top and the cards pass under it', async () => {
+    const { phone, frame } = await openHome()
+    const grid = frame.locator('.rv-sub-main .rv-page-view')
+    // from the top of the feed tab
+    const top = (sel: string) =>
+      frame
+        .locator(sel)
+        .first()
+        .evaluate((e) => {
+          const tab = e.closest('.rv-sub-main__content')!.getBoundingClientRect().y
+          return e.getBoundingClientRect().y - tab
+        })
+    const s = 390 / 375
+    // the grid's entrance has settled
+    await expect.poll(() => top('.rv-agent-card')).toBeCloseTo(210 * s, 0)
+    const tagsAtRest = await top('.rv-sub-main__tags')
+    const bannerAtRest = await top('.rv-banner')
+    const cardAtRest = await top('.rv-agent-card')
+    // the header: 200 of 375 wide, the tag bar its last 36
+    expect(tagsAtRest).toBeCloseTo(164 * s, 0)
+    expect(cardAtRest).toBeCloseTo(210 * s, 0)
+
+    const box = (await grid.boundingBox())!
+    await phone.page.mouse.move(box.x + box.width / 2, box.y + box.height - 200)
+    await phone.page.mouse.wheel(0, 60)
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(0)
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBe(60)
+    // half-way: the tag bar and the cards move up together, the banner stays where it was, cut off from below
+    expect(await top('.rv-sub-main__tags')).toBeCloseTo(tagsAtRest - 60, 0)
+    expect(await top('.rv-agent-card')).toBeCloseTo(cardAtRest - 60, 0)
+    expect(await top('.rv-banner')).toBeCloseTo(bannerAtRest, 0)
+    await shoot(phone, 'home_feed_collapsing.png')
+
+    await phone.page.mouse.wheel(0, 150)
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBe(210)
+    expect(await top('.rv-sub-main__tags')).toBeCloseTo(0, 0)
+    expect(await frame.locator('.rv-sub-main__header').evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(
+      36 * s,
+      0,
+    )
+    // the cards scrolled on under the pinned bar, which hides them: nothing of the grid shows above its foot
+    expect(await top('.rv-agent-card')).toBeLessThan(36 * s)
+    const clip = await grid.evaluate((g) => getComputedStyle(g.parentElement!).clipPath)
+    expect(clip).toMatch(/inset\(37\.44px/)
+    await shoot(phone, 'home_feed_collapsed.png')
+
+    // back to the top: expanded again
+    await phone.page.mouse.wheel(0, -2000)
+    await expect.poll(() => top('.rv-sub-main__tags')).toBeCloseTo(tagsAtRest, 0)
+    await phone.close()
+  })
+
   it('a 502 on the banners shows "重新加载"; its tap loads the feed', async () => {
     await h.backEnd.rules([{ method: 'GET', path: '/api/config/banner', status: 502, times: 2 }])
     const phone = await h.phone(openPage(PageUrls.home))

@@ -153,6 +153,22 @@ describe('binding a phone after a WeChat sign-in', () => {
     await phone.close()
   })
 
+  it('"保存手机号码" on an SMS page opened first closes the binding page and the SMS page, once', async () => {
+    const { phone, frame, bind } = await toBinding('bind-e2e-3')
+    await fields(bind).nth(0).fill('13900139001')
+    await bind.getByText('获取验证码', { exact: true }).click()
+    await expect.poll(() => toasts(frame)).toContain('验证码已发送')
+    await fields(bind).nth(1).fill('123456')
+    await bind.getByText('保存手机号码', { exact: true }).click()
+    await expect.poll(() => pageOf(frame, BIND).count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => pageOf(frame, MOBILE).count()).toBe(0)
+    // nothing was below them: the module ends, the user still signed in and bound once
+    await expect.poll(() => phone.page.locator('#module-closed').isVisible()).toBe(true)
+    expect((await saveUserInfoArgs(phone)).at(-1)).not.toBeNull()
+    expect((await requests()).filter((r) => r.path === '/api/user/bindingMobile')).toHaveLength(1)
+    await phone.close()
+  })
+
   it('the back icon instead signs out and uncovers the SMS page', async () => {
     const { phone, frame, page, bind } = await toBinding('bind-e2e-2')
     await bind.locator('.rv-sign-in-frame__back').click()

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
+import { OVERDUE_MAX_ASKS, OVERDUE_PAUSE_MS } from '../src/task_flow/history/overdue_refresh'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
 import { useHarness } from './support/harness'
@@ -171,19 +172,21 @@ describe('makeup transfer end to end', () => {
     await phone.close()
   }, 120_000)
 
-  it('an overdue running row asks for the list exactly once more', async () => {
+  it('an overdue row that stays running asks for the list again after pauses, a bounded number of times', async () => {
     await seedTask({ durationMs: 600_000, plannedMs: -5_000, status: 1 })
     const phone = await h.phone(openPage(PageUrls.makeupHistory))
     const frame = await phone.module()
     const history = historyPage(frame)
     await expect.poll(() => history.getByText('当前任务较多，已为您加紧处理中...').count()).toBe(1)
-    await phone.page.waitForTimeout(10_000)
-    expect(await listRequests()).toBe(2)
+    // page 1, then one ask per round
+    await expect.poll(listRequests, { timeout: 40_000 }).toBe(1 + OVERDUE_MAX_ASKS)
+    await phone.page.waitForTimeout(OVERDUE_PAUSE_MS + 2_000)
+    expect(await listRequests()).toBe(1 + OVERDUE_MAX_ASKS)
     expect(await history.getByText('任务处理中...').count()).toBe(6)
     await history.locator('.rv-history-item').click()
     await expect.poll(() => toastTexts(frame)).toContain('该任务处理中，请稍后')
     await phone.close()
-  }, 60_000)
+  }, 90_000)
 
   it('shows finished, running and failed rows', async () => {
     await seedTask({ durationMs: 600_000, plannedMs: 45_000, status: 1 })

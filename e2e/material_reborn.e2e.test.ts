@@ -136,7 +136,7 @@ describe('material reborn end to end', () => {
     await result.getByRole('button', { name: '点击洗稿', exact: true }).tap()
     const wait = pageOf(frame, PageUrls.materialRebornWait)
     await wait.getByText('洗稿中...', { exact: true }).waitFor({ timeout: 10_000 })
-    await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('失败失败，请稍后重试')
+    await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('任务失败，请稍后重试')
     await expect.poll(() => wait.count()).toBe(0)
     // the entry page is on top again, its link kept
     expect(await page.locator('textarea').inputValue()).toBe(LINK)

@@ -95,7 +95,7 @@ describe('note replica end to end', () => {
     await result.getByRole('button', { name: '复刻创作', exact: true }).tap()
     const wait = pageOf(frame, PageUrls.nodeReplicaWait)
     await wait.getByText('洗稿中...', { exact: true }).waitFor({ timeout: 10_000 })
-    await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('失败失败，请稍后重试')
+    await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toContain('任务失败，请稍后重试')
     await expect.poll(() => wait.count()).toBe(0)
 
     await entry.getByText('历史记录', { exact: true }).tap()

@@ -200,26 +200,23 @@ describe('rebornOneSubmit', () => {
     expect(submits[0]).toEqual({ type: 'IMAGE_REFRESH_SINGLE', args: { images: [B] } })
   })
 
-  type End = 'none' | 'close button' | 'page closed'
+  type End = 'none' | 'page closed'
   it.each<[string, Poll[], End, string[], number, boolean]>([
     ['done at the first poll', [1], 'none', [], 1, true],
     ['running, then done, a pause after each answer', [0, 2, 1], 'none', [], 3, true],
-    ['failed', [0, -1], 'none', ['失败失败，请稍后重试'], 2, false],
+    ['failed', [0, -1], 'none', ['重新洗稿失败，请稍后重试'], 2, false],
     ['another status', [3], 'none', ['任务状态异常'], 1, false],
     ['no task', [null], 'none', ['任务状态异常'], 1, false],
     ['a failed request ends it', [0, new ShownError('网络错误')], 'none', [], 2, false],
-    ['the close button stops waiting', [0, 0, 0, 1], 'close button', [], 1, false],
     ['closing the page stops waiting', [0, 0, 0, 1], 'page closed', [], 1, false],
   ])('%s', async (_, polls, end, expectedToasts, infoCalls, replaced) => {
     const { c, services } = await opened({ type: '2', taskId: '7', polls })
     vi.mocked(services.taskApi.info).mockClear()
     const redo = c.rebornOneSubmit(0)
     await vi.advanceTimersByTimeAsync(0)
-    // the overlay offers its close button while the task runs
-    if (polls[0] === 0) expect([rxLoading.value, rxShowClose.value]).toEqual([true, true])
-    if (end === 'close button') GlobalLoadingWidget.close()
+    // no close button: a hidden overlay would leave the redone picture with nobody waiting for it
+    if (polls[0] === 0) expect([rxLoading.value, rxShowClose.value]).toEqual([true, false])
     if (end === 'page closed') c.dispose()
-    if (end !== 'none') expect(rxLoading.value).toBe(end === 'page closed')
     await vi.advanceTimersByTimeAsync(1999)
     // the next poll waits the whole pause after an answer
     expect(services.taskApi.info).toHaveBeenCalledTimes(Math.min(1, infoCalls))

@@ -165,21 +165,17 @@ export class MaterialRebornResultController extends BaseController {
   }
 
   /**
-   * Rewrites one picture again from its own source (itself when none is known). The overlay's close button
-   * stops the wait, not the task; so does closing the page.
+   * Rewrites one picture again from its own source (itself when none is known). The overlay has no close button:
+   * the wait ends with the task, and the new picture takes the old one's place; closing the page stops the wait.
    */
   rebornOneSubmit(index: number): Promise<void> {
     return this.action('rebornOneSubmit', async () => {
       const picture = this.pictures[index]
       if (!picture) return
       const run = ++this.redoRun
-      let closed = false
-      const mine = () => run === this.redoRun && !closed && !this.disposed
+      const mine = () => run === this.redoRun && !this.disposed
       const overlay = leaseLoading()
-      overlay.show('请稍后', true, () => {
-        closed = true
-        overlay.hide()
-      })
+      overlay.show()
       try {
         const { id } = createdTask(
           await this.services.taskApi.submit({
@@ -210,10 +206,10 @@ export class MaterialRebornResultController extends BaseController {
             this.pictures = this.pictures.map((p, i) => (i === at ? { image: made, source: p.source } : p))
             this.currentIndex = at
           }
-        } else if (outcome.kind === 'settled') toast('失败失败，请稍后重试')
+        } else if (outcome.kind === 'settled') toast('重新洗稿失败，请稍后重试')
         else if (outcome.kind === 'unexpected') toast('任务状态异常')
       } finally {
-        if (run === this.redoRun && !closed) overlay.hide()
+        if (run === this.redoRun) overlay.hide()
       }
     })
   }

@@ -3,6 +3,7 @@ import { BaseController } from '@/common/base/base_controller'
 import { defaultSaveServices, saveAllPictures, type SaveServices } from '@/task_flow/save_pictures'
 import { HistorySelection } from '@/task_flow/history/history_selection'
 import { OverdueRefresh } from '@/task_flow/history/overdue_refresh'
+import { historyTileKind } from '@/task_flow/history/status_tap'
 import { statusTap } from '@/task_flow/history/status_tap'
 import { ImageDialog } from '@/common/widget/image_dialog'
 import { savePicture } from '@/task_flow/image_dialog_save'
@@ -31,7 +32,12 @@ export class ChatPicHistoryController extends BaseController {
     () => this.listController.records,
     (t) => t.status === TaskStatus.done,
   )
-  private readonly overdue = markRaw(new OverdueRefresh(() => this.listController.refresh()))
+  private readonly overdue = markRaw(
+    new OverdueRefresh(
+      () => this.listController.refresh(),
+      (id) => this.listController.records.some((t) => String(t.id) === id && historyTileKind(t.status) === 'running'),
+    ),
+  )
 
   constructor(private readonly services: ChatPicHistoryServices = defaultHistoryServices()) {
     super()
@@ -69,9 +75,13 @@ export class ChatPicHistoryController extends BaseController {
     this.selection.toggle(task)
   }
 
-  /** A running tile's planned finish passed: one refresh per task while the page lives. */
+  /** A running tile's planned finish passed: the list is asked again, a bounded number of times, while it runs. */
   taskDue(task: TaskInfo): void {
     this.overdue.taskDue(task.id)
+  }
+
+  override onClose(): void {
+    this.overdue.stop()
   }
 
   onTileTap(task: TaskInfo): void {

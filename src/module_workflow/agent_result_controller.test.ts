@@ -53,7 +53,7 @@ function rig(media: string, script: Script = {}) {
       exists: async (p) => files.has(p),
       delete: async (p) => void files.delete(p),
     },
-    assets: async () => ({ logo: files.has(LOGO) ? LOGO : null, font: null, text: null }),
+    assets: async () => ({ logo: files.has(LOGO) ? LOGO : null, textMark: null }),
     toast: (t) => events.push(`toast ${t}`),
     overlay: (t) => events.push(t === null ? 'hide' : `overlay ${t}`),
   }

@@ -8,6 +8,7 @@ import { TempFiles } from '@/platform/temp_files'
 import { logE, toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
 import { FlowApi } from './flow_api'
+import { drawTextMark } from './text_mark'
 import { addWatermark, type WatermarkAssets, type WatermarkRunner } from './watermark'
 import { isWebAddress } from '@/platform/web_address'
 
@@ -29,6 +30,8 @@ export class WatermarkConfigInfo {
 
 export const LOGO_ASSET = 'assets/ai_logo_watermarked.png'
 const LOGO_PATH = `${TempFiles.tempDirectory}/logo_watermark.png`
+/** The drawn "AI生成", rewritten at each marked save, as the logo copy is at each opening. */
+const TEXT_MARK_PATH = `${TempFiles.tempDirectory}/text_watermark.png`
 
 /** What the save reaches outside the page; tests hand in stand-ins. */
 export interface ResultServices {
@@ -74,7 +77,14 @@ const defaultResultServices = (): ResultServices => {
       } catch (e) {
         logE(`获取logo图片路径失败: ${errorText(e)}`)
       }
-      return { logo, font: null, text: null }
+      let textMark: string | null = null
+      try {
+        await store().write(TEXT_MARK_PATH, await drawTextMark())
+        textMark = TEXT_MARK_PATH
+      } catch (e) {
+        logE(`绘制文字水印失败: ${errorText(e)}`)
+      }
+      return { logo, textMark }
     },
     toast,
     overlay: (text) => {

@@ -3,13 +3,17 @@ import { FFmpegService } from '@/platform/ffmpeg'
 import { TempFiles } from '@/platform/temp_files'
 import clip from '../../dev/fixtures/clip.mp4?url'
 import pixels from '../../dev/fixtures/cutout.png?url'
+import panel from '../../dev/fixtures/panel.png?url'
 import portrait from '../../dev/fixtures/portrait.jpg?url'
 import portraitWebp from '../../dev/fixtures/portrait.webp?url'
 import { AgentResultController, type ResultServices } from './agent_result_controller'
+import { drawTextMark, TEXT_MARK_SIZE } from './text_mark'
 import { addWatermark, type WatermarkAssets, type WatermarkRunner } from './watermark'
 
 const LOGO = '/tmp/logo_watermark.png'
-const logoOnly: WatermarkAssets = { logo: LOGO, font: null, text: null }
+const logoOnly: WatermarkAssets = { logo: LOGO, textMark: null }
+const TEXT = '/tmp/text_watermark.png'
+const textOnly: WatermarkAssets = { logo: null, textMark: TEXT }
 const store = () => TempFiles.store
 const runner: WatermarkRunner = {
   run: (job) => FFmpegService.instance.run(job),
@@ -52,7 +56,23 @@ beforeAll(async () => {
   await put(portraitWebp, '/tmp/download/p.webp')
   await put(pixels, '/tmp/download/p.png')
   await put(clip, '/tmp/download/c.mp4')
+  await put(panel, '/tmp/download/panel.png')
+  await store().write(TEXT, await drawTextMark())
 }, 60_000)
+
+/** The box of the pixels that differ at all, or null when none does. */
+function changedBox(a: ImageData, b: ImageData): { x0: number; y0: number; x1: number; y1: number } | null {
+  let box: { x0: number; y0: number; x1: number; y1: number } | null = null
+  for (let y = 0; y < a.height; y++)
+    for (let x = 0; x < a.width; x++) {
+      const i = (y * a.width + x) * 4
+      if (a.data[i] === b.data[i] && a.data[i + 1] === b.data[i + 1] && a.data[i + 2] === b.data[i + 2]) continue
+      box = box
+        ? { x0: Math.min(box.x0, x), y0: Math.min(box.y0, y), x1: Math.max(box.x1, x), y1: Math.max(box.y1, y) }
+        : { x0: x, y0: y, x1: x, y1: y }
+    }
+  return box
+}
 
 describe('watermarking with the real core', () => {
   it.each([
@@ -77,6 +97,29 @@ describe('watermarking with the real core', () => {
     120_000,
   )
 
+  it('without the logo lays the drawn "AI生成" 10 from the left and bottom edges, and changes nothing else', async () => {
+    const mark = await createImageBitmap(await store().read(TEXT))
+    // the glyphs of a 24-pixel font: wider than high, about as high as the size
+    expect(mark.width).toBeGreaterThan(mark.height * 2)
+    expect(mark.height).toBeGreaterThan(TEXT_MARK_SIZE * 0.6)
+    expect(mark.height).toBeLessThanOrEqual(TEXT_MARK_SIZE + 2)
+    const input = '/tmp/download/panel.png'
+    const out = `${input}_watermarked.png`
+    // a core of its own: the shared one has run the other tests' jobs
+    const own = new FFmpegService()
+    expect(await addWatermark({ ...runner, run: (job) => own.run(job) }, textOnly, input, out, 1)).toBe(true)
+    const a = await pixelsOf(input)
+    const b = await pixelsOf(out)
+    expect([b.width, b.height]).toEqual([a.width, a.height])
+    const box = changedBox(a, b)!
+    expect(box.x0).toBeGreaterThanOrEqual(10)
+    expect(box.x1).toBeLessThan(10 + mark.width)
+    expect(box.y0).toBeGreaterThanOrEqual(a.height - 10 - mark.height)
+    expect(box.y1).toBeLessThan(a.height - 10)
+    // white text: the changed pixels got lighter
+    expect(diff(a, b, box.x0, box.y0, box.x1 + 1, box.y1 + 1)).toBeGreaterThan(10)
+  }, 120_000)
+
   it('marks an MP4 and keeps a playable MP4', async () => {
     const out = '/tmp/download/c.mp4_watermarked.mp4'
     expect(await addWatermark(runner, logoOnly, '/tmp/download/c.mp4', out, 1)).toBe(true)
@@ -95,9 +138,7 @@ describe('watermarking with the real core', () => {
 
   it('leaves nothing behind when neither mark can be made: the plain copy is removed', async () => {
     const out = '/tmp/download/p.jpg_unmarked.jpg'
-    expect(await addWatermark(runner, { logo: null, font: null, text: null }, '/tmp/download/p.jpg', out, 1)).toBe(
-      false,
-    )
+    expect(await addWatermark(runner, { logo: null, textMark: null }, '/tmp/download/p.jpg', out, 1)).toBe(false)
     expect(await store().exists(out)).toBe(false)
   }, 120_000)
 })

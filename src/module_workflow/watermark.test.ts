@@ -7,6 +7,7 @@ import {
   probedSize,
   qualityArgs,
   safeScale,
+  TEXT_MARK_FILTER,
   type WatermarkRunner,
 } from './watermark'
 
@@ -79,10 +80,10 @@ function runner(codes: Partial<Record<'logo' | 'text' | 'copy', number | 'empty'
       const args = job.args({ inputs: job.inputs.map((_, i) => `/in/${i}`), outputs: ['/out/0'] })
       const kind = args.includes('null')
         ? 'probe'
-        : args.includes('-filter_complex')
-          ? 'logo'
-          : args.includes('-vf')
-            ? 'text'
+        : args.includes(TEXT_MARK_FILTER)
+          ? 'text'
+          : args.includes('-filter_complex')
+            ? 'logo'
             : 'copy'
       kinds.push(kind)
       if (kind === 'probe') return { returnCode: 1, log: probeLog }
@@ -99,7 +100,7 @@ function runner(codes: Partial<Record<'logo' | 'text' | 'copy', number | 'empty'
   return { r, files, kinds, jobs }
 }
 
-const ASSETS = { logo: '/tmp/logo_watermark.png', font: '/tmp/mark.ttf', text: '/tmp/mark.txt' }
+const ASSETS = { logo: '/tmp/logo_watermark.png', textMark: '/tmp/text_watermark.png' }
 
 describe('watermark attempts', () => {
   it.each([
@@ -109,7 +110,7 @@ describe('watermark attempts', () => {
     { codes: { logo: 'throw', text: 'throw' }, assets: ASSETS, kinds: ['probe', 'logo', 'text'], marked: false },
     { codes: { text: 0 }, assets: { ...ASSETS, logo: null }, kinds: ['text'], marked: true },
     // nothing to mark with: no run at all, no copy made only to be deleted
-    { codes: {}, assets: { logo: null, font: null, text: null }, kinds: [], marked: false },
+    { codes: {}, assets: { logo: null, textMark: null }, kinds: [], marked: false },
     { codes: { logo: 1, text: 1 }, assets: ASSETS, kinds: ['probe', 'logo', 'text'], marked: false },
   ] as const)('$codes with $assets.logo runs $kinds', async ({ codes, assets, kinds, marked }) => {
     const t = runner(codes)
@@ -132,6 +133,22 @@ describe('watermark attempts', () => {
       '[1:v]scale=w=1080:h=1080:force_original_aspect_ratio=decrease[watermark];[0:v][watermark]overlay=22:main_h-overlay_h-22',
       '-q:v',
       '2',
+      '-y',
+      '/out/0',
+    ])
+  })
+
+  it('lays the drawn text mark 10 from the left and bottom edges, as it was drawn', async () => {
+    const t = runner({ logo: 1, text: 0 })
+    await addWatermark(t.r, ASSETS, '/tmp/a.png', '/tmp/o.png', null)
+    expect(t.jobs[2].inputs).toEqual(['/tmp/a.png', ASSETS.textMark])
+    expect(t.jobs[2].args({ inputs: ['/in/0', '/in/1'], outputs: ['/out/0'] })).toEqual([
+      '-i',
+      '/in/0',
+      '-i',
+      '/in/1',
+      '-filter_complex',
+      '[0:v][1:v]overlay=10:main_h-overlay_h-10:format=auto',
       '-y',
       '/out/0',
     ])

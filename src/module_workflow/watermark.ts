@@ -10,11 +10,10 @@ export interface WatermarkRunner {
   delete(path: string): Promise<void>
 }
 
-/** Where the logo and the text mark's files are; either may be absent. */
+/** Where the logo and the drawn text mark ("AI生成" as a PNG) are; either may be absent. */
 export interface WatermarkAssets {
   logo: string | null
-  font: string | null
-  text: string | null
+  textMark: string | null
 }
 
 const FALLBACK = { w: 1080, h: 1920 }
@@ -51,6 +50,9 @@ export function logoFilter(s: number, m: number): string {
   return `[1:v]scale=w=${s}:h=${s}:force_original_aspect_ratio=decrease[watermark];[0:v][watermark]overlay=${p}`
 }
 
+/** The text mark is drawn at its final size: laid as it is, 10 from the left and bottom edges. */
+export const TEXT_MARK_FILTER = '[0:v][1:v]overlay=10:main_h-overlay_h-10:format=auto'
+
 /** Encoder settings per output kind; `-q:v 2` is right for JPEG only. */
 export function qualityArgs(ext: string): string[] {
   if (ext === 'jpg' || ext === 'jpeg') return ['-q:v', '2']
@@ -70,21 +72,10 @@ async function succeeded(r: WatermarkRunner, rc: number, out: string): Promise<b
   }
 }
 
-async function logoAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o: string, scale: number) {
-  if (a.logo === null) return false
-  const logo = a.logo
-  const probe = await r.run({
-    inputs: [i],
-    outputs: [],
-    args: (f) => ['-i', f.inputs[0], '-vcodec', 'null', '-f', 'null', '-'],
-  })
-  const { w, h } = probedSize(probe.log ?? '')
-  const s = safeScale(scale)
-  logE(`缩放比例:${s}`)
-  const size = logoSize(w, h, s)
-  const filter = logoFilter(size.s, size.m)
+/** Lays the picture at `layer` over the media with the filter graph; logs as the attempt names itself. */
+async function overlay(r: WatermarkRunner, i: string, layer: string, o: string, filter: string, what: string) {
   const res = await r.run({
-    inputs: [i, logo],
+    inputs: [i, layer],
     outputs: [o],
     args: (f) => [
       '-i',
@@ -98,32 +89,31 @@ async function logoAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o:
       f.outputs[0],
     ],
   })
-  logE(`尝试添加图片水印: 水印大小=${size.s}x${size.s}, 位置=${size.m}:main_h-overlay_h-${size.m}`)
+  logE(what)
   logE(`Return code: ${res.returnCode}`)
   if (res.log) logE(`Logs: ${res.log}`)
   return succeeded(r, res.returnCode, o)
 }
 
-async function textAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o: string) {
-  if (a.font === null || a.text === null) return false
-  const font = a.font
-  const text = a.text
-  const res = await r.run({
-    inputs: [i, font, text],
-    outputs: [o],
-    // the text and the font travel as files: nothing outside enters the filter string
-    args: (f) => [
-      '-i',
-      f.inputs[0],
-      '-vf',
-      `drawtext=fontfile=${f.inputs[1]}:textfile=${f.inputs[2]}:expansion=none:x=10:y=h-th-10:fontsize=24:fontcolor=white`,
-      ...qualityArgs(extOf(o)),
-      '-y',
-      f.outputs[0],
-    ],
+async function logoAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o: string, scale: number) {
+  if (a.logo === null) return false
+  const logo = a.logo
+  const probe = await r.run({
+    inputs: [i],
+    outputs: [],
+    args: (f) => ['-i', f.inputs[0], '-vcodec', 'null', '-f', 'null', '-'],
   })
-  logE(`尝试水印: drawtext AI生成 Return code: ${res.returnCode}`)
-  return succeeded(r, res.returnCode, o)
+  const { w, h } = probedSize(probe.log ?? '')
+  const s = safeScale(scale)
+  logE(`缩放比例:${s}`)
+  const size = logoSize(w, h, s)
+  const where = `水印大小=${size.s}x${size.s}, 位置=${size.m}:main_h-overlay_h-${size.m}`
+  return overlay(r, i, logo, o, logoFilter(size.s, size.m), `尝试添加图片水印: ${where}`)
+}
+
+async function textAttempt(r: WatermarkRunner, a: WatermarkAssets, i: string, o: string) {
+  if (a.textMark === null) return false
+  return overlay(r, i, a.textMark, o, TEXT_MARK_FILTER, `尝试水印: AI生成 ${TEXT_MARK_FILTER}`)
 }
 
 /**

@@ -27,7 +27,7 @@ describe('checkTaskState', () => {
     ['done at the first poll, without a pause', [1], '2', 0, ['pop', result('2')], []],
     ['the default type is handed on', [1], '0', 0, ['pop', result('0')], []],
     ['0 and 2 wait', [0, 2, 1], '3', 2 * POLL_INTERVAL_MS, ['pop', result('3')], []],
-    ['failed', [-1], '2', 0, ['pop'], ['失败失败，请稍后重试']],
+    ['failed', [-1], '2', 0, ['pop'], ['任务失败，请稍后重试']],
     ['another status', [5], '2', 0, ['pop'], ['任务状态异常']],
     ['no task', [null], '2', 0, ['pop'], ['任务状态异常']],
     [

@@ -52,7 +52,7 @@ export class TaskWaitController extends BaseController {
     if (outcome.kind === 'stopped') return
     await this.services.router.pop()
     if (outcome.kind === 'unexpected') toast('任务状态异常')
-    else if (outcome.status === TaskStatus.failed) toast('失败失败，请稍后重试')
+    else if (outcome.status === TaskStatus.failed) toast('任务失败，请稍后重试')
     else this.open(this.routes.resultUrl, { type: this.type, taskId: String(outcome.task.id) })
   }
 

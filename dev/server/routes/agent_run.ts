@@ -38,6 +38,7 @@ export async function agentRunRoutes(app: FastifyInstance): Promise<void> {
     ['result.jpg', 'portrait.jpg', 'image/jpeg'],
     ['result.webp', 'portrait.webp', 'image/webp'],
     ['result.png', 'pixels.png', 'image/png'],
+    ['panel.png', 'panel.png', 'image/png'],
     ['result.mp4', 'clip.mp4', 'video/mp4'],
   ]
   const seed = () => {
@@ -89,6 +90,7 @@ export async function agentRunRoutes(app: FastifyInstance): Promise<void> {
       jpeg: `${store}/agent/result.jpg`,
       webp: `${store}/agent/result.webp`,
       png: `${store}/agent/result.png`,
+      panel: `${store}/agent/panel.png`,
       mp4: `${store}/agent/result.mp4`,
       // the social host sends no CORS headers: the module fetches it through the host
       mp4NoCors: `${socialOrigin(request)}/social/ok/agent_result/video.mp4`,

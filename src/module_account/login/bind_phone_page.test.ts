@@ -9,6 +9,7 @@ import { PageUrls } from '@/router/page_urls'
 import { FakeHost } from '@/test_support/fake_host'
 import { AccountHelper } from '../account_helper'
 import BindPhonePage from './bind_phone_page.vue'
+import { SIGN_IN_DONE } from './login_launch'
 
 const StandIn = defineComponent({
   props: { name: { type: String, required: true } },
@@ -27,12 +28,14 @@ const settle = () => vi.advanceTimersByTimeAsync(400)
 const open = () => PageContainer.instance.logical().map((e) => e.url)
 const page = () => wrapper.find('.rv-bind-phone')
 
-async function openBinding(): Promise<void> {
+/** Opens home, the SMS page and the binding page; answers what the binding page closes with. */
+async function openBinding(): Promise<{ closed: Promise<unknown> }> {
   void IRouter.push(HOME_URL)
   void IRouter.push(LOGIN_MOBILE_URL)
-  void IRouter.push(BIND_MOBILE_URL)
+  const closed = IRouter.push(BIND_MOBILE_URL)
   await settle()
   expect(open()).toEqual([HOME_URL, LOGIN_MOBILE_URL, BIND_MOBILE_URL])
+  return { closed }
 }
 
 async function fill(phone: string, code: string): Promise<void> {
@@ -89,20 +92,24 @@ describe('leaving the binding page', () => {
     [
       'Enter in the code field closes only this page',
       (w: VueWrapper) => w.findAll('.rv-bind-phone textarea')[1].trigger('keydown', { key: 'Enter' }),
-      [HOME_URL, LOGIN_MOBILE_URL],
+      {},
     ],
     [
-      '"保存手机号码" goes home',
+      // no home page below: the SMS page under it closes itself on this result
+      '"保存手机号码" closes it with the word for the sign-in pages',
       (w: VueWrapper) => w.find('.rv-bind-phone .rv-style-btn').trigger('click'),
-      [HOME_URL],
+      SIGN_IN_DONE,
     ],
-  ])('a binding by %s keeps the user signed in', async (_name, submit, left) => {
-    await openBinding()
+  ])('a binding by %s keeps the user signed in', async (_name, submit, result) => {
+    const { closed } = await openBinding()
     await fill('13800138000', '123456')
     await submit(wrapper)
     await settle()
     expect(bindPhone).toHaveBeenCalledWith('123456', '13800138000')
-    expect(open()).toEqual(left)
+    expect(open()).toEqual([HOME_URL, LOGIN_MOBILE_URL])
+    await expect(closed).resolves.toEqual(result)
     expect(logout).not.toHaveBeenCalled()
+    // a second tap cannot bind again: the page is gone
+    expect(page().exists()).toBe(false)
   })
 })

@@ -8,8 +8,11 @@ export const PhoneLoginPage = {
   },
 }
 
+/** What the binding page closes with when the sign-in pages under it are to close as well. */
+export const SIGN_IN_DONE = 'signInDone'
+
 export const BindPhonePage = {
-  /** Completes when the binding page closes. */
+  /** Completes when the binding page closes: `SIGN_IN_DONE` after "保存手机号码" bound the phone. */
   launch(): Promise<unknown> {
     return IRouter.push(PageUrls.bindMobile)
   },

@@ -250,6 +250,23 @@ describe('the back key', () => {
     await settle()
     expect(host.callsOf(PAGE_CONTAINER_CHANNEL, 'finish')).toHaveLength(1)
   })
+
+  it.each([
+    ['awaited pop, then a push', async () => c.pop().then(() => void c.push('b', {}))],
+    ['pop and push not awaited', async () => void (c.pop(), c.push('b', {}))],
+    ['pop, then a page that loads slowly', async () => c.pop().then(() => void c.push('slow', {}))],
+  ])('the last page that closes itself and opens another keeps the module: %s', async (_, popThenPush) => {
+    await open('a')
+    await popThenPush()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(urls()).toEqual([expect.stringMatching(/^(b|slow)$/)])
+    expect(host.callsOf(PAGE_CONTAINER_CHANNEL, 'finish')).toHaveLength(0)
+    // closing that one ends the module, once
+    await c.pop()
+    await c.pop()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(host.callsOf(PAGE_CONTAINER_CHANNEL, 'finish')).toHaveLength(1)
+  })
 })
 
 describe('calls from the host', () => {

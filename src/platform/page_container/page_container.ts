@@ -61,6 +61,8 @@ export class PageContainer {
   private chain: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private shownPage: StackEntry | null = null
+  /** Set once the host was told the module ended; a page opened later starts it again. */
+  private finished = false
 
   /** Called once the page stack view exists; operations wait for it, then the host may open pages. */
   install(routeFactory: RouteFactory): void {
@@ -216,6 +218,7 @@ export class PageContainer {
   ): Promise<void> {
     const native: NativePage = { id: `n${this.nextId++}`, url, complete }
     this.natives.push(native)
+    this.finished = false
     this.syncVisibility()
     try {
       const plain = JSON.parse(JSON.stringify(args)) as ChannelValue
@@ -260,6 +263,7 @@ export class PageContainer {
       ),
     )
     this.entries.push(entry)
+    this.finished = false
     setTimeout(() => {
       if (entry.state === 'entering') entry.state = 'open'
     }, timings.enterMs)
@@ -286,10 +290,28 @@ export class PageContainer {
     entry.complete(result)
     this.syncVisibility()
     setTimeout(() => this.unmount(entry), entry.timings.exitMs)
-    if (this.logical().length === 0 && this.natives.length === 0) {
-      this.host.invokeMethod('finish').catch((e: unknown) => logE(`page_container.finish: ${String(e)}`))
-    }
+    if (this.isEmpty()) this.finishWhenStillEmpty()
     return true
+  }
+
+  private isEmpty(): boolean {
+    return this.logical().length === 0 && this.natives.length === 0
+  }
+
+  /**
+   * The module ends only when nothing is left after the operations its pages ask for next: a page that closes
+   * itself and then opens another (pop, then push) must not take the module down with it.
+   */
+  private finishWhenStillEmpty(): void {
+    setTimeout(
+      () =>
+        void this.enqueue(() => {
+          if (!this.isEmpty() || this.finished) return
+          this.finished = true
+          this.host.invokeMethod('finish').catch((e: unknown) => logE(`page_container.finish: ${String(e)}`))
+        }),
+      0,
+    )
   }
 
   /** Takes an entry away at once, as the covered page of a replacement. */

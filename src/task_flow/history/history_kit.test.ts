@@ -6,7 +6,7 @@ import type { TaskInfo } from '@/interface_center/net/task/bean/task_info'
 import { taskRecord } from '@/test_support/records'
 import { PageListController, PageListView } from '@/toolkit/list'
 import { creationTimeText } from './creation_time'
-import { OverdueRefresh } from './overdue_refresh'
+import { OVERDUE_MAX_ASKS, OVERDUE_PAUSE_MS, OverdueRefresh } from './overdue_refresh'
 import { statusTap } from './status_tap'
 import RetentionBanner from './retention_banner.vue'
 
@@ -88,7 +88,10 @@ describe('overdue rows of a history list', () => {
 
   function list(loader: () => Promise<TaskInfo[]>) {
     const controller = new PageListController<TaskInfo>()
-    const overdue = new OverdueRefresh(() => controller.refresh())
+    const overdue = new OverdueRefresh(
+      () => controller.refresh(),
+      (id) => controller.records.some((t) => String(t.id) === id && t.status === 0),
+    )
     const asked: string[] = []
     const Host = defineComponent(
       () => () =>
@@ -97,40 +100,78 @@ describe('overdue rows of a history list', () => {
           { loader, pageSize: 20, controller },
           {
             item: ({ item }: { item: TaskInfo }) =>
-              h(DateTimeCountDownWidget, {
-                targetTime: item.planned,
-                onFinish: () => {
-                  if (overdue.taskDue(item.id)) asked.push(String(item.id))
-                },
-              }),
+              h('div', [
+                `#${String(item.id)}:${item.status}`,
+                item.status === 0
+                  ? h(DateTimeCountDownWidget, {
+                      targetTime: item.planned,
+                      onFinish: () => {
+                        if (overdue.taskDue(item.id)) asked.push(String(item.id))
+                      },
+                    })
+                  : null,
+              ]),
           },
         ),
     )
-    return { w: mount(Host), asked }
+    return { w: mount(Host), asked, overdue }
   }
 
-  it('two overdue rows and one reaching zero refresh once per task, one load at a time', async () => {
+  it('a task that settles just after its countdown shows finished without a pull', async () => {
+    // the countdown ends with under a second left: the first refresh still finds it running
+    const b = backEnd(() => [
+      taskRecord({ id: 1, status: Date.now() >= NOW + 2_500 ? 1 : 0, planned: local(NOW + 2_000) }),
+    ])
+    const { w, asked } = list(b.loader)
+    await vi.advanceTimersByTimeAsync(20)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(asked).toEqual(['1'])
+    expect(w.text()).toContain('#1:0')
+    await vi.advanceTimersByTimeAsync(OVERDUE_PAUSE_MS + 1_000)
+    expect(w.text()).toContain('#1:1')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(b.stats.loads).toBe(3) // page 1, the refresh at zero, one more after the pause
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('rows that stay overdue ask again after pauses, a bounded number of times, one load at a time', async () => {
     const big = 2n ** 60n + 1n
     const b = backEnd(() => [
       taskRecord({ id: 1, planned: local(NOW - 60_000) }),
       Object.assign(taskRecord({ planned: local(NOW - 1_000) }), { id: big }),
-      taskRecord({ id: 3, planned: local(NOW + 5_000) }),
       taskRecord({ id: 4, planned: 'soon' }),
     ])
     const { w, asked } = list(b.loader)
     await vi.advanceTimersByTimeAsync(20)
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(4_000)
+    await vi.advanceTimersByTimeAsync(1_000)
+    // rows made again by each refresh do not start another round
     expect(asked).toEqual(['1', String(big)])
-    expect(b.stats.loads).toBe(3) // page 1, then one refresh under way and one queued behind it
-    await vi.advanceTimersByTimeAsync(6_000)
-    expect(asked).toEqual(['1', String(big), '3'])
+    await vi.advanceTimersByTimeAsync(OVERDUE_MAX_ASKS * (OVERDUE_PAUSE_MS + 1_000))
+    const loads = b.stats.loads
+    expect(loads).toBeGreaterThan(OVERDUE_MAX_ASKS)
+    expect(loads).toBeLessThanOrEqual(1 + 2 * OVERDUE_MAX_ASKS)
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(b.stats.loads).toBe(4)
+    expect(b.stats.loads).toBe(loads)
     expect(b.stats.mostAtOnce).toBe(1)
     // the unreadable planned time shows no countdown
-    expect(w.text().match(/预计|当前任务较多/g)).toHaveLength(3)
+    expect(w.text().match(/预计|当前任务较多/g)).toHaveLength(2)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops asking when the page closes', async () => {
+    const b = backEnd(() => [taskRecord({ id: 1, planned: local(NOW - 60_000) })])
+    const { w, overdue } = list(b.loader)
+    await vi.advanceTimersByTimeAsync(20)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(b.stats.loads).toBe(2)
+    overdue.stop()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(b.stats.loads).toBe(2)
+    w.unmount()
   })
 })

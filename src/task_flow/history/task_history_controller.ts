@@ -42,7 +42,13 @@ export class TaskHistoryController extends BaseController {
     () => this.pageListController.records,
     (t) => historyTileKind(t.status) !== 'running',
   )
-  private readonly overdue = markRaw(new OverdueRefresh(() => this.pageListController.refresh()))
+  private readonly overdue = markRaw(
+    new OverdueRefresh(
+      () => this.pageListController.refresh(),
+      (id) =>
+        this.pageListController.records.some((t) => String(t.id) === id && historyTileKind(t.status) === 'running'),
+    ),
+  )
 
   constructor(
     readonly config: TaskHistoryConfig,
@@ -102,9 +108,13 @@ export class TaskHistoryController extends BaseController {
     })
   }
 
-  /** A running row's countdown reached zero: one refresh per task while the page lives. */
+  /** A running row's countdown reached zero: the list is asked until the task settles, a bounded number of times. */
   taskDue(task: TaskInfo): void {
     this.overdue.taskDue(task.id)
+  }
+
+  override onClose(): void {
+    this.overdue.stop()
   }
 
   /** "删除任务": asks first; nothing ticked only says so. */
