@@ -14,35 +14,38 @@ import { until } from '../e2e/support/wait'
 const STUDIO_RUNS = Number(process.env.STUDIO_RUNS ?? 10)
 const MAKEUP_RUNS = Number(process.env.MAKEUP_RUNS ?? 25)
 
-// counts the object URLs each document of the page makes and revokes, from its first script on
-const countObjectUrls = () => {
-  const live = new Set<string>()
+// counts the object URLs each document of the page makes and revokes, from its first script on; a text, so
+// that the bundler's helpers never reach the page
+const countObjectUrls = `(() => {
+  const live = new Set()
   const create = URL.createObjectURL.bind(URL)
   const revoke = URL.revokeObjectURL.bind(URL)
-  URL.createObjectURL = (o: Blob | MediaSource) => {
+  URL.createObjectURL = (o) => {
     const url = create(o)
     live.add(url)
     return url
   }
-  URL.revokeObjectURL = (url: string) => {
+  URL.revokeObjectURL = (url) => {
     live.delete(url)
     revoke(url)
   }
-  ;(window as unknown as { liveObjectUrls: () => number }).liveObjectUrls = () => live.size
-}
+  window.liveObjectUrls = () => live.size
+})()`
 
 /** Every file in the private file system, with its size. */
 const privateFiles = (frame: Frame) =>
   frame.evaluate(async () => {
     const found: { path: string; size: number }[] = []
     type Listed = { entries(): AsyncIterable<[string, FileSystemHandle]> }
-    const walk = async (dir: FileSystemDirectoryHandle, at: string): Promise<void> => {
+    // a loop, not a nested function: the bundler would wrap one in a helper the page lacks
+    const dirs: [FileSystemDirectoryHandle, string][] = [[await navigator.storage.getDirectory(), '']]
+    for (let next = dirs.pop(); next; next = dirs.pop()) {
+      const [dir, at] = next
       for await (const [name, handle] of (dir as unknown as Listed).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${at}${name}/`)
+        if (handle.kind === 'directory') dirs.push([handle as FileSystemDirectoryHandle, `${at}${name}/`])
         else found.push({ path: `${at}${name}`, size: (await (handle as FileSystemFileHandle).getFile()).size })
       }
     }
-    await walk(await navigator.storage.getDirectory(), '')
     return found
   })
 
@@ -53,7 +56,10 @@ interface Figures {
   fileKb: number
   objectUrls: number
   heapMb: number
-  domNodes: number
+  /** Elements of the module's document. */
+  moduleNodes: number
+  /** Every DOM node of the renderer, detached ones too, with the host page and its growing call log. */
+  allNodes: number
 }
 
 async function measure(cdp: CDPSession, frame: Frame, run: string, ms: number): Promise<Figures> {
@@ -71,7 +77,8 @@ async function measure(cdp: CDPSession, frame: Frame, run: string, ms: number): 
     fileKb: Math.round(files.reduce((n, f) => n + f.size, 0) / 1024),
     objectUrls,
     heapMb: Math.round((heap.usedSize / 2 ** 20) * 10) / 10,
-    domNodes: dom.nodes,
+    moduleNodes: await frame.evaluate(() => document.getElementsByTagName('*').length),
+    allNodes: dom.nodes,
   }
 }
 
@@ -87,7 +94,7 @@ async function main(): Promise<void> {
       isMobile: true,
       locale: 'zh-CN',
     })
-    await context.addInitScript(countObjectUrls)
+    await context.addInitScript({ content: countObjectUrls })
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
@@ -163,7 +170,8 @@ async function main(): Promise<void> {
     for (const name of ['studio', 'makeup']) {
       const [a, b] = [first(name), last(name)]
       console.log(
-        `${name}: heap ${a.heapMb} → ${b.heapMb} MB, DOM nodes ${a.domNodes} → ${b.domNodes}, ` +
+        `${name}: heap ${a.heapMb} → ${b.heapMb} MB, module elements ${a.moduleNodes} → ${b.moduleNodes}, ` +
+          `all DOM nodes ${a.allNodes} → ${b.allNodes}, ` +
           `time ${a.ms} → ${b.ms} ms, files ${a.files} → ${b.files}, object URLs ${a.objectUrls} → ${b.objectUrls}`,
       )
     }

@@ -180,13 +180,15 @@ interface Cell {
   message: string | RegExp
   /** The client's time-out for this cell, shortened so that a test can wait for it. */
   shortTimeouts?: boolean
+  /** The user signed in before is signed out by it. */
+  signsOut?: boolean
 }
 
 const SHORT_MS = 1500
 const cells: Cell[] = [
-  { name: 'sign-out 401', rule: { code: 401, msg: '请重新登录' }, message: '请重新登录' },
-  { name: 'sign-out -4001', rule: { code: -4001, msg: '' }, message: '登录信息已过期' },
-  { name: 'sign-out -1003', rule: { code: -1003, msg: '' }, message: '登录信息已过期' },
+  { name: 'sign-out 401', rule: { code: 401, msg: '请重新登录' }, message: '请重新登录', signsOut: true },
+  { name: 'sign-out -4001', rule: { code: -4001, msg: '' }, message: '登录信息已过期', signsOut: true },
+  { name: 'sign-out -1003', rule: { code: -1003, msg: '' }, message: '登录信息已过期', signsOut: true },
   { name: 'a 500 envelope', rule: { code: 500, msg: '服务繁忙' }, message: '(500)服务繁忙' },
   {
     name: 'the client time-out',
@@ -212,6 +214,11 @@ const studioCells: Cell[] = [
     shortTimeouts: true,
   },
 ]
+
+const USER = { user: { id: 42, name: '小禾', accessToken: 'rvtk-fault-table', isBindingMobile: true } }
+const signIn = (phone: Phone) => phone.host((d, u) => d.callModule('module_test', 'signIn', { userInfo: u }), USER)
+const signedInId = async (phone: Phone) =>
+  ((await phone.host((d) => d.callModule('module_test', 'storedState'))) as { userId: string }).userId
 
 const netTimeouts = (phone: Phone, ms: number | null) =>
   phone.host(
@@ -249,6 +256,7 @@ async function runRoad(road: Road, roadCells: Cell[]): Promise<string[]> {
     await expect.poll(() => toastTexts(frame), { timeout: 10_000 }).toEqual([])
     await frame.evaluate(() => ((window as unknown as { toastsSeen: string[] }).toastsSeen.length = 0))
     if (cell.shortTimeouts) await netTimeouts(phone, SHORT_MS)
+    if (cell.signsOut) await signIn(phone)
     await h.backEnd.rules([{ method: 'POST', path: road.path, times: 1, ...cell.rule }])
     await road.go(phone, page)
     const seen = () => toastsSeen(frame)
@@ -265,6 +273,7 @@ async function runRoad(road: Road, roadCells: Cell[]): Promise<string[]> {
       failures.push(`${where}: the page is still busy`)
     }
     if (cell.shortTimeouts) await netTimeouts(phone, null)
+    if (cell.signsOut && (await signedInId(phone)) !== '') failures.push(`${where}: still signed in`)
     if ((await road.done(frame, page).count()) > 0) failures.push(`${where}: went through`)
     const after = await road.kept(page)
     if (JSON.stringify(after) !== JSON.stringify(before))

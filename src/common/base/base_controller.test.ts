@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, isReactive, isRef, ref, shallowRef } from 'vue'
 import { logger } from '@/platform/log'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { ShownError, UNEXPECTED_FAILURE_TEXT } from '@/toolkit/shown_error'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { BaseController } from './base_controller'
@@ -150,5 +151,37 @@ describe('BaseController.action', () => {
     expect(toasts).toEqual(expectedToasts)
     expect(c.done).toBe(done)
     expect(errors).toHaveLength(done ? 0 : 1)
+  })
+})
+
+describe('BaseController.own', () => {
+  class PickingController extends BaseController {
+    keep(paths: string[]): string[] {
+      return this.own(paths)
+    }
+  }
+
+  it('deletes the local files it owns once the page is disposed, and nothing that is not its own', async () => {
+    const store = new MemoryTempFileStore()
+    TempFiles.setStore(store)
+    const files = ['/tmp/image/1.jpg', '/tmp/2.jpg', '/tmp/picked/abc.jpg', '/tmp/download/d.png']
+    for (const path of files) await store.write(path, new Blob(['x']))
+    const c = new PickingController()
+    const owned = [
+      '/tmp/image/1.jpg',
+      '/tmp/2.jpg',
+      '/tmp/picked/abc.jpg',
+      'https://cdn.localhost/a.jpg',
+      'assets/a.png',
+      '',
+    ]
+    expect(c.keep(owned)).toBe(owned)
+    await Promise.resolve()
+    expect(await Promise.all(files.map((p) => store.exists(p)))).toEqual([true, true, true, true])
+    c.dispose()
+    await vi.waitFor(async () =>
+      // the picker's own copy and a file nobody marked stay
+      expect(await Promise.all(files.map((p) => store.exists(p)))).toEqual([false, false, true, true]),
+    )
   })
 })

@@ -102,7 +102,7 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
     this.picking = true
     return this.action('pickImage', async () => {
       try {
-        const paths = await this.services.pickImage()
+        const paths = this.own(await this.services.pickImage())
         if (paths.length > 0) await this.submitTask(paths[0]!)
       } finally {
         this.picking = false
