@@ -49,6 +49,14 @@ const privateFiles = (frame: Frame) =>
     return found
   })
 
+// every node of the document, text nodes too, as the renderer's counters count them
+const countNodes = () => {
+  const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL)
+  let n = 1
+  while (walker.nextNode()) n++
+  return n
+}
+
 interface Figures {
   run: string
   ms: number
@@ -56,13 +64,17 @@ interface Figures {
   fileKb: number
   objectUrls: number
   heapMb: number
-  /** Elements of the module's document. */
+  /** Nodes of the module's document. */
   moduleNodes: number
-  /** Every DOM node of the renderer, detached ones too, with the host page and its growing call log. */
+  /** Nodes of the host page's document: its call log keeps the last 500 lines. */
+  hostNodes: number
+  /** Every DOM node of the renderer: both documents, and nodes no document holds that a collection left. */
   allNodes: number
 }
 
-async function measure(cdp: CDPSession, frame: Frame, run: string, ms: number): Promise<Figures> {
+async function measure(phone: Phone, cdp: CDPSession, frame: Frame, run: string, ms: number): Promise<Figures> {
+  // the host records every call for tests, arguments and all: emptied, its growth stays out of the heap
+  await phone.host((d) => void d.calls.splice(0))
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
@@ -77,7 +89,8 @@ async function measure(cdp: CDPSession, frame: Frame, run: string, ms: number): 
     fileKb: Math.round(files.reduce((n, f) => n + f.size, 0) / 1024),
     objectUrls,
     heapMb: Math.round((heap.usedSize / 2 ** 20) * 10) / 10,
-    moduleNodes: await frame.evaluate(() => document.getElementsByTagName('*').length),
+    moduleNodes: await frame.evaluate(countNodes),
+    hostNodes: await frame.page().evaluate(countNodes),
     allNodes: dom.nodes,
   }
 }
@@ -127,7 +140,7 @@ async function main(): Promise<void> {
         20_000,
       )
 
-    const figures: Figures[] = [await measure(cdp, frame, 'start', 0)]
+    const figures: Figures[] = [await measure(phone, cdp, frame, 'start', 0)]
     for (let i = 1; i <= STUDIO_RUNS; i++) {
       const t0 = Date.now()
       await open(PageUrls.aiGoodsImage2)
@@ -142,7 +155,7 @@ async function main(): Promise<void> {
       )
       await back()
       await closedDown()
-      figures.push(await measure(cdp, frame, `studio ${i}`, Date.now() - t0))
+      figures.push(await measure(phone, cdp, frame, `studio ${i}`, Date.now() - t0))
     }
     for (let i = 1; i <= MAKEUP_RUNS; i++) {
       const t0 = Date.now()
@@ -159,7 +172,7 @@ async function main(): Promise<void> {
       await until(async () => (await result.count()) === 0, 'the result closes')
       await back()
       await closedDown()
-      figures.push(await measure(cdp, frame, `makeup ${i}`, Date.now() - t0))
+      figures.push(await measure(phone, cdp, frame, `makeup ${i}`, Date.now() - t0))
     }
 
     console.table(figures)
@@ -170,7 +183,8 @@ async function main(): Promise<void> {
     for (const name of ['studio', 'makeup']) {
       const [a, b] = [first(name), last(name)]
       console.log(
-        `${name}: heap ${a.heapMb} → ${b.heapMb} MB, module elements ${a.moduleNodes} → ${b.moduleNodes}, ` +
+        `${name}: heap ${a.heapMb} → ${b.heapMb} MB, module nodes ${a.moduleNodes} → ${b.moduleNodes}, ` +
+          `host nodes ${a.hostNodes} → ${b.hostNodes}, ` +
           `all DOM nodes ${a.allNodes} → ${b.allNodes}, ` +
           `time ${a.ms} → ${b.ms} ms, files ${a.files} → ${b.files}, object URLs ${a.objectUrls} → ${b.objectUrls}`,
       )
