@@ -104,7 +104,7 @@ export class LinkParsingTextController extends BaseController {
   pickVideo(): Promise<void> {
     return this.action('pickVideo', async () => {
       this.playerController.pause()
-      const path = (await this.services.pickVideo())[0]
+      const path = this.own(await this.services.pickVideo())[0]
       if (!path) return
       this.videoPath = path
       this.playerController.setVideoPath(path)
@@ -114,7 +114,7 @@ export class LinkParsingTextController extends BaseController {
   pickAudio(): Promise<void> {
     return this.action('pickAudio', async () => {
       this.audioPlayerController.pause()
-      const path = (await this.services.pickAudio())[0]
+      const path = this.own(await this.services.pickAudio())[0]
       if (!path) return
       this.audioPath = path
       this.audioPlayerController.setAudioPath(path)
