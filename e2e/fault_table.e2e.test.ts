@@ -220,11 +220,9 @@ const signIn = (phone: Phone) => phone.host((d, u) => d.callModule('module_test'
 const signedInId = async (phone: Phone) =>
   ((await phone.host((d) => d.callModule('module_test', 'storedState'))) as { userId: string }).userId
 
+/** Shortens the client's time-out and the upload stall to `ms`; null gives each its own again. */
 const netTimeouts = (phone: Phone, ms: number | null) =>
-  phone.host(
-    (d, a) => d.callModule('module_test', 'netTimeouts', a),
-    ms === null ? { clientMs: 180_000, uploadStallMs: 30_000 } : { clientMs: ms, uploadStallMs: ms },
-  )
+  phone.host((d, a) => d.callModule('module_test', 'netTimeouts', a), { clientMs: ms ?? 0, uploadStallMs: ms ?? 0 })
 
 /** Errors and unhandled rejections of the module's window, from now on. */
 const watchFaults = (frame: Frame) =>
