@@ -5,7 +5,8 @@ import { objectStore } from '../dev/server/routes/object_store'
 import { PageUrls } from '../src/router/page_urls'
 import { shoot } from './support/screenshots'
 import { useHarness, type Phone } from './support/harness'
-import { openPage, overlayText, pageOf, picturesLoaded, toastTexts } from './support/pages'
+import { composeStudio } from './support/studio'
+import { openPage, pageOf, picturesLoaded, toastTexts } from './support/pages'
 
 const h = useHarness()
 
@@ -17,23 +18,7 @@ const STEPS = ['提交处理资源', '提交商品图', '提交场景图-1', '�
 /** The studio with the product photo cut out and the first theme template as its scene. */
 async function composed(phone: Phone): Promise<{ frame: Frame; page: Locator }> {
   const frame = await phone.module()
-  const page = studio(frame)
-  await expect.poll(() => page.getByText('加载中', { exact: true }).count(), { timeout: 10_000 }).toBe(0)
-  await phone.host((d) => d.pickNext(['product_white.jpg']))
-  await page.getByText('下一步', { exact: true }).click()
-  // without a scene the theme sheet opens by itself
-  const sheet = frame.locator('.rv-theme-sheet')
-  await sheet.waitFor({ state: 'visible', timeout: 20_000 })
-  await expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
-  const tile = sheet.locator('.rv-theme-sheet__page').first().locator('.rv-theme-sheet__tile').first()
-  await picturesLoaded(tile.locator('.rv-theme-sheet__cover'))
-  await tile.click()
-  await expect.poll(() => tile.getAttribute('class'), { timeout: 15_000 }).toContain('--selected')
-  await expect.poll(() => overlayText(frame).count(), { timeout: 10_000 }).toBe(0)
-  await sheet.locator('.rv-theme-sheet__close').click()
-  await expect.poll(() => sheet.count()).toBe(0)
-  await picturesLoaded(page.locator('.rv-agi-canvas__scene'))
-  return { frame, page }
+  return { frame, page: await composeStudio(phone, frame) }
 }
 
 const puts = async () =>

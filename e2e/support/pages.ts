@@ -1,6 +1,7 @@
 import type { Frame, Locator } from 'playwright-core'
 import { expect } from 'vitest'
 import type { Phone } from './harness'
+import { allPicturesLoaded } from './wait'
 
 /** The development host's query that opens `url` as the first page. */
 export const openPage = (url: string) => `?page=${encodeURIComponent(url)}`
@@ -25,19 +26,7 @@ export const overlayText = (frame: Frame): Locator =>
 
 /** Waits until every picture inside has finished loading. */
 export const picturesLoaded = (scope: Locator) =>
-  expect
-    .poll(
-      () =>
-        scope
-          .locator('img')
-          .evaluateAll(
-            (imgs) =>
-              imgs.length > 0 &&
-              imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-          ),
-      { timeout: 15_000 },
-    )
-    .toBe(true)
+  expect.poll(() => allPicturesLoaded(scope), { timeout: 15_000 }).toBe(true)
 
 /**
  * Starts recording the texts of the toasts the frame shows, in order: a toast lasts two seconds, which a poll on a

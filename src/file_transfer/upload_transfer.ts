@@ -34,6 +34,8 @@ export function uploadFailureText(error: unknown): string {
 
 /** A transfer with no progress for this long (nothing sent, or no answer after the last byte) is given up. */
 export const UPLOAD_STALL_MS = 30_000
+/** Read per upload, so the development bridge can shorten it for a test of a stalled store. */
+export const uploadTiming = { stallMs: UPLOAD_STALL_MS }
 
 const TIMEOUT_TEXT = '网络连接超时，请稍后重试'
 
@@ -58,7 +60,7 @@ export async function putFile(
     watchdog = setTimeout(() => {
       stalled = true
       abort.abort()
-    }, UPLOAD_STALL_MS)
+    }, uploadTiming.stallMs)
   }
   try {
     const file = await readFile()

@@ -81,7 +81,7 @@ export class LinkParsingTextController extends LinkEntryController {
   pickVideo(): Promise<void> {
     return this.action('pickVideo', async () => {
       this.playerController.pause()
-      const path = (await this.services.pickVideo())[0]
+      const path = this.own(await this.services.pickVideo())[0]
       if (!path) return
       this.videoPath = path
       this.playerController.setVideoPath(path)
@@ -91,7 +91,7 @@ export class LinkParsingTextController extends LinkEntryController {
   pickAudio(): Promise<void> {
     return this.action('pickAudio', async () => {
       this.audioPlayerController.pause()
-      const path = (await this.services.pickAudio())[0]
+      const path = this.own(await this.services.pickAudio())[0]
       if (!path) return
       this.audioPath = path
       this.audioPlayerController.setAudioPath(path)

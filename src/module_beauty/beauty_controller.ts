@@ -47,7 +47,7 @@ export class BeautyController extends TaskCountDownController<BeautyServices> {
 
   pickImage(): Promise<void> {
     return this.action('pickImage', async () => {
-      const paths = await this.services.pickImage()
+      const paths = this.own(await this.services.pickImage())
       if (paths.length > 0) this.imagePath = paths[0]
     })
   }

@@ -175,7 +175,7 @@ export class ChatPicController extends BaseController {
       const count = MAX_PICTURES - this.pickedImages.length
       if (count < 1) return
       // the picker shows and hides its own overlay while it copies
-      const paths = await this.services.pickImage(count)
+      const paths = this.own(await this.services.pickImage(count))
       if (paths.length > 0) this.pickedImages = [...this.pickedImages, ...paths].slice(0, MAX_PICTURES)
     })
   }

@@ -101,7 +101,7 @@ export class MakeupController extends TaskCountDownController<MakeupServices> {
         this.selectedReference = this.customReference
         return
       }
-      const paths = await this.services.pickImage()
+      const paths = this.own(await this.services.pickImage())
       if (paths.length === 0) return
       this.customReference = paths[0]
       this.selectedReference = paths[0]
@@ -117,7 +117,7 @@ export class MakeupController extends TaskCountDownController<MakeupServices> {
 
   pickImage(): Promise<void> {
     return this.action('pickImage', async () => {
-      const paths = await this.services.pickImage()
+      const paths = this.own(await this.services.pickImage())
       if (paths.length > 0) this.imagePath = paths[0]
     })
   }

@@ -1,4 +1,6 @@
 import { BuildSettings } from '@/settings'
+import { BaseDio } from '@/common/net/base_dio'
+import { UPLOAD_STALL_MS, uploadTiming } from '@/file_transfer/upload_transfer'
 import { GlobalKV } from '@/common/global_kv'
 import { UserInfo } from '@/module_account/bean/user_info'
 import { DataCenter } from '@/module_account/data_center'
@@ -56,6 +58,13 @@ export function registerTestBridge(): void {
       }
       case 'pickVideo':
         return await MediaPickHelper.instance.video()
+      case 'netTimeouts': {
+        // a test of the time-outs cannot wait minutes for them; without a number each goes back to its own
+        const ms = (v: unknown) => (typeof v === 'number' && v > 0 ? v : null)
+        BaseDio.timeoutMs = ms(a.clientMs)
+        uploadTiming.stallMs = ms(a.uploadStallMs) ?? UPLOAD_STALL_MS
+        return null
+      }
       case 'videoInfo':
         return { ...(await readVideoInfo(String(a.path))) }
       default:

@@ -16,6 +16,10 @@ describe('maskCredentials', () => {
     ['Params:{"phone":"13800000000","code":"123456","loginType":6}', '123456'],
     ['Params:{"loginType":"4","code":"dev-wx-1.0a1b2c3d4e5f60718293a4b5"}', '0a1b2c3d4e5f'],
     ['/api/user/check?mobile=13912345678&x=1', '13912345678'],
+    ['Params:{"loginType":"4","openId":"oDevWx0a1b2c3d4e5f","union_id":"uDevWx9f8e7d6c5b4a"}', 'oDevWx0a1b2c3d4e5f'],
+    ['Params:{"loginType":"4","openId":"oDevWx0a1b2c3d4e5f","union_id":"uDevWx9f8e7d6c5b4a"}', 'uDevWx9f8e7d6c5b4a'],
+    ['{"openid":"oDevWx0a1b2c3d4e5f","unionid":"uDevWx9f8e7d6c5b4a"}', 'uDevWx9f8e7d6c5b4a'],
+    ['/sns/userinfo?access_token=at123456789&openid=oDevWx0a1b2c3d4e5f', 'oDevWx0a1b2c3d4e5f'],
   ])('hides the secret in %s', (text, secret) => {
     expect(maskCredentials(text)).not.toContain(secret)
   })

@@ -1,8 +1,8 @@
 /**
  * Masks credentials and phone numbers inside a text about to be logged: JSON members, header dumps and query
- * parameters whose key names a token, secret, security token, signature or phone number.
+ * parameters whose key names a token, secret, security token, signature, phone number or WeChat user id.
  */
-const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|access[_-]?key[_-]?secret|secret|security[_-]?token|signature|authorization|app[_-]?secret|x-tos-security-token|x-oss-security-token|[a-z_-]*(?:mobile|phone)[a-z_-]*)`
+const secretKey = String.raw`(?:access[_-]?token|[a-z_-]*token|secret[_-]?key|access[_-]?key[_-]?secret|secret|security[_-]?token|signature|authorization|app[_-]?secret|x-tos-security-token|x-oss-security-token|[a-z_-]*(?:mobile|phone)[a-z_-]*|open[_-]?id|union[_-]?id)`
 
 const jsonMember = new RegExp(String.raw`("${secretKey}"\s*:\s*")((?:[^"\\]|\\.)*)(")`, 'gi')
 // a phone number may also come as a JSON number

@@ -98,7 +98,7 @@ export abstract class DemoToolController<T extends DemoParam, E = never> extends
   /** "上传照片": one picture; backing out of the picker does nothing. A second tap while one runs is ignored. */
   pickImage(): Promise<void> {
     return this.action('pickImage', async () => {
-      const paths = await this.services.pickImage()
+      const paths = this.own(await this.services.pickImage())
       if (paths.length > 0) await this.submitTask(paths[0]!)
     })
   }

@@ -32,7 +32,7 @@ const bridgeScript = `(function () {
     },
   }
   addEventListener('load', function () {
-    setTimeout(function () { post({ type: 'loaded', canGoBack: canGoBack() }) }, 0)
+    setTimeout(function () { post({ type: 'loaded', canGoBack: canGoBack(), url: location.href }) }, 0)
   })
   if (window.navigation) {
     navigation.addEventListener('currententrychange', function () { post({ type: 'history', canGoBack: canGoBack() }) })

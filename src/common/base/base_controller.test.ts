@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, isReactive, isRef, ref, shallowRef } from 'vue'
 import { leaseLoading, rxLoading, rxLoadingText } from '@/common/widget/global_loading_widget'
 import { logger } from '@/platform/log'
+import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { ShownError, UNEXPECTED_FAILURE_TEXT } from '@/toolkit/shown_error'
 import { ToastKit } from '@/toolkit/toast_kit'
 import { BaseController } from './base_controller'
@@ -237,5 +238,37 @@ describe('BaseController.underLoading', () => {
     expect(rxLoading.value).toBe(false)
     await expect(c.run(async () => Promise.reject(new Error('x')))).rejects.toThrow('x')
     expect(rxLoading.value).toBe(false)
+  })
+})
+
+describe('BaseController.own', () => {
+  class PickingController extends BaseController {
+    keep(paths: string[]): string[] {
+      return this.own(paths)
+    }
+  }
+
+  it('deletes the local files it owns once the page is disposed, and nothing that is not its own', async () => {
+    const store = new MemoryTempFileStore()
+    TempFiles.setStore(store)
+    const files = ['/tmp/image/1.jpg', '/tmp/2.jpg', '/tmp/picked/abc.jpg', '/tmp/download/d.png']
+    for (const path of files) await store.write(path, new Blob(['x']))
+    const c = new PickingController()
+    const owned = [
+      '/tmp/image/1.jpg',
+      '/tmp/2.jpg',
+      '/tmp/picked/abc.jpg',
+      'https://cdn.localhost/a.jpg',
+      'assets/a.png',
+      '',
+    ]
+    expect(c.keep(owned)).toBe(owned)
+    await Promise.resolve()
+    expect(await Promise.all(files.map((p) => store.exists(p)))).toEqual([true, true, true, true])
+    c.dispose()
+    await vi.waitFor(async () =>
+      // the picker's own copy and a file nobody marked stay
+      expect(await Promise.all(files.map((p) => store.exists(p)))).toEqual([false, false, true, true]),
+    )
   })
 })

@@ -1,6 +1,12 @@
 import { shallowReactive } from 'vue'
 import { withLoading, type LoadingLease } from '@/common/widget/global_loading_widget'
-import { reportFailure } from '@/toolkit/shown_error'
+import { mediaKindOf } from '@/platform/asset_url'
+import { TempFiles } from '@/platform/temp_files'
+import { logE } from '@/platform/log'
+import { errorText, reportFailure } from '@/toolkit/shown_error'
+
+/** The picker keeps its own copies, keyed by the gallery file, and drops them itself. */
+const pickerFolder = `${TempFiles.tempDirectory}/picked/`
 
 /**
  * Runs named work one at a time: while a name's work runs, another start of it does nothing and answers
@@ -34,6 +40,8 @@ export abstract class BaseController {
   disposed = false
   /** The actions under way, by name. */
   private readonly intents = new IntentGuard()
+  /** Local files this page made or was handed; nothing shows them once it is gone. */
+  private readonly ownedFiles = new Set<string>()
 
   constructor() {
     const proxy = shallowReactive(this)
@@ -87,10 +95,24 @@ export abstract class BaseController {
     return withLoading(job, text)
   }
 
+  /**
+   * Marks local files (picks, copies, captures, cut-outs) as this page's own, to be deleted when it is disposed;
+   * answers them as they came. A file handed to a page that outlives this one must not be marked.
+   */
+  protected own<T extends string | readonly string[]>(paths: T): T {
+    for (const path of typeof paths === 'string' ? [paths] : paths)
+      if (mediaKindOf(path) === 'file' && !path.startsWith(pickerFolder)) this.ownedFiles.add(path)
+    return paths
+  }
+
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
     this.onClose()
+    const files = [...this.ownedFiles]
+    this.ownedFiles.clear()
+    for (const path of files)
+      TempFiles.store.delete(path).catch((e: unknown) => logE(`dispose: ${path}: ${errorText(e)}`))
   }
 }
 

@@ -33,6 +33,9 @@ const fromResponseBody: AxiosResponseTransformer = (data: unknown) => {
 
 /** Builds the HTTP clients of the API classes: one per API class, created with its singleton. */
 export class BaseDio {
+  /** When set, every client's time-out, read per request: the development bridge shortens it for a test. */
+  static timeoutMs: number | null = null
+
   private static readonly slot = new ServiceSlot(() => new BaseDio())
   static getInstance(): BaseDio {
     return BaseDio.slot.get()
@@ -52,6 +55,7 @@ export class BaseDio {
     // address is read per request, so a client made before a test points the host elsewhere follows it
     dio.interceptors.request.use(async (config) => {
       config.baseURL = Host.baseUrl
+      if (BaseDio.timeoutMs !== null) config.timeout = BaseDio.timeoutMs
       return logger.onRequest(await header.onRequest(config))
     })
     dio.interceptors.response.use(

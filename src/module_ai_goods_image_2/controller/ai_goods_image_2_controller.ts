@@ -127,6 +127,11 @@ export class AiGoodsImage2Controller extends BaseController {
     this.pageState = 1
   }
 
+  /** The layers' pictures, cut-outs, masks and captures go with the page: the result page shows the task's own. */
+  override onClose(): void {
+    this.own([...this.goods.files, ...this.scene.files])
+  }
+
   async requestTemplate(): Promise<void> {
     try {
       this.scenes = (await this.services.api.goodsImageScene()).data ?? []
@@ -244,7 +249,7 @@ export class AiGoodsImage2Controller extends BaseController {
       }
       this.overlay.show('处理中...')
       if (!matting || maskPath !== '') {
-        if (maskPath !== '') maskPath = await this.handleTemplateMask(maskPath)
+        if (maskPath !== '') maskPath = await this.handleTemplateMask(this.own(maskPath))
         this.scene.setImage(scenePath, { mask: maskPath })
       } else {
         await this.cutOutInto(this.scene, scenePath)
@@ -401,6 +406,8 @@ export class AiGoodsImage2Controller extends BaseController {
     this.mattingPath = path
     const { cutout, mask } = await this.matting(path, layer)
     this.mattingPath = ''
+    // only the mask made from it stays on the layer
+    this.own(mask)
     layer.setImage(path, { mattingResult: cutout, mask: await this.handleTemplateMask(mask) })
   }
 

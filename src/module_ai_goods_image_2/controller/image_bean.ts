@@ -29,6 +29,8 @@ export class ImageBean {
   uploadUrl = ''
   captureMask = ''
   uploadMaskUrl = ''
+  /** Every picture the layer was given or made: its page deletes the local ones when it closes. */
+  readonly files = new Set<string>()
 
   /** The cut-out when there is one, else the source. */
   get image(): string {
@@ -48,6 +50,7 @@ export class ImageBean {
     this.originImage = path
     this.maskResult = mask
     this.mattingResult = mattingResult
+    for (const p of [path, mask, mattingResult]) if (p !== '') this.files.add(p)
     this.offset = { x: 0, y: 0 }
     this.scale = 1.0
     this.rotation = 0.0
@@ -59,18 +62,22 @@ export class ImageBean {
   setCapture(path: string): void {
     this.capturePath = path
     this.uploadUrl = ''
+    if (path !== '') this.files.add(path)
   }
 
   setCaptureMask(path: string): void {
     this.captureMask = path
     this.uploadMaskUrl = ''
+    if (path !== '') this.files.add(path)
   }
 
   setMattingResult(path: string): void {
     this.mattingResult = path
+    if (path !== '') this.files.add(path)
   }
 
   setMaskResult(path: string): void {
     this.maskResult = path
+    if (path !== '') this.files.add(path)
   }
 }

@@ -5,7 +5,10 @@
 export const WEB_MESSAGE_TAG = 'ravikWeb'
 
 type WebReport =
-  { type: 'loaded'; canGoBack: boolean } | { type: 'history'; canGoBack: boolean } | { type: 'link'; url: string }
+  /** `url`: where the document says it stands, empty when it did not say */
+  | { type: 'loaded'; canGoBack: boolean; url: string }
+  | { type: 'history'; canGoBack: boolean }
+  | { type: 'link'; url: string }
 
 interface HandlerCall {
   type: 'handler'
@@ -37,8 +40,9 @@ function parse(data: unknown): WebMessage | null {
   if (m[WEB_MESSAGE_TAG] !== 1) return null
   switch (m.type) {
     case 'loaded':
+      return { type: 'loaded', canGoBack: m.canGoBack === true, url: typeof m.url === 'string' ? m.url : '' }
     case 'history':
-      return { type: m.type, canGoBack: m.canGoBack === true }
+      return { type: 'history', canGoBack: m.canGoBack === true }
     case 'link':
       return typeof m.url === 'string' ? { type: 'link', url: m.url } : null
     case 'handler':
@@ -71,12 +75,14 @@ export function readWebMessage(event: MessageLike, frame: unknown, handlerOrigin
  * popups stay off, so a page can neither replace the module nor open windows.
  */
 export function sandboxFor(url: string, moduleOrigin: string): string {
-  const base = 'allow-scripts allow-forms'
   let origin: string
   try {
     origin = new URL(url).origin
   } catch {
-    return base
+    return OPAQUE_SANDBOX
   }
-  return origin === moduleOrigin || origin === 'null' ? base : `${base} allow-same-origin`
+  return origin === moduleOrigin || origin === 'null' ? OPAQUE_SANDBOX : `${OPAQUE_SANDBOX} allow-same-origin`
 }
+
+/** The flags of a page whose origin nobody chose them for. */
+export const OPAQUE_SANDBOX = 'allow-scripts allow-forms'

@@ -1,3 +1,4 @@
+import { TempFiles } from '@/platform/temp_files'
 import { ImageUtil } from '@/common/utils/image_util'
 import { decodedImage } from '@/toolkit/image/image_getter'
 import { logD, logE } from '@/toolkit/extensions/string_ext'
@@ -82,7 +83,13 @@ const _captionBackGround = (c: CaptureTarget, layout: CanvasLayout) =>
 
 async function _captionBackGroundMask(c: CaptureTarget, layout: CanvasLayout): Promise<string> {
   const capture = await captureLayer('sceneMask', c.scene.maskResult, layout, c.canvasRatio)
-  return capture === '' ? '' : ImageUtil.convertToMask(capture, { backgroundColor: BLACK })
+  if (capture === '') return ''
+  try {
+    return await ImageUtil.convertToMask(capture, { backgroundColor: BLACK })
+  } finally {
+    // only the mask made from the capture is sent
+    await TempFiles.store.delete(capture).catch((e: unknown) => logE(`captureImage sceneMask: ${errorText(e)}`))
+  }
 }
 
 const _captionGoods = (c: CaptureTarget, layout: CanvasLayout) =>
