@@ -110,13 +110,17 @@ export class AccountHelper {
   }
 
   /**
-   * Refreshes the signed-in user; never fails: "登录失败" and nothing on any failure. An answer that comes back
+   * Refreshes the signed-in user; never fails: "登录失败" and nothing on any failure; the sign-in token it went out
+   * with is emptied on every way out. An answer that comes back
    * after the user signed out, withdrew, deleted the account or another user signed in writes nothing and toasts
    * nothing.
    */
   async requestUserInfo(): Promise<UserInfo | null> {
     const center = DataCenter.instance
     const session = center.session
+    const kv = UserSecureKV.instance
+    // the sign-in token this request goes out with; a newer sign-in's own token is never cleared here
+    const sent = kv.tempToken
     try {
       const bean = await AccountApi.instance.getUserInfo()
       if (center.session !== session) {
@@ -128,6 +132,8 @@ export class AccountHelper {
     } catch {
       if (center.session === session) toast('登录失败')
       return null
+    } finally {
+      if (kv.tempToken === sent) kv.tempToken = ''
     }
   }
 
