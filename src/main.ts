@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import './theme.css'
 import MyApp from './my_app.vue'
 import { createEmbedBinding } from '@/platform/page_container'
@@ -22,7 +21,7 @@ async function registerDevBridge(): Promise<void> {
   registerTestBridge()
 }
 
-/** Start-up; the 300 ms pause is its only wait (the development bridge loads within it). */
+/** Start-up; the 300 ms pause is its only wait. The development bridge loads once the module is up. */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
   installRejectionLog()
   createEmbedBinding()
@@ -32,9 +31,10 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   PlatformBridge.initBridge()
   // the previous run's temporary files go before any page can write new ones
   const cleared = TempFiles.clearAtStart().catch((e: unknown) => logE(`清理临时文件失败: ${String(e)}`))
-  await Promise.all([registerDevBridge(), delay(300)])
+  await delay(300)
   await cleared
   mount()
+  await registerDevBridge()
 }
 
 if (import.meta.env.MODE !== 'test') void main()
