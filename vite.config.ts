@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { preloadPages, vantIconFontFile, vantStyles } from './scripts/vite_first_view'
+import { preloadPages, vantIconFontFile, vantStyles } from './scripts/vite_first_view.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { logD } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
@@ -110,10 +110,12 @@ export class PageState<T> {
       if (items.length === 0) {
         this.moreData.value = false
         if (this.mList.value.length === 0 && this.emptyHeight.value === 0) this.emptyHeight.value = this.measure()
-        this.mList.value = [...this.mList.value]
+        triggerRef(this.mList)
       } else {
         this.moreData.value = items.length >= this.pageSize
-        this.mList.value = [...this.mList.value, ...this.fresh(items, this.mList.value)]
+        // appended in place: a long list is never copied for one more page
+        for (const item of this.fresh(items, this.mList.value)) this.mList.value.push(item)
+        triggerRef(this.mList)
       }
     } finally {
       this.busy = false
