@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App, type Component } from 'vue'
-import PageListView from './page_list_view.vue'
-import PageGridView from './page_grid_view.vue'
+import ListView from './page_list_view.vue'
+import GridView from './page_grid_view.vue'
 import { PageListController } from './page_state'
 
 const TOTAL = 2000
@@ -13,6 +13,9 @@ const loader = async (size: number, page: number) =>
     const n = (page - 1) * size + i
     return { id: n, height: 60 + (n % 5) * 30 }
   })
+// generic components, used here with plain render functions
+const PageListView = ListView as unknown as Component
+const PageGridView = GridView as unknown as Component
 type Row = Awaited<ReturnType<typeof loader>>[number]
 
 let app: App | null = null
@@ -70,7 +73,7 @@ describe('windowed paged views', () => {
     ['reversed list', PageListView, { separatorHeight: 8, reverse: true }, true],
     ['masonry grid', PageGridView, { crossAxisCount: 3, spacing: 6 }, false],
   ] as const)('a %s of 2,000 records keeps its DOM flat and shows its end', async (_, view, props, reverse) => {
-    const { el, c, scroller } = mountView(view as Component, props)
+    const { el, c, scroller } = mountView(view, props)
     // the list fades in once its first page is there
     await expect.poll(() => shownIds(el), { timeout: 5000 }).toContain(0)
     await frames()

@@ -13,8 +13,6 @@ export const UNLAID_ROWS = 60
 export interface WindowOptions {
   /** The scrolled element. */
   scroller: Ref<HTMLElement | null>
-  /** The box the rows are placed in; it takes the height of all rows. */
-  body: Ref<HTMLElement | null>
   count: () => number
   key: (index: number) => string | number
   /** Space between rows (and between columns of a grid). */
@@ -34,6 +32,11 @@ export interface WindowOptions {
 export function useWindow(o: WindowOptions) {
   /** The scroller has had a size: until then every row (up to a bound) is drawn in flow. */
   const laidOut = ref(false)
+  /** The box the rows are placed in; it takes the height of all rows. */
+  const body = ref<HTMLElement | null>(null)
+  const setBody = (el: unknown) => {
+    body.value = el instanceof HTMLElement ? el : null
+  }
   /** Distance from the scroller's content start (its bottom when reversed) to the body. */
   const margin = ref(0)
   const reverse = () => o.reverse?.() ?? false
@@ -65,15 +68,15 @@ export function useWindow(o: WindowOptions) {
 
   const measureMargin = () => {
     const scroller = o.scroller.value
-    const body = o.body.value
-    if (!scroller || !body) return
+    const box = body.value
+    if (!scroller || !box) return
     const s = scroller.getBoundingClientRect()
-    const b = body.getBoundingClientRect()
+    const b = box.getBoundingClientRect()
     const next = Math.round(reverse() ? s.bottom - b.bottom - scroller.scrollTop : b.top - s.top + scroller.scrollTop)
     if (next !== margin.value) margin.value = next
   }
   onMounted(measureMargin)
-  watch([() => o.count() > 0, laidOut, o.body], measureMargin, { flush: 'post' })
+  watch([() => o.count() > 0, laidOut, body], measureMargin, { flush: 'post' })
 
   const rows = computed<VirtualItem[]>(() => (laidOut.value ? virtualizer.value.getVirtualItems() : []))
   const totalSize = computed(() => virtualizer.value.getTotalSize() - margin.value)
@@ -95,5 +98,7 @@ export function useWindow(o: WindowOptions) {
     }
     return style
   }
-  return { laidOut, rows, totalSize, measure, rowStyle, virtualizer }
+  return { laidOut, rows, totalSize, measure, rowStyle, setBody, virtualizer }
 }
+
+export type PageWindow = ReturnType<typeof useWindow>
