@@ -38,9 +38,9 @@ export function vantStyles(): Plugin {
     enforce: 'pre',
     // tests mount components without styles (Node cannot import a stylesheet)
     apply: (_config, env) => env.mode !== 'test',
-    transform(code, id) {
-      // a .vue file is seen whole before it is split into its parts
-      if (id.includes('node_modules') || !/\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
+    transform(code, id, options) {
+      // a .vue file is seen whole before it is split into its parts; code run in Node takes no stylesheet
+      if (options?.ssr || id.includes('node_modules') || !/\.(ts|vue)$/.test(id) || !code.includes('vant')) return null
       const styles = new Set<string>()
       for (const m of code.matchAll(VANT_IMPORT)) for (const s of vantStylesOf((m[1] ?? '').split(','))) styles.add(s)
       if (styles.size === 0) return null
@@ -138,7 +138,8 @@ export function preloadPages(pages: string[]): Plugin {
           })),
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `${base}${f}` },
+            // the same mode as the stylesheet link the page's import adds, or the preload goes unused
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` },
             injectTo: 'head' as const,
           })),
         ]
