@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { startServer } from '../dev/server/server'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium'
+import { chromiumArgs, chromiumPath, PHONE_CONTEXT } from '../scripts/chromium'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -30,13 +30,7 @@ export async function withBuiltModule<T>(run: (browser: Browser, url: string) =>
 
 /** A fresh phone (390 × 844, touch, empty cache) with its CDP session. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   return { context, page: await context.newPage() }
 }
 
