@@ -24,7 +24,7 @@ const COMPRESSED_TYPES = /^text\/|^application\/(javascript|json|manifest\+json|
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm|woff2?|png|jpe?g|webp|svg|gif|mp4|m4a)$/
 
 /** Hashed assets are kept for a year without a revalidation, as a production server keeps them. */
-export function cacheHeaders(reply: FastifyReply, path: string): void {
+function cacheHeaders(reply: FastifyReply, path: string): void {
   void reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=0')
 }
 
