@@ -75,10 +75,6 @@ export class DoodleBoardController extends BaseController {
     return this.board?.surface ?? null
   }
 
-  get boardCanvas(): HTMLCanvasElement | null {
-    return this.board?.canvas ?? null
-  }
-
   attachBoard(view: BoardView): void {
     this.board = markRaw(view)
     if (this.pendingBase && view.surface) view.surface.setBase(this.pendingBase)
