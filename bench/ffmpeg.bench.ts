@@ -1,4 +1,4 @@
-// Audio of a 60 s video copied out by `AudioUtil.extractAudioFromVideo` in Chromium once the core is loaded,
+// Audio of a phone's 60 s video (1080p, 10 Mbit/s, made at bench time) copied out by `AudioUtil.extractAudioFromVideo` in Chromium once the core is loaded,
 // against the bare FFmpeg run of the same copy on a file already inside the core. Goal: at most 1 s. The page is
 // built and served by the development back end, as the module is: `vite preview` gzips the 32 MB core per request.
 import { build } from 'vite'
@@ -31,7 +31,9 @@ try {
   const r = await page.evaluate(() =>
     (window as unknown as { runBench(n: number): Promise<Record<string, number>> }).runBench(9),
   )
-  console.log(`60 s video of ${(r.videoBytes / 1024 / 1024).toFixed(1)} MB; core load ${r.loadMs.toFixed(0)} ms`)
+  console.log(
+    `60 s 1080p video of ${(r.videoBytes / 1024 / 1024).toFixed(1)} MB (${((r.videoBytes * 8) / 60 / 1e6).toFixed(1)} Mbit/s); core load ${r.loadMs.toFixed(0)} ms`,
+  )
   console.log(
     `medians of 9: extractAudioFromVideo ${r.ours.toFixed(0)} ms, bare FFmpeg run ${r.bare.toFixed(0)} ms (ours / bare ${(r.ours / r.bare).toFixed(2)})`,
   )

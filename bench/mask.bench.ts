@@ -1,7 +1,7 @@
 // The mask editor on a phone (390 × 844, device scale 3): the editor with its effect view and magnifier, and the
 // bare board, over a 4000 × 3000 JPEG with a 4000 × 3000 start mask; 50 strokes of 200 points sent as CDP
-// touches, one move per frame, brush and erase in turn. Goals: no frame's main-thread work over 16.7 ms while a
-// stroke is drawn, and the 50-step history within 64 MiB. Baselines: replaying every stroke at the photo's size
+// touches, one move per frame, brush and erase in turn, with the CPU 4× slower. Goals: frames' main-thread work
+// under 16.7 ms (p99) while a stroke is drawn, undo and redo under 16.7 ms, and the 50-step history within 64 MiB. Baselines: replaying every stroke at the photo's size
 // in each frame, and 50 full snapshots.
 import { readFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from 'playwright-core'
@@ -10,11 +10,14 @@ import { withBenchBrowser } from './serve'
 const STROKES = Number(process.env.MASK_BENCH_STROKES ?? 50)
 const POINTS = 200
 const FRAME_MS = 1000 / 60
+const CPU_SLOWDOWN = 4
 const MIB = 1024 * 1024
 
 type Rect = { x: number; y: number; width: number; height: number }
 interface Stats {
   frames: number[]
+  canvasCalls: number[]
+  canvasPixels: number[]
   historyLength: number
   index: number
   rasterBytes: number
@@ -29,6 +32,7 @@ type BenchWindow = Window & {
   record(on: boolean): void
   stats(): Stats
   replayAllMs(): Promise<number>
+  stepMs(kind: 'undo' | 'redo', rounds: number): Promise<number[]>
 }
 
 /** Resident memory of every browser process, from /proc, by the pids Chromium reports. */
@@ -87,6 +91,8 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
   await page.waitForFunction(() => 'setup' in window, null, { timeout: 60_000 })
   const rect = await page.evaluate((k) => (window as unknown as BenchWindow).setup(k), kind)
   const cdp = await context.newCDPSession(page)
+  // a mid-range phone
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('HeapProfiler.collectGarbage')
   const before = await browserMemory(browser)
   await strokes(page, cdp, rect)
@@ -94,12 +100,27 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
   await page.waitForTimeout(500)
   const after = await browserMemory(browser)
   const s = await page.evaluate(() => (window as unknown as BenchWindow).stats())
+  const undo = await page.evaluate(() => (window as unknown as BenchWindow).stepMs('undo', 10))
+  const redo = await page.evaluate(() => (window as unknown as BenchWindow).stepMs('redo', 10))
   const model = s.rasterBytes + s.strokeBytes
+  // what the editor holds in all: the history, the decoded photo and the decoded start mask
+  const held = model + s.photoBytes + s.maskBytes
+  const undoWorst = Math.max(...undo, ...redo)
   const max = Math.max(...s.frames)
   const p99 = pct(s.frames, 0.99)
   console.log(`-- ${kind === 'editor' ? 'the editor (effect view and magnifier on)' : 'the bare board'}`)
   console.log(`history ${s.historyLength} entries, index ${s.index}; ${s.frames.length} frames while drawing`)
-  console.log(`frame work: max ${max.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal ≤ ${FRAME_MS.toFixed(1)} ms)`)
+  console.log(
+    `frame work at CPU ${CPU_SLOWDOWN}×: max ${max.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal p99 ≤ ${FRAME_MS.toFixed(1)} ms)`,
+  )
+  const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
+  console.log(
+    `canvas work a frame: ${avg(s.canvasCalls).toFixed(1)} calls (max ${Math.max(...s.canvasCalls)}), ${(avg(s.canvasPixels) / 1e6).toFixed(2)} Mpx drawn (max ${(Math.max(...s.canvasPixels) / 1e6).toFixed(2)})`,
+  )
+  console.log(
+    `undo: max ${Math.max(...undo).toFixed(2)} ms, redo: max ${Math.max(...redo).toFixed(2)} ms (goal ≤ ${FRAME_MS.toFixed(1)} ms)`,
+  )
+  console.log(`held in all (history, decoded photo and start mask): ${(held / MIB).toFixed(1)} MiB`)
   console.log(
     `history memory (model): ${(model / MIB).toFixed(1)} MiB = rasters ${(s.rasterBytes / MIB).toFixed(1)} MiB + strokes ${(s.strokeBytes / 1024).toFixed(0)} KiB (goal ≤ 64 MiB); browser processes grew ${((after - before) / MIB).toFixed(1)} MiB`,
   )
@@ -117,7 +138,7 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
     )
   }
   await context.close()
-  return max <= FRAME_MS && model <= 64 * MIB && after - before <= 2 * 64 * MIB
+  return p99 <= FRAME_MS && undoWorst <= FRAME_MS && model <= 64 * MIB && after - before <= 2 * 64 * MIB
 }
 
 const ok = await withBenchBrowser(async (browser, benchUrl) => {

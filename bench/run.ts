@@ -5,9 +5,15 @@ import { fileURLToPath } from 'node:url'
 
 const dir = fileURLToPath(new URL('.', import.meta.url))
 const only = process.argv[2]
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+const all = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
   .sort()
+// a whole name runs that bench alone ("load" is not "upload"); else every bench whose name holds the text
+const files = !only
+  ? all
+  : all.includes(`${only}.bench.ts`)
+    ? [`${only}.bench.ts`]
+    : all.filter((f) => f.includes(only))
 let failed = 0
 for (const file of files) {
   console.log(`\n== ${file}`)

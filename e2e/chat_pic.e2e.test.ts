@@ -231,7 +231,10 @@ describe('the conversation list', () => {
       await phone.page.waitForTimeout(150)
     }
     await chat.getByText('第1问', { exact: true }).waitFor({ timeout: 10_000 })
-    expect(await chat.locator('.rv-chat-item').count()).toBe(25)
+    // the oldest turn came with the last page; only the turns in view (and a few beside) are drawn
+    const drawn = await chat.locator('.rv-chat-item').count()
+    expect(drawn).toBeGreaterThan(1)
+    expect(drawn).toBeLessThan(25)
     expect(await bottomOf('第1问')).toBeLessThan(await bottomOf('第2问'))
     const toBottom = chat.locator('.rv-chat-pic__to-bottom')
     await toBottom.waitFor()

@@ -182,27 +182,36 @@ describe('the works tab', () => {
     await frame.getByText('首页', { exact: true }).click()
     await signInFromCard(frame)
     await frame.getByText('作品', { exact: true }).click()
-    await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBe(20)
+    await expect.poll(() => rows(frame).count(), { timeout: 10_000 }).toBeGreaterThan(0)
     expect(await rows(frame).first().textContent()).toContain('消耗费用：￥12.34')
     await shoot(phone, 'works_list.png')
 
+    // the list draws only the rows in view: the place of the last one drawn tells how far it goes
+    const drawnRows = frame.locator('.rv-window-row:has(.rv-run)')
+    const lastPlace = async () => Number(await drawnRows.last().getAttribute('data-index')) + 1
     await expect
       .poll(
         async () => {
           await rows(frame).last().scrollIntoViewIfNeeded()
-          return rows(frame).count()
+          return lastPlace()
         },
         { timeout: 10_000 },
       )
       .toBe(26)
 
-    const first = rows(frame).first()
+    const toTop = async () => {
+      await drawnRows.first().evaluate((e) => e.closest('.rv-page-view')?.scrollTo({ top: 0 }))
+      await expect.poll(() => drawnRows.first().getAttribute('data-index')).toBe('0')
+    }
+    await toTop()
+    const first = frame.locator('.rv-window-row[data-index="0"] .rv-run')
     await first.scrollIntoViewIfNeeded()
     await first.getByText('草稿链接', { exact: true }).click()
     await expect.poll(() => toastTexts(frame)).toContain('草稿链接已复制到剪贴板,\n请使用浏览器打开')
     // the copy goes to the phone's clipboard through the host
     expect(await phone.host((d) => d.clipboardText)).toMatch(/\/JianYingAssistant\?draftId=/)
 
+    await toTop()
     await first.getByText('云渲染', { exact: true }).click()
     await expect.poll(() => toastTexts(frame)).toContain('云渲染任务已提交')
     await expect.poll(() => rows(frame).first().textContent()).toContain('执行中...')

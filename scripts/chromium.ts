@@ -27,3 +27,12 @@ export function chromiumArgs(): string[] {
     '--disable-sync',
   ]
 }
+
+/** The phone every end-to-end test and benchmark opens: 390 × 844, touch, Chinese. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 1,
+  locale: 'zh-CN',
+} as const

@@ -21,7 +21,7 @@ vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 
 describe('start-up', () => {
-  it('prepares stores and the channel in order, clears the temporary files, then mounts after the 300 ms pause only', async () => {
+  it('prepares stores and the channel in order, clears the temporary files, then mounts after the 300 ms pause only, development code after', async () => {
     const { main } = await import('./main')
     const store = new MemoryTempFileStore()
     TempFiles.setStore(store)
@@ -32,11 +32,11 @@ describe('start-up', () => {
     const done = main(() => order.push('mount'))
     expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
     await vi.advanceTimersByTimeAsync(299)
-    // the development bridge loads within the pause
-    expect(order.at(-1)).toBe('testBridge')
+    expect(order).not.toContain('mount')
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(order.slice(-2)).toEqual(['testBridge', 'mount'])
+    // the module is up before the development bridge's code is fetched
+    expect(order.slice(-2)).toEqual(['mount', 'testBridge'])
     // the previous run's temporary files go, in the background
     expect(await Promise.all(['/tmp/image/', '/tmp/download/', '/kept/'].map((f) => store.list(f)))).toEqual([
       [],

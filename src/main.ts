@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import './theme.css'
 import MyApp from './my_app.vue'
 import { createEmbedBinding } from '@/platform/page_container'
@@ -23,7 +22,7 @@ async function registerDevBridge(): Promise<void> {
   registerTestBridge()
 }
 
-/** Start-up; the 300 ms pause is its only wait (the development bridge loads within it). */
+/** Start-up; the 300 ms pause is its only wait. The development bridge loads once the module is up. */
 export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
   installServices()
   installRejectionLog()
@@ -36,8 +35,9 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   const clearing = TempFiles.clearAtStart()
   const failed = (e: unknown) => logE(`清理临时文件失败: ${String(e)}`)
   clearing.done.catch(failed)
-  await Promise.all([registerDevBridge(), delay(300), clearing.listed.catch(() => undefined)])
+  await Promise.all([delay(300), clearing.listed.catch(() => undefined)])
   mount()
+  await registerDevBridge()
 }
 
 if (import.meta.env.MODE !== 'test') void main()

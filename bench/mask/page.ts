@@ -33,14 +33,50 @@ window.requestAnimationFrame = (cb: FrameRequestCallback) => {
       const start = performance.now()
       for (const one of run) one(t)
       bucket += performance.now() - start
-      if (recording) frames.push(bucket)
+      if (recording) {
+        frames.push(bucket)
+        canvasCalls.push(calls)
+        canvasPixels.push(pixels)
+      }
       bucket = 0
+      calls = 0
+      pixels = 0
     })
   }
   pending.push(cb)
   return pending.length
 }
 window.cancelAnimationFrame = () => undefined
+
+// Canvas work: calls of the 2D context's drawing methods and the pixels their images cover, per recorded frame.
+const canvasCalls: number[] = []
+const canvasPixels: number[] = []
+let calls = 0
+let pixels = 0
+for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+  for (const name of [
+    'drawImage',
+    'putImageData',
+    'getImageData',
+    'stroke',
+    'fill',
+    'clearRect',
+    'fillRect',
+  ] as const) {
+    const raw = (proto as unknown as Record<string, (...a: unknown[]) => unknown>)[name]
+    if (!raw) continue
+    ;(proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
+      calls++
+      if (name === 'drawImage') {
+        // the destination size when given, else the source's
+        const w = Number(a.length >= 5 ? a[a.length - 2] : ((a[0] as { width?: number }).width ?? 0))
+        const h = Number(a.length >= 5 ? a[a.length - 1] : ((a[0] as { height?: number }).height ?? 0))
+        pixels += Math.abs(w * h)
+      }
+      return raw.apply(this, a)
+    }
+  }
+}
 
 async function maskPng(): Promise<Blob> {
   const c = new OffscreenCanvas(W, H)
@@ -96,10 +132,36 @@ function record(on: boolean): void {
   recording = on
 }
 
+/** Work of one undo or redo: the call and the frame that shows it. */
+async function stepMs(kind: 'undo' | 'redo', rounds: number): Promise<number[]> {
+  const out: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => rawRaf(() => r(null)))
+    const t = performance.now()
+    if (kind === 'undo') controller.undo()
+    else controller.redo()
+    await nextTick()
+    const sync = performance.now() - t
+    // the frame after it, through the timed frame queue
+    const before = frames.length
+    recording = true
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
+    await new Promise((r) => rawRaf(() => r(null)))
+    recording = false
+    out.push(sync + (frames.slice(before).reduce((a, b) => a + b, 0) || 0))
+    frames.length = before
+    canvasCalls.length = before
+    canvasPixels.length = before
+  }
+  return out
+}
+
 function stats() {
   const surface = controller.boardSurface!
   return {
     frames,
+    canvasCalls,
+    canvasPixels,
     historyLength: controller.historyLength,
     index: controller.currentHistoryIndex,
     rasterBytes: surface.pixelCount() * 4,
@@ -131,4 +193,4 @@ async function replayAllMs(): Promise<number> {
   return times.sort((a, b) => a - b)[1]
 }
 
-Object.assign(window, { setup, setMode, record, stats, replayAllMs })
+Object.assign(window, { setup, setMode, record, stats, replayAllMs, stepMs })

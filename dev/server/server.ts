@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { registerRoutes } from './routes/index'
@@ -11,6 +12,20 @@ export interface DevServerOptions {
   /** Serve the built module and host from dist/ (off for API-only tests). */
   serveStatic?: boolean
   logger?: boolean
+}
+
+/**
+ * Text assets are compressed; the FFmpeg core (application/wasm) is not: compressing 32 MB on every request
+ * costs more than it saves on a local link.
+ */
+const COMPRESSED_TYPES = /^text\/|^application\/(javascript|json|manifest\+json|xml)|^image\/svg\+xml/
+
+/** A build's file name with its content hash ("home_page-7RcRxG72.js"): its bytes never change under that name. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm|woff2?|png|jpe?g|webp|svg|gif|mp4|m4a)$/
+
+/** Hashed assets are kept for a year without a revalidation, as a production server keeps them. */
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  void reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=0')
 }
 
 /** The development back end: the module, the development host, the REST paths and the control API. */
@@ -36,8 +51,17 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     if (!existsSync(appDir) || !existsSync(hostDir)) {
       app.log.warn('dist/ is missing: run npm run build')
     }
-    await app.register(fastifyStatic, { root: hostDir, prefix: '/', decorateReply: false, wildcard: true })
-    await app.register(fastifyStatic, { root: appDir, prefix: '/app/', decorateReply: false, wildcard: true })
+    // in a scope of their own: the API answers and the object stores' media go out as they are
+    await app.register(async (files) => {
+      await files.register(fastifyCompress, {
+        encodings: ['br', 'gzip'],
+        customTypes: COMPRESSED_TYPES,
+        threshold: 1024,
+      })
+      const common = { decorateReply: false, wildcard: true, cacheControl: false, setHeaders: cacheHeaders }
+      await files.register(fastifyStatic, { ...common, root: hostDir, prefix: '/' })
+      await files.register(fastifyStatic, { ...common, root: appDir, prefix: '/app/' })
+    })
   }
   return app
 }

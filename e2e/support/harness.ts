@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { startServer } from '../../dev/server/server'
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium'
+import { chromiumArgs, chromiumPath, PHONE_CONTEXT } from '../../scripts/chromium'
 import { backEnd } from './back_end'
 
 export interface Phone {
@@ -37,13 +37,7 @@ export async function startHarness(): Promise<Harness> {
     backEnd: backEnd(() => url),
     browser,
     async phone(query = '', origin = url) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 1,
-        locale: 'zh-CN',
-      })
+      const context = await browser.newContext(PHONE_CONTEXT)
       const page = await context.newPage()
       await page.goto(`${origin}/${query}`)
       const module = async (): Promise<Frame> => {

@@ -67,7 +67,7 @@ describe('AudioUtil.extractAudioFromVideo', () => {
     expect(await store.exists(a.path!)).toBe(true)
     expect(core.execs[0]).toEqual([
       '-i',
-      expect.stringMatching(/^\/in1\/in0\.mp4$/),
+      expect.stringMatching(/^\/in1_in0\.mp4$/),
       '-vn',
       '-acodec',
       'copy',

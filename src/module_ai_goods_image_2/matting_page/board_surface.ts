@@ -1,5 +1,13 @@
-import type { DoodleHistory } from './doodle_history'
-import { context2d, newCanvas, replayStrokes } from './stroke_paint'
+import type { DoodleHistory, Stroke } from './doodle_history'
+import { context2d, newCanvas, replayStrokes, segmentBox } from './stroke_paint'
+
+/** A rectangle of the cache, in device pixels. */
+export interface PixelBox {
+  left: number
+  top: number
+  width: number
+  height: number
+}
 
 /** A checkpoint every this many strokes bounds the replay of an undo or redo. */
 export const CHECKPOINT_EVERY = 10
@@ -16,6 +24,12 @@ export class BoardSurface {
   private readonly checkpoints = new Map<number, ImageBitmap>()
   /** Changes whenever the cache does, so views that derive from it know when to redo their copy. */
   version = 0
+  /** What the last change of `version` touched; null: anything. A view one version behind redoes only that. */
+  changed: PixelBox | null = null
+  /** Each reachable stroke's box as the cache had it before the stroke: one undo step puts it back. */
+  private readonly before = new Map<number, { box: PixelBox; pixels: ImageBitmap }>()
+  private shot: ImageBitmap | null = null
+  private scratch: OffscreenCanvas | null = null
 
   /** `k`: device pixels per board unit. */
   constructor(
@@ -32,19 +46,47 @@ export class BoardSurface {
   setBase(base: ImageBitmap | null): void {
     this.base?.close()
     this.base = base
-    // every checkpoint holds the old base
+    // every checkpoint and undo box holds the old base
     this.dropCheckpoints(() => true)
+    this.dropBefore(() => true)
     this.show()
   }
 
   /** Draws the newest stroke, which the history has just taken. */
   commit(tailDropped: boolean): void {
     const count = this.history.visibleCount
-    if (tailDropped) this.dropCheckpoints((n) => n >= count)
+    if (tailDropped) {
+      this.dropCheckpoints((n) => n >= count)
+      this.dropBefore((i) => i >= count - 1)
+    }
+    const box = this.strokeBox(this.history.strokes[count - 1])
+    if (box) this.keepBefore(count - 1, box)
     replayStrokes(this.ctx, this.history.strokes, count - 1, count, this.k)
     if (count % CHECKPOINT_EVERY === 0) this.checkpoint(count)
     this.trim()
-    this.version++
+    this.bump(box)
+  }
+
+  /**
+   * Shows the history's state after an undo or redo from `fromCount` strokes: one step back puts the stroke's box
+   * back as it was, one step forward draws that one stroke again; anything else is rebuilt.
+   */
+  step(fromCount: number): void {
+    const count = this.history.visibleCount
+    const undone = count === fromCount - 1 ? this.before.get(count) : undefined
+    if (undone) {
+      const { box, pixels } = undone
+      this.ctx.clearRect(box.left, box.top, box.width, box.height)
+      this.ctx.drawImage(pixels, box.left, box.top)
+      this.bump(box)
+      return
+    }
+    if (count === fromCount + 1) {
+      replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
+      this.bump(this.strokeBox(this.history.strokes[fromCount]))
+      return
+    }
+    this.show()
   }
 
   /** Rebuilds the cache for the state the history shows. */
@@ -56,21 +98,27 @@ export class BoardSurface {
     const start = from > 0 ? this.checkpoints.get(from) : this.base
     if (start) this.ctx.drawImage(start, 0, 0, this.cache.width, this.cache.height)
     replayStrokes(this.ctx, this.history.strokes, from, count, this.k)
-    this.version++
+    this.bump(null)
   }
 
-  /** Pixels held: the cache, the checkpoints and the display copy of the start mask. */
+  /** Pixels held: the cache, the checkpoints, the display copy of the start mask and the undo boxes. */
   pixelCount(): number {
     const one = this.cache.width * this.cache.height
-    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0))
+    let boxes = 0
+    for (const { box } of this.before.values()) boxes += box.width * box.height
+    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0) + (this.shot ? 1 : 0)) + boxes
   }
 
   dispose(): void {
     this.dropCheckpoints(() => true)
+    this.dropBefore(() => true)
     this.base?.close()
     this.base = null
     this.cache.width = 0
     this.cache.height = 0
+    this.shot?.close()
+    this.shot = null
+    if (this.scratch) this.scratch.width = this.scratch.height = 0
   }
 
   private checkpoint(count: number): void {
@@ -86,6 +134,56 @@ export class BoardSurface {
     let floor = 0
     for (const n of this.checkpoints.keys()) if (n <= oldest && n > floor) floor = n
     this.dropCheckpoints((n) => n < floor)
+    // a stroke below the oldest reachable state is never undone
+    this.dropBefore((i) => i < oldest)
+  }
+
+  private bump(box: PixelBox | null): void {
+    this.version++
+    this.changed = box
+    this.shot?.close()
+    this.shot = null
+  }
+
+  /**
+   * The cache as a picture, taken once per version: drawing a canvas into another copies all of the source each
+   * time it changed in between, a picture is drawn as it is.
+   */
+  get image(): ImageBitmap {
+    if (!this.shot) {
+      this.scratch ??= newCanvas(this.cache.width, this.cache.height)
+      const sc = context2d(this.scratch)
+      sc.globalCompositeOperation = 'copy'
+      sc.drawImage(this.cache, 0, 0)
+      this.shot = this.scratch.transferToImageBitmap()
+    }
+    return this.shot
+  }
+
+  /** The cache's pixels a stroke covers, clipped to the cache; null when it covers none. */
+  private strokeBox(stroke: Stroke | undefined): PixelBox | null {
+    if (!stroke || stroke.points.length === 0) return null
+    const b = segmentBox(stroke.points, 0, stroke.width)
+    const left = Math.max(0, Math.floor(b.x0 * this.k))
+    const top = Math.max(0, Math.floor(b.y0 * this.k))
+    const right = Math.min(this.cache.width, Math.ceil(b.x1 * this.k))
+    const bottom = Math.min(this.cache.height, Math.ceil(b.y1 * this.k))
+    return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null
+  }
+
+  private keepBefore(index: number, box: PixelBox): void {
+    const copy = newCanvas(box.width, box.height)
+    context2d(copy).drawImage(this.cache, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
+    this.before.get(index)?.pixels.close()
+    this.before.set(index, { box, pixels: copy.transferToImageBitmap() })
+  }
+
+  private dropBefore(which: (index: number) => boolean): void {
+    for (const [i, kept] of [...this.before]) {
+      if (!which(i)) continue
+      kept.pixels.close()
+      this.before.delete(i)
+    }
   }
 
   private dropCheckpoints(which: (count: number) => boolean): void {

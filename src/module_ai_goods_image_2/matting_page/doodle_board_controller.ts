@@ -75,10 +75,6 @@ export class DoodleBoardController extends BaseController {
     return this.board?.surface ?? null
   }
 
-  get boardCanvas(): HTMLCanvasElement | null {
-    return this.board?.canvas ?? null
-  }
-
   attachBoard(view: BoardView): void {
     this.board = markRaw(view)
     if (this.pendingBase && view.surface) view.surface.setBase(this.pendingBase)
@@ -134,12 +130,14 @@ export class DoodleBoardController extends BaseController {
   }
 
   undo(): void {
-    if (this.board && this.history.undo()) this.afterStep()
+    const from = this.history.visibleCount
+    if (this.board && this.history.undo()) this.afterStep(from)
     this.resultState?.refresh()
   }
 
   redo(): void {
-    if (this.board && this.history.redo()) this.afterStep()
+    const from = this.history.visibleCount
+    if (this.board && this.history.redo()) this.afterStep(from)
     this.resultState?.refresh()
   }
 
@@ -253,8 +251,9 @@ export class DoodleBoardController extends BaseController {
     this.repaint()
   }
 
-  private afterStep(): void {
-    this.board?.surface?.show()
+  /** Shows the state undo or redo moved to from `fromCount` strokes. */
+  private afterStep(fromCount: number): void {
+    this.board?.surface?.step(fromCount)
     this.syncHistory()
   }
 

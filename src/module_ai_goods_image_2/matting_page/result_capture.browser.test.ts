@@ -147,6 +147,45 @@ describe('BoardSurface', () => {
     surface.dispose()
     expect([surface.cache.width, surface.pixelCount()]).toEqual([0, 0])
   })
+
+  it('single undo and redo steps (a kept box back, one stroke again) show what a rebuild shows', async () => {
+    const { history, surface } = await surfaceWithRedBase()
+    const strokes = Array.from({ length: 14 }, (_, i) =>
+      line(i % 3 === 0 ? 'erase' : 'brush', 12 + i, [i * 13, 10 + i * 9], [290 - i * 5, 190 - i * 4]),
+    )
+    for (const s of strokes) surface.commit(history.add(s))
+    const fresh = new DoodleHistory()
+    const reference = new BoardSurface(BOARD.width, BOARD.height, 1, fresh)
+    reference.setBase(await solid(BOARD.width, BOARD.height, '#f44336'))
+    for (const s of strokes) fresh.add(s)
+    const pixels = (x: BoardSurface) => x.cache.getContext('2d')!.getImageData(0, 0, BOARD.width, BOARD.height).data
+    const compare = () => {
+      while (fresh.currentIndex > history.currentIndex) fresh.undo()
+      while (fresh.currentIndex < history.currentIndex) fresh.redo()
+      reference.show()
+      expect(pixels(surface)).toEqual(pixels(reference))
+    }
+    for (const move of ['undo', 'undo', 'undo', 'redo', 'undo', 'redo', 'redo', 'redo'] as const) {
+      const from = history.visibleCount
+      const version = surface.version
+      history[move]()
+      surface.step(from)
+      // a single step names the pixels it changed
+      expect(surface.version).toBe(version + 1)
+      expect(surface.changed).not.toBeNull()
+      compare()
+    }
+    // a new stroke after an undo drops the redo tail, and its own step back is kept
+    history.undo()
+    surface.step(history.visibleCount + 1)
+    const extra = line('brush', 30, [20, 20], [280, 180])
+    surface.commit(history.add(extra))
+    fresh.undo()
+    fresh.add(extra)
+    history.undo()
+    surface.step(history.visibleCount + 1)
+    compare()
+  })
 })
 
 describe('EffectPainter', () => {

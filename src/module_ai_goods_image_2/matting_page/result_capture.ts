@@ -1,6 +1,17 @@
 import { capturePng } from '@/toolkit/widget/widget_ext'
 import type { BoardPoint, DoodleHistory, StrokeMode } from './doodle_history'
-import { context2d, drawStroke, MASK_RED, newCanvas, replayStrokes, type Ctx2D } from './stroke_paint'
+import { toRaw } from 'vue'
+import type { PixelBox } from './board_surface'
+import {
+  context2d,
+  drawStrokeTail,
+  MASK_RED,
+  newCanvas,
+  replayStrokes,
+  segmentBox,
+  segmentCount,
+  type Ctx2D,
+} from './stroke_paint'
 
 /** What both captures are rendered from: the full-size photo and start mask, and the shown strokes. */
 export interface CaptureSource {
@@ -74,11 +85,24 @@ export interface EffectColors {
 export interface EffectFrame {
   photo: ImageBitmap
   /** The board's shown raster and its version; none before the board shows. */
-  mask: OffscreenCanvas | null
+  mask: (CanvasImageSource & { width: number; height: number }) | null
   maskVersion: number
+  /** The raster's pixels its last version changed; null: anything. */
+  maskChange?: PixelBox | null
   live: LiveStroke | null
   /** Device pixels per board unit. */
   k: number
+}
+
+/** Runs `draw` inside `box` only; everywhere without one. */
+function withClip(ctx: Ctx2D, box: PixelBox | null, draw: () => void): void {
+  if (!box) return draw()
+  ctx.save()
+  ctx.beginPath()
+  ctx.rect(box.left, box.top, box.width, box.height)
+  ctx.clip()
+  draw()
+  ctx.restore()
 }
 
 /**
@@ -92,6 +116,12 @@ export class EffectPainter {
   private readonly layer = newCanvas(1, 1)
   private sizeKey = ''
   private cutoutKey = ''
+  /** What the last frame painted: its canvas, its mask and pen, and how far it drew which live stroke. */
+  private lastCtx: CanvasRenderingContext2D | null = null
+  private frameKey = ''
+  private livePoints: readonly BoardPoint[] | null = null
+  private liveDrawn = 0
+  private maskVersion = -1
 
   constructor(private readonly colors: EffectColors) {}
 
@@ -104,52 +134,85 @@ export class EffectPainter {
       this.checker.height = this.cutout.height = height
       drawCheckerboard(context2d(this.checker), width, height, 10 * f.k, this.colors.light, this.colors.dark)
     }
-    const cutoutKey = `${key}:${f.maskVersion}:${f.mask ? 1 : 0}`
-    if (cutoutKey !== this.cutoutKey) {
-      this.cutoutKey = cutoutKey
-      const cc = context2d(this.cutout)
-      cc.globalCompositeOperation = 'copy'
-      if (f.mask) cc.drawImage(f.mask, 0, 0, width, height)
-      else cc.clearRect(0, 0, width, height)
-      cc.globalCompositeOperation = 'source-in'
-      cc.drawImage(f.photo, 0, 0, width, height)
-      cc.globalCompositeOperation = 'source-over'
+    const cutoutKey = `${key}:${f.mask ? 1 : 0}`
+    const liveRaw = f.live ? toRaw(f.live.points) : null
+    const frameKey = `${cutoutKey}:${f.live?.mode}:${f.live?.width}`
+    const sameFrame = frameKey === this.frameKey && ctx === this.lastCtx && cutoutKey === this.cutoutKey
+    // the raster one version on, with the pixels it changed: only those are redone
+    let area: PixelBox | null = null
+    if (sameFrame && f.maskVersion === this.maskVersion + 1 && f.maskChange && f.mask) {
+      const sx = width / f.mask.width
+      const sy = height / f.mask.height
+      const b = f.maskChange
+      const left = Math.max(0, Math.floor(b.left * sx))
+      const top = Math.max(0, Math.floor(b.top * sy))
+      area = {
+        left,
+        top,
+        width: Math.min(width, Math.ceil((b.left + b.width) * sx)) - left,
+        height: Math.min(height, Math.ceil((b.top + b.height) * sy)) - top,
+      }
     }
-    ctx.globalCompositeOperation = 'copy'
-    ctx.drawImage(this.checker, 0, 0)
-    ctx.globalCompositeOperation = 'source-over'
-    ctx.drawImage(this.cutout, 0, 0)
-    if (f.live) this.paintLive(ctx, f.live, f.photo, f.k)
+    const maskMoved = f.maskVersion !== this.maskVersion || cutoutKey !== this.cutoutKey
+    if (maskMoved) {
+      this.cutoutKey = cutoutKey
+      this.maskVersion = f.maskVersion
+      const cc = context2d(this.cutout)
+      withClip(cc, area, () => {
+        cc.globalCompositeOperation = 'copy'
+        if (f.mask) cc.drawImage(f.mask, 0, 0, width, height)
+        else cc.clearRect(0, 0, width, height)
+        cc.globalCompositeOperation = 'source-in'
+        cc.drawImage(f.photo, 0, 0, width, height)
+        cc.globalCompositeOperation = 'source-over'
+      })
+    }
+    // while a stroke goes on over an unchanged mask, only its new segments are painted over the last frame
+    if (!maskMoved && sameFrame && (liveRaw === this.livePoints || this.livePoints === null)) {
+      if (f.live)
+        this.liveDrawn = this.paintLive(ctx, f.live, f.photo, f.k, liveRaw === this.livePoints ? this.liveDrawn : 0)
+      this.livePoints = liveRaw
+      return
+    }
+    // a change of the mask right after a stroke lies where that stroke was painted
+    const redo = maskMoved && (this.livePoints === null || liveRaw === null) ? area : null
+    withClip(ctx, redo, () => {
+      ctx.globalCompositeOperation = 'copy'
+      ctx.drawImage(this.checker, 0, 0)
+      ctx.globalCompositeOperation = 'source-over'
+      ctx.drawImage(this.cutout, 0, 0)
+    })
+    this.lastCtx = ctx
+    this.frameKey = frameKey
+    this.livePoints = liveRaw
+    this.liveDrawn = f.live ? this.paintLive(ctx, f.live, f.photo, f.k, 0) : 0
   }
 
-  /** A brush reveals the photo along its course, an erase brings the checkerboard back; only inside its box. */
-  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, photo: ImageBitmap, k: number): void {
+  /**
+   * A brush reveals the photo along its course, an erase brings the checkerboard back; only inside the box of the
+   * segments from `from` on. Answers the segments painted.
+   */
+  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, photo: ImageBitmap, k: number, from: number) {
     const { width, height } = ctx.canvas
-    let x0 = Infinity
-    let y0 = Infinity
-    let x1 = -Infinity
-    let y1 = -Infinity
-    for (const p of live.points) {
-      x0 = Math.min(x0, p.x)
-      y0 = Math.min(y0, p.y)
-      x1 = Math.max(x1, p.x)
-      y1 = Math.max(y1, p.y)
-    }
-    const r = live.width / 2 + 1
-    const left = Math.max(0, Math.floor((x0 - r) * k))
-    const top = Math.max(0, Math.floor((y0 - r) * k))
-    const w = Math.min(width, Math.ceil((x1 + r) * k)) - left
-    const h = Math.min(height, Math.ceil((y1 + r) * k)) - top
-    if (w <= 0 || h <= 0) return
-    if (this.layer.width < w || this.layer.height < h) {
-      this.layer.width = Math.max(this.layer.width, w)
-      this.layer.height = Math.max(this.layer.height, h)
+    const points = toRaw(live.points)
+    const count = segmentCount(points)
+    if (count <= from && from > 0) return from
+    const box = segmentBox(points, from, live.width)
+    const left = Math.max(0, Math.floor(box.x0 * k))
+    const top = Math.max(0, Math.floor(box.y0 * k))
+    const w = Math.min(width, Math.ceil(box.x1 * k)) - left
+    const h = Math.min(height, Math.ceil(box.y1 * k)) - top
+    if (w <= 0 || h <= 0) return count
+    // drawn into the view, the layer is copied whole: it stays near the size of the part it carries
+    if (this.layer.width < w || this.layer.height < h || this.layer.width * this.layer.height > 4 * w * h) {
+      this.layer.width = Math.ceil(w / 64) * 64
+      this.layer.height = Math.ceil(h / 64) * 64
     }
     const lc = context2d(this.layer)
     lc.clearRect(0, 0, w, h)
     lc.save()
     lc.translate(-left, -top)
-    drawStroke(lc, 'brush', live.width, live.points, k)
+    drawStrokeTail(lc, 'brush', live.width, points, k, from)
     lc.restore()
     lc.globalCompositeOperation = 'source-in'
     if (live.mode === 'erase') lc.drawImage(this.checker, left, top, w, h, 0, 0, w, h)
@@ -167,6 +230,7 @@ export class EffectPainter {
       )
     lc.globalCompositeOperation = 'source-over'
     ctx.drawImage(this.layer, 0, 0, w, h, left, top, w, h)
+    return count
   }
 
   dispose(): void {

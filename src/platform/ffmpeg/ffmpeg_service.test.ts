@@ -7,6 +7,8 @@ let store: MemoryTempFileStore
 let cores: StandInFFmpeg[]
 let failLoads: number
 let service: FFmpegService
+/** The service of these tests mounts inputs of more than this; `a.mp4` has 2 bytes. */
+const WRITE_LIMIT = 4
 
 beforeEach(async () => {
   store = new MemoryTempFileStore()
@@ -24,6 +26,8 @@ beforeEach(async () => {
       return core
     },
     () => store,
+    undefined,
+    WRITE_LIMIT,
   )
 })
 
@@ -53,7 +57,7 @@ describe('FFmpegService files', () => {
     ['an extension that is an option', '/tmp/video/a.-y'],
     ['an extension with a filter', '/tmp/video/a.mp4,drawtext=text=x'],
   ])('a name with %s never reaches the argument list', async (_, hostile) => {
-    await store.write(hostile, Uint8Array.from([7]))
+    await store.write(hostile, new Uint8Array(WRITE_LIMIT + 1)) // large: mounted where the core can
     for (const canMount of [true, false]) {
       const out = `${hostile}.m4a`
       const result = await service.run(copyJob(hostile, out, {}))
@@ -69,13 +73,16 @@ describe('FFmpegService files', () => {
     }
   })
 
-  it('mounts inputs where it can and writes them where it cannot; every file is gone after success and failure', async () => {
+  it('writes small inputs into the core, mounts large ones where it can; every file is gone after success and failure', async () => {
     const seen: { mounted: number; written: string[] }[] = []
-    for (const [canMount, code] of [
-      [true, 0],
-      [false, 0],
-      [true, 1],
-      [false, 1],
+    await store.write('/tmp/video/large.mp4', new Uint8Array(WRITE_LIMIT + 1))
+    for (const [input, canMount, code] of [
+      ['large', true, 0],
+      ['large', false, 0],
+      ['large', true, 1],
+      ['large', false, 1],
+      ['a', true, 0],
+      ['a', true, 1],
     ] as const) {
       const core = cores[0] ?? (await service.run(copyJob()), cores[0])
       core.canMount = canMount
@@ -84,7 +91,7 @@ describe('FFmpegService files', () => {
         return code === 0 ? writeLastArg(args, c) : 1
       }
       await store.delete('/tmp/a.m4a').catch(() => undefined)
-      const result = await service.run(copyJob())
+      const result = await service.run(copyJob(`/tmp/video/${input}.mp4`))
       expect(result.returnCode).toBe(code)
       expect(await store.exists('/tmp/a.m4a')).toBe(code === 0)
       expect(leftovers(core)).toEqual([])
@@ -93,6 +100,8 @@ describe('FFmpegService files', () => {
       [1, 0],
       [0, 1],
       [1, 0],
+      [0, 1],
+      [0, 1],
       [0, 1],
     ])
   })

@@ -64,6 +64,13 @@ function safeExtension(path: string, allowed: ReadonlySet<string> = INPUT_EXTENS
   return allowed.has(ext) ? ext : null
 }
 
+/**
+ * Written into the core, an input is read at memory speed, and the copy goes with the run; a mounted one is read
+ * through the worker's file reader in small slices, many times slower (a phone's minute of 1080p video: seconds
+ * instead of a fraction of one). Only inputs beyond what a web view can hold twice stay mounted.
+ */
+const WRITE_LIMIT_BYTES = 256 * 1024 * 1024
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 /**
@@ -82,6 +89,8 @@ export class FFmpegService {
     private readonly store: () => TempFileStore = () => TempFiles.store,
     /** A run that reports nothing for this long counts as crashed. */
     private readonly stallMs: number = BuildSettings.ffmpegStallMs,
+    /** Inputs up to this size in all are written into the core; larger ones are mounted. */
+    private readonly writeLimitBytes: number = WRITE_LIMIT_BYTES,
   ) {}
 
   static get instance(): FFmpegService {
@@ -144,8 +153,10 @@ export class FFmpegService {
     try {
       const blobs = await Promise.all(job.inputs.map((p) => this.store().read(p)))
       const names = job.inputs.map((p, i) => `in${i}.${safeExtension(p) ?? 'dat'}`)
+      const size = blobs.reduce((sum, b) => sum + b.size, 0)
       mounted =
         blobs.length > 0 &&
+        size > this.writeLimitBytes &&
         (await engine.mountBlobs(
           folder,
           blobs.map((data, i) => ({ name: names[i], data })),

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { logD } from '@/platform/log'
 import { toast } from '@/toolkit/extensions/string_ext'
 import { errorText } from '@/toolkit/shown_error'
@@ -127,10 +127,12 @@ export class PageState<T> {
       if (items.length === 0) {
         this.moreData.value = false
         if (this.mList.value.length === 0) this.rememberEmptyHeight()
-        this.mList.value = [...this.mList.value]
+        triggerRef(this.mList)
       } else {
         this.moreData.value = items.length >= this.pageSize
-        this.mList.value = [...this.mList.value, ...fresh(items, this.mList.value)]
+        // appended in place: a long list is never copied for one more page
+        for (const item of fresh(items, this.mList.value)) this.mList.value.push(item)
+        triggerRef(this.mList)
       }
     } finally {
       this.busy = false

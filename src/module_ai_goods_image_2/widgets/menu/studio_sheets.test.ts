@@ -63,6 +63,25 @@ describe('the theme sheet', () => {
     expect(w.find('.rv-theme-sheet__chip').attributes('style')).toContain('background: rgba(249, 49, 155, 1)')
   })
 
+  it('draws only the tiles of the shown tab and its neighbours', async () => {
+    const many = Array.from({ length: 6 }, (_, t) =>
+      tab({
+        id: t + 1,
+        title: `第${t}组`,
+        items: Array.from({ length: 40 }, (_, i) => ({ id: t * 100 + i, title: `${i}` })),
+      }),
+    )
+    const { c, controller: ctl } = controller(many)
+    const w = mount(AgiMenuSubViewTemplates, { props: { controller: ctl } })
+    const drawn = () => w.findAll('.rv-theme-sheet__page').map((p) => p.findAll('.rv-theme-sheet__tile').length)
+    expect(drawn()).toEqual([40, 40, 0, 0, 0, 0])
+    c.templateTabIndex = 3
+    await flushPromises()
+    expect(drawn()).toEqual([0, 0, 40, 40, 40, 0])
+    // every page keeps its place, so the slide between them stays where it was
+    expect(w.findAll('.rv-theme-sheet__page')).toHaveLength(6)
+  })
+
   it('applies a tapped template without a cut-out and marks that very item once it is selected', async () => {
     const { c, controller: ctl } = controller(TABS())
     const w = mount(AgiMenuSubViewTemplates, { props: { controller: ctl } })

@@ -1,0 +1,54 @@
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
+import { startServer } from '../dev/server/server'
+import { chromiumArgs, chromiumPath, PHONE_CONTEXT } from '../scripts/chromium'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * Builds the module and the development host as `npm run build` does, serves them with the development back end
+ * on a free port and starts a headless Chromium: what users load, never a development server's transforms.
+ */
+export async function withBuiltModule<T>(run: (browser: Browser, url: string) => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    const built = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+    if (built.status !== 0) throw new Error('npm run build failed')
+  }
+  const { app, url } = await startServer(0)
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
+    try {
+      return await run(browser, url)
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    await app.close()
+  }
+}
+
+/** A fresh phone (390 × 844, touch, empty cache) with its CDP session. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  return { context, page: await context.newPage() }
+}
+
+/** The host's address that opens the module page `pageUrl` first (the test page without one). */
+export const hostAddress = (url: string, pageUrl?: string) =>
+  pageUrl ? `${url}/?page=${encodeURIComponent(pageUrl)}` : `${url}/`
+
+/** The module's frame once its page `pageUrl` is in it. */
+export async function moduleFrame(page: Page, pageUrl: string, timeout = 60_000): Promise<Frame> {
+  const handle = await page.waitForSelector('#module', { timeout })
+  const frame = await handle.contentFrame()
+  if (!frame) throw new Error('module frame missing')
+  await frame.waitForSelector(`[data-page-url="${pageUrl}"]`, { state: 'visible', timeout })
+  return frame
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+export const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN
+}
