@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
 import { PageUrls } from '../src/router/page_urls'
 import { useHarness, type Phone } from './support/harness'
-import { hostCalls, openPage, pageOf, recordToasts, toastTexts, toastsSeen } from './support/pages'
+import {
+  drawnRows,
+  hostCalls,
+  lastDrawnPlace,
+  openPage,
+  pageOf,
+  recordToasts,
+  rowAt,
+  scrollToFirst,
+  toastTexts,
+  toastsSeen,
+} from './support/pages'
 import { shoot } from './support/screenshots'
 
 const h = useHarness()
@@ -187,31 +198,26 @@ describe('the works tab', () => {
     await shoot(phone, 'works_list.png')
 
     // the list draws only the rows in view: the place of the last one drawn tells how far it goes
-    const drawnRows = frame.locator('.rv-window-row:has(.rv-run)')
-    const lastPlace = async () => Number(await drawnRows.last().getAttribute('data-index')) + 1
+    const drawn = drawnRows(frame, '.rv-run')
     await expect
       .poll(
         async () => {
           await rows(frame).last().scrollIntoViewIfNeeded()
-          return lastPlace()
+          return lastDrawnPlace(drawn)
         },
         { timeout: 10_000 },
       )
       .toBe(26)
 
-    const toTop = async () => {
-      await drawnRows.first().evaluate((e) => e.closest('.rv-page-view')?.scrollTo({ top: 0 }))
-      await expect.poll(() => drawnRows.first().getAttribute('data-index')).toBe('0')
-    }
-    await toTop()
-    const first = frame.locator('.rv-window-row[data-index="0"] .rv-run')
+    await scrollToFirst(drawn)
+    const first = rowAt(frame, '.rv-run', 0)
     await first.scrollIntoViewIfNeeded()
     await first.getByText('草稿链接', { exact: true }).click()
     await expect.poll(() => toastTexts(frame)).toContain('草稿链接已复制到剪贴板,\n请使用浏览器打开')
     // the copy goes to the phone's clipboard through the host
     expect(await phone.host((d) => d.clipboardText)).toMatch(/\/JianYingAssistant\?draftId=/)
 
-    await toTop()
+    await scrollToFirst(drawn)
     await first.getByText('云渲染', { exact: true }).click()
     await expect.poll(() => toastTexts(frame)).toContain('云渲染任务已提交')
     await expect.poll(() => rows(frame).first().textContent()).toContain('执行中...')

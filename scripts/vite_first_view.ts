@@ -3,10 +3,9 @@
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const root = join(import.meta.dirname, '..')
 const vantEs = join(root, 'node_modules/vant/es')
 
 /** `import { A, showB, type C } from 'vant'`, across lines; the named list is group 1. */

@@ -53,6 +53,10 @@ export async function buildServer(options: DevServerOptions = {}): Promise<Fasti
     }
     // in a scope of their own: the API answers and the object stores' media go out as they are
     await app.register(async (files) => {
+      // mime-db counts WebAssembly as compressible: the core goes out as it is
+      files.addHook('onRequest', async (request) => {
+        if (request.url.split('?')[0]?.endsWith('.wasm')) request.headers['x-no-compression'] = '1'
+      })
       await files.register(fastifyCompress, {
         encodings: ['br', 'gzip'],
         customTypes: COMPRESSED_TYPES,

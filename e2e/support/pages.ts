@@ -68,3 +68,23 @@ export const paintedOnTop = (el: Locator): Promise<boolean> =>
     box.style.pointerEvents = before
     return hit !== null && box.contains(hit)
   })
+
+/**
+ * A paged list draws only the rows in view, each in a box that carries its place in the list: the drawn boxes
+ * holding `row`, first to last.
+ */
+export const drawnRows = (scope: Frame | Locator, row: string): Locator => scope.locator(`.rv-window-row:has(${row})`)
+
+/** The drawn row at place `index` of the list. */
+export const rowAt = (scope: Frame | Locator, row: string, index: number): Locator =>
+  scope.locator(`.rv-window-row[data-index="${index}"] ${row}`)
+
+/** How far the list has loaded and drawn: the place of its last drawn row, plus one. */
+export const lastDrawnPlace = async (rows: Locator): Promise<number> =>
+  Number(await rows.last().getAttribute('data-index')) + 1
+
+/** Scrolls the list of `rows` back to its start, once its first row is drawn again. */
+export async function scrollToFirst(rows: Locator): Promise<void> {
+  await rows.first().evaluate((e) => e.closest('.rv-page-view')?.scrollTo({ top: 0 }))
+  await expect.poll(() => rows.first().getAttribute('data-index')).toBe('0')
+}
