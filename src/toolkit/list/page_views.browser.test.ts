@@ -104,6 +104,29 @@ describe('windowed paged views', () => {
       }
   })
 
+  it.each([
+    ['list', PageListView, { separatorHeight: 8 }],
+    ['masonry grid', PageGridView, { crossAxisCount: 2, spacing: 10 }],
+  ] as const)('a %s below other content of its scroller holds all its rows, to the last', async (_, view, props) => {
+    // a page's header scrolled with the rows, as the feed's is
+    const style = document.createElement('style')
+    style.textContent = '.rv-page-view { padding-top: 200px }'
+    document.head.append(style)
+    try {
+      const { el, c, scroller } = mountView(view, props)
+      await expect.poll(() => shownIds(el), { timeout: 5000 }).toContain(0)
+      await scrollToEnd(scroller(), c)
+      expect(shownIds(el)).toContain(TOTAL - 1)
+      const body = el.querySelector('.rv-window')!.getBoundingClientRect()
+      const lowest = Math.max(
+        ...[...el.querySelectorAll('.rv-window-row')].map((r) => r.getBoundingClientRect().bottom),
+      )
+      expect(Math.abs(body.bottom - lowest)).toBeLessThan(1)
+    } finally {
+      style.remove()
+    }
+  })
+
   it('starts a reversed list at its bottom with the first record there', async () => {
     const { el, scroller } = mountView(PageListView, { reverse: true })
     await expect.poll(() => shownIds(el)).toContain(0)

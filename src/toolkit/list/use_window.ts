@@ -79,7 +79,8 @@ export function useWindow(o: WindowOptions) {
   watch([() => o.count() > 0, laidOut, body], measureMargin, { flush: 'post' })
 
   const rows = computed<VirtualItem[]>(() => (laidOut.value ? virtualizer.value.getVirtualItems() : []))
-  const totalSize = computed(() => virtualizer.value.getTotalSize() - margin.value)
+  // the virtualizer leaves the scroll margin out of its total already
+  const totalSize = computed(() => virtualizer.value.getTotalSize())
   /** A drawn row tells its real height. */
   const measure = (el: unknown) => {
     if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
