@@ -73,7 +73,8 @@ describe('the beauty tool end to end', () => {
     const dialog = frame.locator('.rv-double-dialog')
     await expect.poll(() => dialog.locator('.rv-double-dialog__content').count()).toBe(1)
     const confirm = dialog.locator('.rv-double-dialog__right')
-    expect(await paintedOnTop(confirm)).toBe(true)
+    // once its entrance has settled
+    await expect.poll(() => paintedOnTop(confirm)).toBe(true)
     await confirm.tap()
     await expect.poll(() => result.count()).toBe(0)
     const del = (await requests()).filter((r) => r.path === '/api/rv/task/del')
