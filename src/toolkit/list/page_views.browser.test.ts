@@ -22,7 +22,7 @@ let app: App | null = null
 afterEach(() => {
   app?.unmount()
   app = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function mountView(view: Component, props: Record<string, unknown>, c = new PageListController<Row>()) {
