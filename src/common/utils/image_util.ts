@@ -1,4 +1,4 @@
-import { assetUrl } from '@/platform/asset_url'
+import { decodedImage } from '@/toolkit/image/image_getter'
 import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'
 import { getRandomStr } from '@/file_transfer/random_str'
@@ -12,19 +12,9 @@ function argbToCss(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`
 }
 
-async function loadBlob(ref: string): Promise<Blob> {
-  if (ref.startsWith('assets') || ref.startsWith('http')) {
-    const response = await fetch(ref.startsWith('assets') ? assetUrl(ref) : ref)
-    if (!response.ok) throw new Error(`HTTP ${response.status}`)
-    return response.blob()
-  }
-  return TempFiles.store.read(ref)
-}
-
 /** The picture's first frame at its natural size, with its colours as stored. */
-async function decode(ref: string): Promise<ImageBitmap> {
-  return createImageBitmap(await loadBlob(ref), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' })
-}
+const decode = (ref: string): Promise<ImageBitmap> =>
+  decodedImage(ref, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' })
 
 function canvasOf(width: number, height: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } {
   const canvas = new OffscreenCanvas(width, height)
