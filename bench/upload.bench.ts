@@ -8,10 +8,15 @@ import { buildServer } from '../dev/server/server'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium'
 import { phone, withBenchPageBuild } from './built'
 
-const rounds = Number(process.env.ROUNDS ?? 41)
+const rounds = 61
 const goal = 1.1
 
-type Result = { bytes: number; stored: Record<string, number>; medians: Record<string, number> }
+interface Result {
+  bytes: number
+  stored: Record<string, number>
+  medians: Record<string, number>
+  paired: Record<string, number>
+}
 
 const result = await withBenchPageBuild('upload', async (dir) => {
   // the page on the back end's own origin, as the module is: its API on the same origin, the stores on their hosts
@@ -49,7 +54,7 @@ for (const store of ['tos', 'oss'] as const) {
   const ratio = signed / plain
   pass &&= ratio <= goal
   console.log(
-    `${store.toUpperCase()}: plain PUT ${ms(plain)}, signed upload ${ms(signed)}: ratio ${ratio.toFixed(3)} (goal ≤ ${goal}); with grant ${ms(withGrant)} (ratio ${(withGrant / plain).toFixed(3)})`,
+    `${store.toUpperCase()}: plain PUT ${ms(plain)}, signed upload ${ms(signed)}: ratio ${ratio.toFixed(3)} (goal ≤ ${goal}; paired by round ${result.paired[store]!.toFixed(3)}); with grant ${ms(withGrant)} (ratio ${(withGrant / plain).toFixed(3)})`,
   )
 }
 console.log(`stored bytes: TOS ${result.stored.tos}, OSS ${result.stored.oss} (of ${result.bytes})`)

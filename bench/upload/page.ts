@@ -148,7 +148,15 @@ async function bench(rounds: number) {
       times[n]!.push(performance.now() - t)
     }
   }
-  return { bytes: size, stored: checks, medians: Object.fromEntries(names.map((n) => [n, median(times[n]!)])) }
+  // the same round's signed and plain runs sat side by side: their ratio is steadier under a moving load
+  const paired = (store: string) =>
+    median(times[`${store}Signed`]!.map((signed, i) => signed / times[`${store}Plain`]![i]!))
+  return {
+    bytes: size,
+    stored: checks,
+    medians: Object.fromEntries(names.map((n) => [n, median(times[n]!)])),
+    paired: { tos: paired('tos'), oss: paired('oss') },
+  }
 }
 
 ;(window as unknown as { runBench: typeof bench }).runBench = bench
