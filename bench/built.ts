@@ -1,5 +1,9 @@
 import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { startServer } from '../dev/server/server'
 import { chromiumArgs, chromiumPath, PHONE_CONTEXT } from '../scripts/chromium'
@@ -25,6 +29,28 @@ export async function withBuiltModule<T>(run: (browser: Browser, url: string) =>
     }
   } finally {
     await app.close()
+  }
+}
+
+/**
+ * Builds the bench page in `bench/<name>/` with the module's own Vite settings in production mode (minified, as
+ * the module ships) into a temporary folder with relative asset addresses; `run` gets the folder, which is removed
+ * however `run` ends.
+ */
+export async function withBenchPageBuild<T>(name: string, run: (dir: string) => Promise<T>): Promise<T> {
+  const outDir = mkdtempSync(join(tmpdir(), `bench-${name}-`))
+  try {
+    await build({
+      configFile: `${root}vite.config.ts`,
+      root: `${root}bench/${name}`,
+      mode: 'production',
+      base: './',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: false },
+    })
+    return await run(outDir)
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
   }
 }
 
