@@ -11,6 +11,7 @@ interface Result {
   decodedAt: string
   oursSize: string
   floorSize: string
+  first: number
   ours: number
   pkg: number
   floor: number
@@ -34,6 +35,7 @@ const ok = await withBuiltBenchPage('compress', async (browser, pageUrl) => {
   console.log(
     `medians of ${ROUNDS}: ours ${r.ours.toFixed(0)} ms, floor ${r.floor.toFixed(0)} ms, package ${r.pkg.toFixed(0)} ms`,
   )
+  console.log(`ours' first run, the worker's start included: ${r.first.toFixed(0)} ms`)
   console.log(`ours / floor ${vsFloor.toFixed(2)} (goal ≤ 1.30)`)
   console.log(
     `ours / package ${vsPackage.toFixed(2)} (goal ≤ 0.50; the floor itself: ${(r.floor / r.pkg).toFixed(2)} of the package)`,

@@ -64,7 +64,9 @@ async function bench(rounds: number) {
       useWebWorker: false,
       initialQuality: QUALITY,
     })
-  const oursPath = await ours() // warm up: the worker started, the code compiled
+  // the first run starts the worker, as a user's first picture does; then all three are warm
+  let oursPath = ''
+  const first = await timed(async () => (oursPath = await ours()))
   const floorAnswer = await floor(floorJob)
   await pkg()
   const times = { ours: [] as number[], pkg: [] as number[], floor: [] as number[] }
@@ -90,6 +92,7 @@ async function bench(rounds: number) {
     decodedAt: `${floorAnswer.decoded.width} × ${floorAnswer.decoded.height}`,
     oursSize: `${oursBitmap.width} × ${oursBitmap.height}`,
     floorSize: `${floorBitmap.width} × ${floorBitmap.height}`,
+    first,
     ours: median(times.ours),
     pkg: median(times.pkg),
     floor: median(times.floor),
