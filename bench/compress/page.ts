@@ -78,12 +78,25 @@ async function bench(rounds: number) {
       longest = Math.max(longest, e.duration)
     }
   })
+  const runs: Record<keyof typeof times, () => Promise<number>> = {
+    ours: async () => {
+      observer.observe({ type: 'longtask' })
+      try {
+        return await timed(ours)
+      } finally {
+        observer.disconnect()
+      }
+    },
+    floor: () => timed(() => floor(floorJob)),
+    pkg: () => timed(pkg),
+  }
+  const order = Object.keys(runs) as (keyof typeof times)[]
+  // each round starts with another: the package's garbage and freed canvases weigh on whichever runs next
   for (let i = 0; i < rounds; i++) {
-    observer.observe({ type: 'longtask' })
-    times.ours.push(await timed(ours))
-    observer.disconnect()
-    times.floor.push(await timed(() => floor(floorJob)))
-    times.pkg.push(await timed(pkg))
+    for (let k = 0; k < order.length; k++) {
+      const name = order[(i + k) % order.length]
+      times[name].push(await runs[name]())
+    }
   }
   const oursBitmap = await createImageBitmap(await TempFiles.store.read(oursPath))
   const floorBitmap = await createImageBitmap(floorAnswer.blob)
