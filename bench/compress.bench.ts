@@ -1,23 +1,49 @@
-// Compressing a 4000 × 3000 JPEG to 1536 wide in Chromium, against browser-image-compression and the floor
-// (one full decode plus one encode of the result's size). Goals: at most 0.5 of the package, at most 1.3 of
-// the floor, and no main-thread task over 50 ms while ours runs.
-import { withBenchBrowser } from './serve'
+// Compressing a 4000 × 3000 JPEG to 1536 × 1152 JPEG 95 in Chromium, from the module's production build, against
+// the floor (the same decoder asked for the same size, one draw to the output size and one encode, in a worker
+// as ours, each timed from the main thread) and browser-image-compression. Goals: at most 1.3 of the floor, at
+// most 0.5 of the package, and no main-thread task over 50 ms while ours runs.
+import { withBuiltBenchPage } from './built_page'
 
-const ok = await withBenchBrowser(async (browser, benchUrl) => {
+const ROUNDS = 9
+
+interface Result {
+  bytes: number
+  decodedAt: string
+  oursSize: string
+  floorSize: string
+  first: number
+  ours: number
+  pkg: number
+  floor: number
+  longTasks: number
+  longest: number
+}
+
+const ok = await withBuiltBenchPage('compress', async (browser, pageUrl) => {
   const page = await browser.newPage()
-  await page.goto(`${benchUrl}compress/index.html`)
+  await page.goto(pageUrl)
   await page.waitForFunction(() => 'runBench' in window, null, { timeout: 60_000 })
-  const r = await page.evaluate(() =>
-    (window as unknown as { runBench(n: number): Promise<Record<string, number>> }).runBench(9),
+  const r = await page.evaluate(
+    (rounds) => (window as unknown as { runBench(n: number): Promise<Result> }).runBench(rounds),
+    ROUNDS,
   )
-  const vsPackage = r.ours / r.pkg
   const vsFloor = r.ours / r.floor
+  const vsPackage = r.ours / r.pkg
   console.log(
-    `source ${(r.bytes / 1024 / 1024).toFixed(1)} MB, medians of 9: ours ${r.ours.toFixed(0)} ms, package ${r.pkg.toFixed(0)} ms, floor ${r.floor.toFixed(0)} ms`,
+    `source ${(r.bytes / 1024 / 1024).toFixed(1)} MB, decoded at ${r.decodedAt}, out ${r.oursSize} (floor ${r.floorSize})`,
   )
-  console.log(`ours / package ${vsPackage.toFixed(2)} (goal ≤ 0.50), ours / floor ${vsFloor.toFixed(2)} (goal ≤ 1.30)`)
-  console.log(`main-thread tasks over 50 ms while ours ran: ${r.longTasks} (longest ${r.longest.toFixed(0)} ms)`)
-  const pass = vsPackage <= 0.5 && vsFloor <= 1.3 && r.longTasks === 0
+  console.log(
+    `medians of ${ROUNDS}: ours ${r.ours.toFixed(0)} ms, floor ${r.floor.toFixed(0)} ms, package ${r.pkg.toFixed(0)} ms`,
+  )
+  console.log(`ours' first run, the worker's start included: ${r.first.toFixed(0)} ms`)
+  console.log(`ours / floor ${vsFloor.toFixed(2)} (goal ≤ 1.30)`)
+  console.log(
+    `ours / package ${vsPackage.toFixed(2)} (goal ≤ 0.50; the floor itself: ${(r.floor / r.pkg).toFixed(2)} of the package)`,
+  )
+  console.log(
+    `main-thread tasks over 50 ms while ours ran: ${r.longTasks} (goal 0; longest ${r.longest.toFixed(0)} ms)`,
+  )
+  const pass = vsFloor <= 1.3 && vsPackage <= 0.5 && r.longTasks === 0
   console.log(pass ? 'PASS' : 'FAIL')
   return pass
 })

@@ -1,8 +1,20 @@
-// Runs in Chromium: our compression, the browser-image-compression package and the floor, interleaved.
+// Runs in Chromium from the production build: our compression, the floor and browser-image-compression, in turn.
 import imageCompression from 'browser-image-compression'
 import { TempFiles } from '@/platform/temp_files'
 import { ImageHandler } from '@/module_media_pick/image_hander'
+import { decodeSize } from '@/module_media_pick/image_encode'
 import { makeLargeJpeg } from '../../dev/fixtures/large_jpeg'
+import type { FloorJob } from './floor_worker'
+
+const SOURCE = '/tmp/bench/large.jpg'
+const OUT = { width: 1536, height: 1152 }
+const QUALITY = 0.95
+
+interface FloorAnswer {
+  id: number
+  blob: Blob
+  decoded: { width: number; height: number }
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -12,35 +24,51 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - t
 }
 
-/** The picture's own 1536-wide pixels, made once outside the timing: the floor encodes real content. */
-async function resultCanvas(blob: Blob): Promise<OffscreenCanvas> {
-  const bitmap = await createImageBitmap(blob, { resizeWidth: 1536, resizeHeight: 1152, resizeQuality: 'high' })
-  const canvas = new OffscreenCanvas(1536, 1152)
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
-  bitmap.close()
-  return canvas
-}
+const floorWorker = new Worker(new URL('./floor_worker.ts', import.meta.url), { type: 'module' })
+let floorId = 0
 
-async function floor(blob: Blob, result: OffscreenCanvas): Promise<void> {
-  const bitmap = await createImageBitmap(blob) // one full decode
-  bitmap.close()
-  await result.convertToBlob({ type: 'image/jpeg', quality: 0.95 }) // one encode of the 1536-wide result
+function floor(job: Omit<FloorJob, 'id'>): Promise<FloorAnswer> {
+  const id = ++floorId
+  return new Promise((resolve) => {
+    const answer = (e: MessageEvent<FloorAnswer>) => {
+      if (e.data.id !== id) return
+      floorWorker.removeEventListener('message', answer)
+      resolve(e.data)
+    }
+    floorWorker.addEventListener('message', answer)
+    floorWorker.postMessage({ ...job, id })
+  })
 }
 
 async function bench(rounds: number) {
-  const blob = await makeLargeJpeg()
-  const file = new File([blob], 'large.jpg', { type: 'image/jpeg' })
-  await TempFiles.store.write('/tmp/bench/large.jpg', blob)
-  const result = await resultCanvas(blob)
-  const ours = () => ImageHandler.compressImage('/tmp/bench/large.jpg')
+  const made = await makeLargeJpeg()
+  await TempFiles.store.write(SOURCE, made)
+  // the floor decodes the very file ours reads (the store's file, not a copy in memory): its bytes are read in both
+  const stored = await TempFiles.store.read(SOURCE)
+  const desired = decodeSize({
+    blob: stored,
+    mimeType: 'image/jpeg',
+    storedWidth: 4000,
+    storedHeight: 3000,
+    ...OUT,
+    quality: QUALITY,
+  })
+  const floorJob = { blob: stored, type: 'image/jpeg', desired, ...OUT, quality: QUALITY }
+  const file = new File([made], 'large.jpg', { type: 'image/jpeg' })
+  const ours = () => ImageHandler.compressImage(SOURCE)
+  // on the main thread: the package's worker mode loads its code from a public CDN, which this network lacks
   const pkg = () =>
     imageCompression(file, {
-      maxWidthOrHeight: 1536,
+      maxWidthOrHeight: OUT.width,
       maxSizeMB: Number.POSITIVE_INFINITY,
       useWebWorker: false,
-      initialQuality: 0.95,
+      initialQuality: QUALITY,
     })
-  for (const run of [ours, pkg, () => floor(blob, result)]) await run() // warm up
+  // the first run starts the worker, as a user's first picture does; then all three are warm
+  let oursPath = ''
+  const first = await timed(async () => (oursPath = await ours()))
+  const floorAnswer = await floor(floorJob)
+  await pkg()
   const times = { ours: [] as number[], pkg: [] as number[], floor: [] as number[] }
   let longTasks = 0
   let longest = 0
@@ -50,21 +78,43 @@ async function bench(rounds: number) {
       longest = Math.max(longest, e.duration)
     }
   })
-  for (let i = 0; i < rounds; i++) {
-    observer.observe({ type: 'longtask' })
-    times.ours.push(await timed(ours))
-    observer.disconnect()
-    times.pkg.push(await timed(pkg))
-    times.floor.push(await timed(() => floor(blob, result)))
+  const runs: Record<keyof typeof times, () => Promise<number>> = {
+    ours: async () => {
+      observer.observe({ type: 'longtask' })
+      try {
+        return await timed(ours)
+      } finally {
+        observer.disconnect()
+      }
+    },
+    floor: () => timed(() => floor(floorJob)),
+    pkg: () => timed(pkg),
   }
-  return {
-    bytes: blob.size,
+  const order = Object.keys(runs) as (keyof typeof times)[]
+  // each round starts with another: the package's garbage and freed canvases weigh on whichever runs next
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < order.length; k++) {
+      const name = order[(i + k) % order.length]
+      times[name].push(await runs[name]())
+    }
+  }
+  const oursBitmap = await createImageBitmap(await TempFiles.store.read(oursPath))
+  const floorBitmap = await createImageBitmap(floorAnswer.blob)
+  const result = {
+    bytes: made.size,
+    decodedAt: `${floorAnswer.decoded.width} × ${floorAnswer.decoded.height}`,
+    oursSize: `${oursBitmap.width} × ${oursBitmap.height}`,
+    floorSize: `${floorBitmap.width} × ${floorBitmap.height}`,
+    first,
     ours: median(times.ours),
     pkg: median(times.pkg),
     floor: median(times.floor),
     longTasks,
     longest,
   }
+  oursBitmap.close()
+  floorBitmap.close()
+  return result
 }
 
 ;(window as unknown as { runBench: typeof bench }).runBench = bench

@@ -20,21 +20,37 @@ type AnyCanvas = OffscreenCanvas | HTMLCanvasElement
 
 // the decoder of this runtime, when it has one (a window or a worker)
 const imageDecoderCtor = (globalThis as { ImageDecoder?: typeof ImageDecoder }).ImageDecoder
+// what the decoder answered for each type: the answer cannot change within a run
+const decoderTypes = new Map<string, Promise<boolean>>()
+
+function decoderTakes(type: string): Promise<boolean> {
+  let answer = decoderTypes.get(type)
+  if (!answer) decoderTypes.set(type, (answer = imageDecoderCtor?.isTypeSupported(type) ?? Promise.resolve(false)))
+  return answer
+}
 
 /**
- * Decodes straight to the smallest size the JPEG decoder can make (a multiple of 1/8) that is still at least
- * the output: far less work than a full decode followed by a resize.
+ * The smallest size the JPEG decoder can make (a multiple of 1/8 of the stored size) that is still at least the
+ * output, as stored (before the orientation); null when only the full size is.
  */
-async function decodeWithImageDecoder(job: EncodeJob): Promise<Decoded | null> {
-  if (!imageDecoderCtor || !(await imageDecoderCtor.isTypeSupported(job.mimeType))) return null
-  const data = new Uint8Array(await job.blob.arrayBuffer())
+export function decodeSize(job: EncodeJob): { width: number; height: number } | null {
   const longStored = Math.max(job.storedWidth, job.storedHeight)
   const longOut = Math.max(job.width, job.height)
   const eighths = Math.min(8, Math.ceil((8 * longOut) / longStored))
+  if (eighths >= 8) return null
+  return { width: Math.ceil((job.storedWidth * eighths) / 8), height: Math.ceil((job.storedHeight * eighths) / 8) }
+}
+
+/** Decodes straight to `decodeSize`: far less work than a full decode followed by a resize. */
+async function decodeWithImageDecoder(job: EncodeJob): Promise<Decoded | null> {
+  if (!imageDecoderCtor || !(await decoderTakes(job.mimeType))) return null
+  const data = new Uint8Array(await job.blob.arrayBuffer())
+  const longOut = Math.max(job.width, job.height)
+  const size = decodeSize(job)
   const init: ImageDecoderInit = { data, type: job.mimeType }
-  if (eighths < 8) {
-    init.desiredWidth = Math.ceil((job.storedWidth * eighths) / 8)
-    init.desiredHeight = Math.ceil((job.storedHeight * eighths) / 8)
+  if (size) {
+    init.desiredWidth = size.width
+    init.desiredHeight = size.height
   }
   const decoder = new imageDecoderCtor(init)
   try {

@@ -41,6 +41,9 @@ export async function encodeJpegCopy(
   path: string,
   sizeOf: (width: number, height: number) => { width: number; height: number },
 ): Promise<string | null> {
+  // the fresh name is looked for while the picture is encoded: its checks need not hold up the result
+  const target = freshImagePath()
+  target.catch(() => undefined) // awaited below; a failure before then is the read's or the encoder's to report
   const blob = await TempFiles.store.read(path)
   const header = await readImageHeader(blob)
   const turned = header.orientation >= 5 // 90° or 270°: the picture shows with its sides swapped
@@ -55,9 +58,9 @@ export async function encodeJpegCopy(
     quality: QUALITY,
   })
   if (!result || result.size === 0) return null
-  const target = await freshImagePath()
-  await TempFiles.store.write(target, result)
-  return target
+  const at = await target
+  await TempFiles.store.write(at, result)
+  return at
 }
 
 export const ImageHandler = {

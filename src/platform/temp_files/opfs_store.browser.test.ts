@@ -80,6 +80,21 @@ describe('the Origin Private File System store', () => {
     await s.delete(path)
   })
 
+  it('asks for the root once, and again after a refusal', async () => {
+    const root = await navigator.storage.getDirectory()
+    let asked = 0
+    const s = new OpfsTempFileStore(async () => {
+      if (++asked === 1) throw new DOMException('refused', 'SecurityError')
+      return root
+    })
+    const path = `/tmp/r${Date.now()}/a.txt`
+    await expect(s.write(path, new Blob(['a']))).rejects.toThrow('refused')
+    await s.write(path, new Blob(['a']))
+    expect([await s.exists(path), await (await s.read(path)).text()]).toEqual([true, 'a'])
+    await s.delete(path)
+    expect(asked).toBe(2)
+  })
+
   it('clears a folder with everything inside it, revoking its URLs, and leaves the rest', async () => {
     // a root of its own: the temporary directory is shared with the other test files of this origin
     const root = await (

@@ -22,8 +22,18 @@ export class OpfsTempFileStore extends UrlCachingStore {
     )
   }
 
+  // the root never goes away: asked for once instead of on every step of every path
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null
+
   private async dir(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let at = await this.root()
+    this.rootHandle ??= this.root()
+    let at: FileSystemDirectoryHandle
+    try {
+      at = await this.rootHandle
+    } catch (e) {
+      this.rootHandle = null // a refused root is asked for again next time
+      throw e
+    }
     for (const d of dirs) at = await at.getDirectoryHandle(d, { create })
     return at
   }
