@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core'
 import { startServer } from '../dev/server/server'
@@ -52,6 +54,38 @@ export async function withBenchPageBuild<T>(name: string, run: (dir: string) => 
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
+}
+
+/**
+ * The bench page in `bench/<name>/` built as `withBenchPageBuild` does, served as plain files on a free port, with a
+ * headless Chromium; `run` gets the browser and the page's address. `server` serves it beside other routes (the
+ * development back end, for a page that must be on its origin) under `prefix`. All is undone however `run` ends.
+ */
+export async function withBuiltBenchPage<T>(
+  name: string,
+  run: (browser: Browser, pageUrl: string) => Promise<T>,
+  { server = async () => Fastify({ forceCloseConnections: true }), prefix = '/' } = {} as {
+    server?: () => Promise<FastifyInstance>
+    prefix?: string
+  },
+): Promise<T> {
+  return withBenchPageBuild(name, async (dir) => {
+    const app = await server()
+    await app.register(fastifyStatic, { root: dir, prefix })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const address = app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
+      try {
+        return await run(browser, `http://localhost:${port}${prefix}index.html`)
+      } finally {
+        await browser.close()
+      }
+    } finally {
+      await app.close()
+    }
+  })
 }
 
 /** A fresh phone (390 × 844, touch, empty cache) with its CDP session. */

@@ -2,11 +2,8 @@
 // steps, to the development back end's TOS and OSS stores, against a plain fetch PUT of the same file to the same
 // store with its signature computed before the clock starts, so the store runs the same checks. Interleaved, medians.
 // "signed" has its grant fetched before the clock starts; "with grant" is the tools' whole step, grant request included.
-import fastifyStatic from '@fastify/static'
-import { chromium } from 'playwright-core'
 import { buildServer } from '../dev/server/server'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium'
-import { phone, withBenchPageBuild } from './built'
+import { phone, withBuiltBenchPage } from './built'
 
 const rounds = 61
 const goal = 1.1
@@ -18,30 +15,20 @@ interface Result {
   paired: Record<string, number>
 }
 
-const result = await withBenchPageBuild('upload', async (dir) => {
-  // the page on the back end's own origin, as the module is: its API on the same origin, the stores on their hosts
-  const app = await buildServer({ serveStatic: false })
-  await app.register(fastifyStatic, { root: dir, prefix: '/bench/upload/' })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  try {
-    const address = app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true })
-    try {
-      const { page } = await phone(browser)
-      await page.goto(`http://localhost:${port}/bench/upload/index.html`)
-      await page.waitForFunction(() => 'runBench' in window, null, { timeout: 60_000 })
-      return await page.evaluate(
-        (n) => (window as unknown as { runBench(n: number): Promise<Result> }).runBench(n),
-        rounds,
-      )
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    await app.close()
-  }
-})
+// the page on the back end's own origin, as the module is: its API on the same origin, the stores on their hosts
+const result = await withBuiltBenchPage(
+  'upload',
+  async (browser, pageUrl) => {
+    const { page } = await phone(browser)
+    await page.goto(pageUrl)
+    await page.waitForFunction(() => 'runBench' in window, null, { timeout: 60_000 })
+    return await page.evaluate(
+      (n) => (window as unknown as { runBench(n: number): Promise<Result> }).runBench(n),
+      rounds,
+    )
+  },
+  { server: () => buildServer({ serveStatic: false }), prefix: '/bench/upload/' },
+)
 
 const m = result.medians
 const ms = (n: number) => `${n.toFixed(1)} ms`
