@@ -39,7 +39,7 @@ export async function withBuiltModule<T>(run: (browser: Browser, url: string) =>
  * the module ships) into a temporary folder with relative asset addresses; `run` gets the folder, which is removed
  * however `run` ends.
  */
-export async function withBenchPageBuild<T>(name: string, run: (dir: string) => Promise<T>): Promise<T> {
+async function withBenchPageBuild<T>(name: string, run: (dir: string) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), `bench-${name}-`))
   try {
     await build({
