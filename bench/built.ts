@@ -112,3 +112,52 @@ export const percentile = (xs: number[], p: number) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? NaN
 }
+
+export interface Scrolled {
+  /** Time between frames while scrolling, in ms. */
+  frames: number[]
+  /** DOM nodes of the frame at the end, and the most seen while scrolling. */
+  nodes: number
+  maxNodes: number
+  /** The end was reached (and, with an end mark, that mark shown) before the time ran out. */
+  finished: boolean
+}
+
+/**
+ * Runs in the page: one step a frame until the view stops (and the end mark, when given, shows); as text, so the
+ * bundler's helpers never reach the page.
+ */
+const SCROLL_TO_END = `(selector, step, limitMs, endMark) => new Promise((resolve) => {
+  const scroller = document.querySelector(selector)
+  const frames = []
+  const count = () => document.querySelectorAll('*').length
+  let last = performance.now()
+  const started = last
+  let maxNodes = 0
+  let still = 0
+  const tick = (now) => {
+    frames.push(now - last)
+    last = now
+    if (frames.length % 30 === 0) maxNodes = Math.max(maxNodes, count())
+    const before = scroller.scrollTop
+    scroller.scrollTop = before + step
+    const marked = !endMark || document.querySelector(endMark) !== null
+    still = scroller.scrollTop === before ? still + 1 : 0
+    if ((marked && still > 10) || now - started > limitMs) {
+      const nodes = count()
+      resolve({ frames: frames.slice(1), nodes, maxNodes: Math.max(maxNodes, nodes), finished: marked && still > 10 })
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})`
+
+/** Scrolls `scroller` in `frame` by `step` px a frame to its end, timing each frame and counting DOM nodes. */
+export async function scrollToEnd(
+  frame: Frame,
+  o: { scroller: string; step: number; limitMs: number; endMark?: string },
+): Promise<Scrolled> {
+  const args = [o.scroller, o.step, o.limitMs, o.endMark ?? null].map((a) => JSON.stringify(a)).join(', ')
+  return (await frame.evaluate(`(${SCROLL_TO_END})(${args})`)) as Scrolled
+}

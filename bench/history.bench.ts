@@ -3,48 +3,11 @@
 // module's frame under 3,000 DOM nodes at the end, and frames under 20 ms (p95) while scrolling. Beside them: the
 // node count after the first page, which a list that keeps every record in the DOM multiplies by its pages.
 import { PageUrls } from '../src/router/page_urls'
-import { hostAddress, moduleFrame, percentile, phone, withBuiltModule } from './built'
+import { hostAddress, moduleFrame, percentile, phone, scrollToEnd, withBuiltModule } from './built'
 
 const TASKS = Number(process.env.HISTORY_BENCH_TASKS ?? 2000)
 const SEED_BATCH = 1000
 const STEP_PX = 40
-
-interface Scrolled {
-  frames: number[]
-  nodes: number
-  maxNodes: number
-  shown: number
-  finished: boolean
-}
-
-/**
- * Runs in the module's frame: one step a frame until the footer says the end is there and the view stops; as text,
- * so the bundler's helpers never reach the page.
- */
-const SCROLL_TO_END = `(step, limitMs) => new Promise((resolve) => {
-  const scroller = document.querySelector('[data-page-url] .rv-page-view')
-  const frames = []
-  const count = () => document.querySelectorAll('*').length
-  let last = performance.now()
-  const started = last
-  let maxNodes = 0
-  let still = 0
-  const tick = (now) => {
-    frames.push(now - last)
-    last = now
-    if (frames.length % 30 === 0) maxNodes = Math.max(maxNodes, count())
-    const before = scroller.scrollTop
-    scroller.scrollTop = before + step
-    const finished = document.querySelector('.van-list__finished-text') !== null
-    still = scroller.scrollTop === before ? still + 1 : 0
-    if ((finished && still > 10) || now - started > limitMs) {
-      resolve({ frames: frames.slice(1), nodes: count(), maxNodes, shown: document.querySelectorAll('.rv-masonry-cell').length, finished })
-      return
-    }
-    requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-})`
 
 await withBuiltModule(async (browser, url) => {
   const post = (path: string, body: unknown) =>
@@ -64,14 +27,20 @@ await withBuiltModule(async (browser, url) => {
     await frame.waitForSelector('.rv-masonry-cell', { timeout: 30_000 })
     await frame.waitForTimeout(500)
     const firstNodes = await frame.evaluate(() => document.querySelectorAll('*').length)
-    const r = (await frame.evaluate(`(${SCROLL_TO_END})(${STEP_PX}, 240000)`)) as Scrolled
+    const r = await scrollToEnd(frame, {
+      scroller: '[data-page-url] .rv-page-view',
+      step: STEP_PX,
+      limitMs: 240_000,
+      endMark: '.van-list__finished-text',
+    })
+    const shown = await frame.evaluate(() => document.querySelectorAll('.rv-masonry-cell').length)
     const p95 = percentile(r.frames, 95)
     const max = Math.max(...r.frames)
     console.log(`${TASKS} tasks; reached the end: ${r.finished ? 'yes' : 'no'}; ${r.frames.length} frames scrolled`)
     console.log(
       `DOM nodes: after the first page ${firstNodes}, at the end ${r.nodes}, most while scrolling ${r.maxNodes}`,
     )
-    console.log(`cells drawn at the end: ${r.shown}`)
+    console.log(`cells drawn at the end: ${shown}`)
     console.log(`DOM nodes at the end: ${r.nodes} (goal < 3000)`)
     console.log(`frame time while scrolling: p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms (goal p95 < 20 ms)`)
     const pass = r.finished && r.nodes < 3000 && r.maxNodes < 3000 && p95 < 20
