@@ -178,6 +178,7 @@ export function firstViewChunks(entry: string, page: string) {
   const at = (file: string) => join(root, file)
   const graphs = new WeakMap<object, { start: Set<string>; first: Set<string> }>()
   return {
+    debugName: 'first view',
     name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
       let g = graphs.get(ctx)
       if (!g) {
