@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { preloadPages, vantIconFontFile, vantStyles } from './scripts/vite_first_view.ts'
+import { firstViewChunks, preloadPages, vantIconFontFile, vantStyles } from './scripts/vite_first_view.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -20,5 +20,15 @@ export default defineConfig({
     __APP_PACKAGE__: JSON.stringify('com.ravik.ai'),
   },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
-  build: { outDir: 'dist/app', emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: 'dist/app',
+    emptyOutDir: true,
+    manifest: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [firstViewChunks('src/main.ts', 'src/module_main/home/home_page.vue')] },
+      },
+    },
+  },
 })

@@ -85,6 +85,7 @@ interface ChunkLike {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: string[]
   isEntry?: boolean
   imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -128,7 +129,10 @@ export function preloadPages(pages: string[]): Plugin {
           for (const f of c.viteMetadata?.importedCss ?? []) if (!sheets.has(f)) css.add(f)
           for (const i of c.imports ?? []) walk(byFile.get(i))
         }
-        for (const page of pages) walk(chunks.find((c) => c.facadeModuleId?.endsWith(page)))
+        // a page's module may sit in a chunk of several modules, without being its facade
+        const holding = (page: string) =>
+          chunks.find((c) => c.facadeModuleId?.endsWith(page) || c.moduleIds?.some((m) => m.endsWith(page)))
+        for (const page of pages) walk(holding(page))
         return [
           ...[...js].map((f) => ({
             tag: 'link',
@@ -144,5 +148,48 @@ export function preloadPages(pages: string[]): Plugin {
         ]
       },
     },
+  }
+}
+
+interface GraphInfo {
+  importedIds: readonly string[]
+}
+type ModuleInfoOf = (id: string) => GraphInfo | null
+
+/** The modules a module needs before it runs: itself and its static imports, all the way down. */
+function staticGraph(start: string, info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>()
+  const todo = [start]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The code of start-up and of the first page in two chunks, each with one stylesheet: what the entry needs, and
+ * what the page needs beyond it. Left to itself the bundler splits them into some thirty small chunks and a dozen
+ * stylesheets, shared with other pages; over a phone's network they queue on the browser's six connections to
+ * the server, a round trip each.
+ */
+export function firstViewChunks(entry: string, page: string) {
+  const at = (file: string) => join(root, file)
+  const graphs = new WeakMap<object, { start: Set<string>; first: Set<string> }>()
+  return {
+    debugName: 'first view',
+    name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
+      let g = graphs.get(ctx)
+      if (!g) {
+        const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m)
+        const start = staticGraph(at(entry), info)
+        g = { start, first: new Set([...staticGraph(at(page), info)].filter((m) => !start.has(m))) }
+        graphs.set(ctx, g)
+      }
+      return g.start.has(id) ? 'start' : g.first.has(id) ? 'first' : null
+    },
+    // only what the two graphs hold: later pages keep their own modules
+    includeDependenciesRecursively: false,
   }
 }

@@ -21,7 +21,7 @@ vi.mock('./platform_bridge', () => ({ PlatformBridge: { initBridge: () => order.
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 
 describe('start-up', () => {
-  it('prepares stores and the channel in order, clears the temporary files, then mounts after the 300 ms pause only, development code after', async () => {
+  it('prepares stores and the channel in order, clears the temporary files, then mounts after the 300 ms pause only, the home page run during it and development code after', async () => {
     const { main } = await import('./main')
     const store = new MemoryTempFileStore()
     TempFiles.setStore(store)
@@ -29,8 +29,20 @@ describe('start-up', () => {
     await store.write('/tmp/download/0123.jpg', new Uint8Array(3))
     await store.write('/kept/outside.bin', new Uint8Array(3))
     vi.useFakeTimers()
-    const done = main(() => order.push('mount'))
-    expect(order).toEqual(['rejectionLog', 'binding', 'GlobalKV', 'UserSecureKV.init', 'AppUtil.init', 'initBridge'])
+    const done = main(
+      () => order.push('mount'),
+      () => order.push('home page code'),
+    )
+    // the first page's code runs during the pause
+    expect(order).toEqual([
+      'rejectionLog',
+      'binding',
+      'GlobalKV',
+      'UserSecureKV.init',
+      'AppUtil.init',
+      'initBridge',
+      'home page code',
+    ])
     await vi.advanceTimersByTimeAsync(299)
     expect(order).not.toContain('mount')
     await vi.advanceTimersByTimeAsync(1)

@@ -11,6 +11,8 @@ import { installRejectionLog } from '@/common/net/unhandled_rejection'
 import { TempFiles } from '@/platform/temp_files'
 import { logE } from '@/platform/log'
 import { installServices } from './install_services'
+import { routeFactory } from '@/router/router_factory'
+import { PageUrls } from '@/router/page_urls'
 
 /**
  * The development bridge lets the development host sign a user in and drive flows; a release build leaves it out
@@ -22,8 +24,19 @@ async function registerDevBridge(): Promise<void> {
   registerTestBridge()
 }
 
+/** The host opens the home page first: its code is run during the pause, not after it once the host asks. */
+function warmHomePage(): void {
+  routeFactory({ name: PageUrls.home, arguments: {} })
+    ?.load()
+    // the page container loads it again when the host opens it, and reports a failure there
+    .catch(() => undefined)
+}
+
 /** Start-up; the 300 ms pause is its only wait. The development bridge loads once the module is up. */
-export async function main(mount: () => void = () => createApp(MyApp).mount('#app')): Promise<void> {
+export async function main(
+  mount: () => void = () => createApp(MyApp).mount('#app'),
+  warm: () => void = warmHomePage,
+): Promise<void> {
   installServices()
   installRejectionLog()
   createEmbedBinding()
@@ -35,6 +48,7 @@ export async function main(mount: () => void = () => createApp(MyApp).mount('#ap
   const clearing = TempFiles.clearAtStart()
   const failed = (e: unknown) => logE(`清理临时文件失败: ${String(e)}`)
   clearing.done.catch(failed)
+  warm()
   await Promise.all([delay(300), clearing.listed.catch(() => undefined)])
   mount()
   await registerDevBridge()

@@ -2,7 +2,7 @@ import { HostCore } from './host_core'
 import { createDevHost } from './dev_host'
 import { mountControlStrip } from './control_strip'
 import { mountLogView } from './log_view'
-import { mountPhone } from './phone'
+import { mountPhone, onModuleLoad } from './phone'
 import { registerPlatform } from './services/platform'
 import { registerMediaPicker } from './services/media_picker'
 import { registerPermission } from './services/permission'
@@ -14,6 +14,13 @@ import { registerUrlLauncher } from './services/url_launcher'
 import { registerWeChatEmbed } from './services/wechat_embed'
 import { registerClipboard } from './services/clipboard'
 import { registerDownloader } from './services/downloader'
+
+declare global {
+  interface Window {
+    /** The module's messages that came before this script ran (set by the page's inline script). */
+    earlyModuleMessages?: MessageEvent[]
+  }
+}
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T
 
@@ -54,6 +61,7 @@ setInterval(() => strip.refresh(), 500)
 strip.refresh()
 window.devHost = devHost
 
-host.attach(frame)
-frame.addEventListener('load', () => host.reattach(frame))
-frame.src = `/app/index.html${location.search}`
+// the page's inline script started the module and kept what it sent before now
+host.attach(frame, window.earlyModuleMessages ?? [])
+window.earlyModuleMessages = undefined
+onModuleLoad(frame, () => host.reattach(frame))

@@ -43,12 +43,15 @@ export class HostCore {
   /** Every call both ways with its answer, and the host's own remarks. */
   readonly log = new HostLog()
 
-  attach(frame: HTMLIFrameElement): void {
+  /** Serves the module's frame; `early` holds what the module sent before this script ran, in order. */
+  attach(frame: HTMLIFrameElement, early: MessageEvent[] = []): void {
     this.frameWindow = frame.contentWindow
-    window.addEventListener('message', (event) => {
+    const take = (event: MessageEvent) => {
       if (event.origin !== this.origin || event.source !== this.frameWindow) return
       void this.receive(event.data)
-    })
+    }
+    for (const event of early.splice(0)) take(event)
+    window.addEventListener('message', take)
   }
 
   /** Re-reads the iframe's window after it navigates. */

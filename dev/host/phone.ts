@@ -12,6 +12,16 @@ function topModulePage(doc: Document | null | undefined): string | undefined {
 }
 
 /**
+ * Runs `fn` on every load of the module's frame, and at once when the module loaded before this script ran (the
+ * host page starts it before its own script has come).
+ */
+export function onModuleLoad(frame: HTMLIFrameElement, fn: () => void): void {
+  frame.addEventListener('load', fn)
+  const doc = frame.contentDocument
+  if (doc?.readyState === 'complete' && doc.location.href !== 'about:blank') fn()
+}
+
+/**
  * The phone around the module: its caption (the top page's URL), a screen that says so when the module has
  * closed its last page, mouse drags as touches, and a size that fits the window's height.
  */
@@ -33,7 +43,7 @@ export function mountPhone(frame: HTMLIFrameElement, topNative: () => string | u
   }
   setInterval(showCaption, 250)
 
-  frame.addEventListener('load', () => {
+  onModuleLoad(frame, () => {
     closed.hidden = true
     if (frame.contentWindow) installTouchEmulator(frame.contentWindow)
   })
