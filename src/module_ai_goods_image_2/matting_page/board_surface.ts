@@ -1,5 +1,5 @@
 import type { DoodleHistory, Stroke } from './doodle_history'
-import { context2d, newCanvas, replayStrokes, segmentBox } from './stroke_paint'
+import { context2d, drawStroke, newCanvas, replayStrokes, segmentBox, type Ctx2D } from './stroke_paint'
 
 /** A rectangle of the cache, in device pixels. */
 export interface PixelBox {
@@ -7,6 +7,22 @@ export interface PixelBox {
   top: number
   width: number
   height: number
+}
+
+/** What one change of the raster touched, and how to draw that part of it as it now stands. */
+export interface MaskChange {
+  box: PixelBox
+  /**
+   * Draws the box's new content onto `target`, whose pixels are `sx` × `sy` of the cache's, only inside `clip`
+   * (target pixels, within the scaled box): from the pieces the surface keeps, never read back from the cache.
+   */
+  paint(target: Ctx2D, sx: number, sy: number, clip: PixelBox): void
+}
+
+/** A box of the cache as it was before a stroke. */
+interface Kept {
+  box: PixelBox
+  pixels: ImageBitmap
 }
 
 /** A checkpoint every this many strokes bounds the replay of an undo or redo. */
@@ -25,11 +41,9 @@ export class BoardSurface {
   /** Changes whenever the cache does, so views that derive from it know when to redo their copy. */
   version = 0
   /** What the last change of `version` touched; null: anything. A view one version behind redoes only that. */
-  changed: PixelBox | null = null
+  changed: MaskChange | null = null
   /** Each reachable stroke's box as the cache had it before the stroke: one undo step puts it back. */
-  private readonly before = new Map<number, { box: PixelBox; pixels: ImageBitmap }>()
-  private shot: ImageBitmap | null = null
-  private scratch: OffscreenCanvas | null = null
+  private readonly before = new Map<number, Kept>()
 
   /** `k`: device pixels per board unit. */
   constructor(
@@ -59,31 +73,38 @@ export class BoardSurface {
       this.dropCheckpoints((n) => n >= count)
       this.dropBefore((i) => i >= count - 1)
     }
-    const box = this.strokeBox(this.history.strokes[count - 1])
-    if (box) this.keepBefore(count - 1, box)
+    const stroke = this.history.strokes[count - 1]
+    const box = this.strokeBox(stroke)
+    const kept = box ? this.keepBefore(count - 1, box) : null
     replayStrokes(this.ctx, this.history.strokes, count - 1, count, this.k)
     if (count % CHECKPOINT_EVERY === 0) this.checkpoint(count)
     this.trim()
-    this.bump(box)
+    this.bump(kept ? this.boxChange(kept, stroke) : null)
   }
 
   /**
    * Shows the history's state after an undo or redo from `fromCount` strokes: one step back puts the stroke's box
-   * back as it was, one step forward draws that one stroke again; anything else is rebuilt.
+   * back as it was, one step forward puts it back and draws that one stroke again; anything else is rebuilt. Both
+   * steps touch only the stroke's box, and views one version behind redo that box from the same pieces.
    */
   step(fromCount: number): void {
     const count = this.history.visibleCount
-    const undone = count === fromCount - 1 ? this.before.get(count) : undefined
-    if (undone) {
-      const { box, pixels } = undone
-      this.ctx.clearRect(box.left, box.top, box.width, box.height)
-      this.ctx.drawImage(pixels, box.left, box.top)
-      this.bump(box)
+    const index = count === fromCount - 1 ? count : count === fromCount + 1 ? fromCount : -1
+    const kept = this.before.get(index)
+    if (kept) {
+      const redo = count > fromCount
+      const { box, pixels } = kept
+      if (redo) replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
+      else {
+        this.ctx.clearRect(box.left, box.top, box.width, box.height)
+        this.ctx.drawImage(pixels, box.left, box.top)
+      }
+      this.bump(this.boxChange(kept, redo ? this.history.strokes[index] : null))
       return
     }
     if (count === fromCount + 1) {
       replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
-      this.bump(this.strokeBox(this.history.strokes[fromCount]))
+      this.bump(null)
       return
     }
     this.show()
@@ -106,7 +127,7 @@ export class BoardSurface {
     const one = this.cache.width * this.cache.height
     let boxes = 0
     for (const { box } of this.before.values()) boxes += box.width * box.height
-    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0) + (this.shot ? 1 : 0)) + boxes
+    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0)) + boxes
   }
 
   dispose(): void {
@@ -116,9 +137,7 @@ export class BoardSurface {
     this.base = null
     this.cache.width = 0
     this.cache.height = 0
-    this.shot?.close()
-    this.shot = null
-    if (this.scratch) this.scratch.width = this.scratch.height = 0
+    this.changed = null
   }
 
   private checkpoint(count: number): void {
@@ -138,26 +157,29 @@ export class BoardSurface {
     this.dropBefore((i) => i < oldest)
   }
 
-  private bump(box: PixelBox | null): void {
+  private bump(change: MaskChange | null): void {
     this.version++
-    this.changed = box
-    this.shot?.close()
-    this.shot = null
+    this.changed = change
   }
 
-  /**
-   * The cache as a picture, taken once per version: drawing a canvas into another copies all of the source each
-   * time it changed in between, a picture is drawn as it is.
-   */
-  get image(): ImageBitmap {
-    if (!this.shot) {
-      this.scratch ??= newCanvas(this.cache.width, this.cache.height)
-      const sc = context2d(this.scratch)
-      sc.globalCompositeOperation = 'copy'
-      sc.drawImage(this.cache, 0, 0)
-      this.shot = this.scratch.transferToImageBitmap()
+  /** The box as `kept` had it, with `stroke` over it when there is one. */
+  private boxChange(kept: Kept, stroke: Stroke | null): MaskChange {
+    const { box, pixels } = kept
+    const k = this.k
+    return {
+      box,
+      paint(target, sx, sy, clip) {
+        target.save()
+        target.beginPath()
+        target.rect(clip.left, clip.top, clip.width, clip.height)
+        target.clip()
+        target.scale(sx, sy)
+        target.clearRect(box.left, box.top, box.width, box.height)
+        target.drawImage(pixels, box.left, box.top)
+        if (stroke) drawStroke(target, stroke.mode, stroke.width, stroke.points, k)
+        target.restore()
+      },
     }
-    return this.shot
   }
 
   /** The cache's pixels a stroke covers, clipped to the cache; null when it covers none. */
@@ -171,11 +193,13 @@ export class BoardSurface {
     return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null
   }
 
-  private keepBefore(index: number, box: PixelBox): void {
+  private keepBefore(index: number, box: PixelBox): Kept {
     const copy = newCanvas(box.width, box.height)
     context2d(copy).drawImage(this.cache, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
     this.before.get(index)?.pixels.close()
-    this.before.set(index, { box, pixels: copy.transferToImageBitmap() })
+    const kept = { box, pixels: copy.transferToImageBitmap() }
+    this.before.set(index, kept)
+    return kept
   }
 
   private dropBefore(which: (index: number) => boolean): void {
