@@ -1,5 +1,5 @@
 import type { DoodleHistory, Stroke } from './doodle_history'
-import { context2d, drawStroke, newCanvas, replayStrokes, segmentBox, type Ctx2D } from './stroke_paint'
+import { context2d, newCanvas, replayStrokes, segmentBox, type Ctx2D } from './stroke_paint'
 
 /** A rectangle of the cache, in device pixels. */
 export interface PixelBox {
@@ -9,14 +9,29 @@ export interface PixelBox {
   height: number
 }
 
-/** What one change of the raster touched, and how to draw that part of it as it now stands. */
+/**
+ * What one change of the raster touched and where its new pixels are: the box kept from before the stroke for
+ * an undo, the cache's own box for a commit or a redo, where the stroke has just been drawn once. Views copy the
+ * box from there rather than draw the stroke again or copy the whole raster.
+ */
 export interface MaskChange {
   box: PixelBox
-  /**
-   * Draws the box's new content onto `target`, whose pixels are `sx` × `sy` of the cache's, only inside `clip`
-   * (target pixels, within the scaled box): from the pieces the surface keeps, never read back from the cache.
-   */
-  paint(target: Ctx2D, sx: number, sy: number, clip: PixelBox): void
+  pixels: ImageBitmap | OffscreenCanvas
+  /** Where the box starts in `pixels`. */
+  at: { x: number; y: number }
+}
+
+/** Puts the changed box of the raster onto `target`, whose pixels are `sx` × `sy` of the cache's, inside `clip`. */
+export function paintChange(target: Ctx2D, change: MaskChange, sx: number, sy: number, clip: PixelBox): void {
+  const { box, pixels, at } = change
+  target.save()
+  target.beginPath()
+  target.rect(clip.left, clip.top, clip.width, clip.height)
+  target.clip()
+  target.scale(sx, sy)
+  target.clearRect(box.left, box.top, box.width, box.height)
+  target.drawImage(pixels, at.x, at.y, box.width, box.height, box.left, box.top, box.width, box.height)
+  target.restore()
 }
 
 /** A box of the cache as it was before a stroke. */
@@ -30,8 +45,9 @@ export const CHECKPOINT_EVERY = 10
 
 /**
  * The board's display raster: the start mask plus the shown strokes at display resolution. Each committed
- * stroke is drawn onto it once; undo and redo rebuild it from the nearest checkpoint, so no frame ever replays
- * the whole history and no step keeps a snapshot of its own.
+ * stroke is drawn onto it once; undo puts the stroke's box back, redo draws that one stroke again, and
+ * anything else rebuilds from the nearest checkpoint, so no frame ever replays the whole history and no step
+ * keeps a snapshot of its own.
  */
 export class BoardSurface {
   readonly cache: OffscreenCanvas
@@ -75,36 +91,32 @@ export class BoardSurface {
     }
     const stroke = this.history.strokes[count - 1]
     const box = this.strokeBox(stroke)
-    const kept = box ? this.keepBefore(count - 1, box) : null
+    if (box) this.keepBefore(count - 1, box)
     replayStrokes(this.ctx, this.history.strokes, count - 1, count, this.k)
     if (count % CHECKPOINT_EVERY === 0) this.checkpoint(count)
     this.trim()
-    this.bump(kept ? this.boxChange(kept, stroke) : null)
+    this.bump(box ? this.cacheChange(box) : null)
   }
 
   /**
    * Shows the history's state after an undo or redo from `fromCount` strokes: one step back puts the stroke's box
-   * back as it was, one step forward puts it back and draws that one stroke again; anything else is rebuilt. Both
-   * steps touch only the stroke's box, and views one version behind redo that box from the same pieces.
+   * back as it was, one step forward draws that one stroke again; anything else is rebuilt. Both steps touch only
+   * the stroke's box, and views one version behind copy just that box.
    */
   step(fromCount: number): void {
     const count = this.history.visibleCount
-    const index = count === fromCount - 1 ? count : count === fromCount + 1 ? fromCount : -1
-    const kept = this.before.get(index)
-    if (kept) {
-      const redo = count > fromCount
-      const { box, pixels } = kept
-      if (redo) replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
-      else {
-        this.ctx.clearRect(box.left, box.top, box.width, box.height)
-        this.ctx.drawImage(pixels, box.left, box.top)
-      }
-      this.bump(this.boxChange(kept, redo ? this.history.strokes[index] : null))
+    const undone = count === fromCount - 1 ? this.before.get(count) : undefined
+    if (undone) {
+      const { box, pixels } = undone
+      this.ctx.clearRect(box.left, box.top, box.width, box.height)
+      this.ctx.drawImage(pixels, box.left, box.top)
+      this.bump({ box, pixels, at: { x: 0, y: 0 } })
       return
     }
     if (count === fromCount + 1) {
       replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
-      this.bump(null)
+      const box = this.strokeBox(this.history.strokes[fromCount])
+      this.bump(box ? this.cacheChange(box) : null)
       return
     }
     this.show()
@@ -162,24 +174,8 @@ export class BoardSurface {
     this.changed = change
   }
 
-  /** The box as `kept` had it, with `stroke` over it when there is one. */
-  private boxChange(kept: Kept, stroke: Stroke | null): MaskChange {
-    const { box, pixels } = kept
-    const k = this.k
-    return {
-      box,
-      paint(target, sx, sy, clip) {
-        target.save()
-        target.beginPath()
-        target.rect(clip.left, clip.top, clip.width, clip.height)
-        target.clip()
-        target.scale(sx, sy)
-        target.clearRect(box.left, box.top, box.width, box.height)
-        target.drawImage(pixels, box.left, box.top)
-        if (stroke) drawStroke(target, stroke.mode, stroke.width, stroke.points, k)
-        target.restore()
-      },
-    }
+  private cacheChange(box: PixelBox): MaskChange {
+    return { box, pixels: this.cache, at: { x: box.left, y: box.top } }
   }
 
   /** The cache's pixels a stroke covers, clipped to the cache; null when it covers none. */

@@ -1,7 +1,7 @@
 import { capturePng } from '@/toolkit/widget/widget_ext'
 import type { BoardPoint, DoodleHistory, StrokeMode } from './doodle_history'
 import { toRaw } from 'vue'
-import type { MaskChange, PixelBox } from './board_surface'
+import { paintChange, type MaskChange, type PixelBox } from './board_surface'
 import { context2d, MASK_RED, newCanvas, replayStrokes, segmentCount, strokeSegments, type Ctx2D } from './stroke_paint'
 
 /** What both captures are rendered from: the full-size photo and start mask, and the shown strokes. */
@@ -108,31 +108,36 @@ function innerBox(b: PixelBox, sx: number, sy: number, width: number, height: nu
   return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null
 }
 
+/** A live stroke's pens: the photo for a brush, the checkerboard for an erase, both laid over the view. */
+interface Pens {
+  ctx: CanvasRenderingContext2D
+  key: string
+  photo: ImageBitmap
+  brush: CanvasPattern
+  erase: CanvasPattern
+}
+
 /**
- * The effect view's painter. The checkerboard and the cut-out of the shown raster are kept as display-size
- * copies, redone only where the raster changed; a frame of a stroke strokes only its new segments, straight
- * into the view with the photo (or the checkerboard) as the pen's pattern, so a long stroke costs the same per
- * frame as a short one and no layer is copied.
+ * The effect view's painter. The checkerboard is kept as a display-size copy, and so is the cut-out of the shown
+ * raster for a whole repaint, rebuilt only when one needs it. A change of the raster is composed straight into
+ * the view inside its box, from the pieces the change names; a frame of a stroke strokes only its new segments,
+ * with the photo (or the checkerboard) as the pen's pattern. So a long stroke costs the same per frame as a short
+ * one, and no frame copies a whole layer.
  */
 export class EffectPainter {
   private readonly checker = newCanvas(1, 1)
   private readonly cutout = newCanvas(1, 1)
   private sizeKey = ''
-  private cutoutKey = ''
+  private maskKey = ''
+  private cutoutStale = true
   /** What the last frame painted: its canvas, its mask and pen, and how far it drew which live stroke. */
   private lastCtx: CanvasRenderingContext2D | null = null
-  private frameKey = ''
+  private penKey = ''
   private livePoints: readonly BoardPoint[] | null = null
   private liveDrawn = 0
   private maskVersion = -1
   /** The pens of a live stroke, made for one canvas, size and photo. */
-  private pens: {
-    ctx: CanvasRenderingContext2D
-    key: string
-    photo: ImageBitmap
-    brush: CanvasPattern
-    erase: CanvasPattern
-  } | null = null
+  private pens: Pens | null = null
 
   constructor(private readonly colors: EffectColors) {}
 
@@ -146,78 +151,104 @@ export class EffectPainter {
       drawCheckerboard(context2d(this.checker), width, height, 10 * f.k, this.colors.light, this.colors.dark)
       this.pens = null
     }
-    const cutoutKey = `${key}:${f.mask ? 1 : 0}`
+    const maskKey = `${key}:${f.mask ? 1 : 0}`
     const liveRaw = f.live ? toRaw(f.live.points) : null
-    const frameKey = `${cutoutKey}:${f.live?.mode}:${f.live?.width}`
-    const sameFrame = frameKey === this.frameKey && ctx === this.lastCtx && cutoutKey === this.cutoutKey
-    // the raster one version on, with the change that names its pixels: only those are redone
-    let area: PixelBox | null = null
-    const change = sameFrame && f.maskVersion === this.maskVersion + 1 && f.mask ? f.maskChange : null
-    const sx = f.mask ? width / f.mask.width : 1
-    const sy = f.mask ? height / f.mask.height : 1
-    if (change) area = innerBox(change.box, sx, sy, width, height)
-    const maskMoved = f.maskVersion !== this.maskVersion || cutoutKey !== this.cutoutKey
-    if (maskMoved) {
-      this.cutoutKey = cutoutKey
-      this.maskVersion = f.maskVersion
-      const cc = context2d(this.cutout)
-      if (change && area) change.paint(cc, sx, sy, area)
-      else if (!change) {
-        cc.globalCompositeOperation = 'copy'
-        if (f.mask) cc.drawImage(f.mask, 0, 0, width, height)
-        else cc.clearRect(0, 0, width, height)
-      }
-      if (!change || area)
-        withClip(cc, area, () => {
-          cc.globalCompositeOperation = 'source-in'
-          cc.drawImage(f.photo, 0, 0, width, height)
-          cc.globalCompositeOperation = 'source-over'
-        })
-    }
+    const penKey = `${f.live?.mode}:${f.live?.width}`
+    const same = ctx === this.lastCtx && maskKey === this.maskKey
+    const maskMoved = !same || f.maskVersion !== this.maskVersion
+    if (maskMoved) this.cutoutStale = true
     // while a stroke goes on over an unchanged mask, only its new segments are painted over the last frame
-    if (!maskMoved && sameFrame && (liveRaw === this.livePoints || this.livePoints === null)) {
-      if (f.live)
-        this.liveDrawn = this.paintLive(ctx, f.live, f.photo, f.k, liveRaw === this.livePoints ? this.liveDrawn : 0)
+    const samePen = liveRaw === this.livePoints && penKey === this.penKey
+    if (!maskMoved && (samePen || this.livePoints === null)) {
+      if (f.live) this.liveDrawn = this.paintLive(ctx, f.live, f, samePen ? this.liveDrawn : 0)
       this.livePoints = liveRaw
+      this.penKey = penKey
       return
     }
-    // a change of the mask right after a stroke lies where that stroke was painted
-    const partial = maskMoved && change && (this.livePoints === null || liveRaw === null)
-    if (!partial || area)
-      withClip(ctx, partial ? area : null, () => {
-        ctx.globalCompositeOperation = 'copy'
-        ctx.drawImage(this.checker, 0, 0)
-        ctx.globalCompositeOperation = 'source-over'
-        ctx.drawImage(this.cutout, 0, 0)
-      })
+    // the raster one version on, right after a stroke or with none: its change lies where that stroke was painted
+    const change =
+      same && f.mask && f.maskVersion === this.maskVersion + 1 && (this.livePoints === null || liveRaw === null)
+        ? f.maskChange
+        : null
+    if (change && f.mask) {
+      const sx = width / f.mask.width
+      const sy = height / f.mask.height
+      const area = innerBox(change.box, sx, sy, width, height)
+      if (area) this.paintChange(ctx, change, f, sx, sy, area)
+    } else {
+      if (this.cutoutStale) this.redoCutout(f, width, height)
+      ctx.globalCompositeOperation = 'copy'
+      ctx.drawImage(this.checker, 0, 0)
+      ctx.globalCompositeOperation = 'source-over'
+      ctx.drawImage(this.cutout, 0, 0)
+    }
     this.lastCtx = ctx
-    this.frameKey = frameKey
+    this.maskKey = maskKey
+    this.maskVersion = f.maskVersion
+    this.penKey = penKey
     this.livePoints = liveRaw
-    this.liveDrawn = f.live ? this.paintLive(ctx, f.live, f.photo, f.k, 0) : 0
+    this.liveDrawn = f.live ? this.paintLive(ctx, f.live, f, 0) : 0
+  }
+
+  /** The cut-out of the whole raster, for a whole repaint. */
+  private redoCutout(f: EffectFrame, width: number, height: number): void {
+    this.cutoutStale = false
+    const cc = context2d(this.cutout)
+    cc.clearRect(0, 0, width, height)
+    if (!f.mask) return
+    cc.drawImage(f.mask, 0, 0, width, height)
+    // the photo's colours where the mask stands, with the mask's opacity: blending that stays inside what it draws
+    cc.globalCompositeOperation = 'source-atop'
+    cc.drawImage(f.photo, 0, 0, width, height)
+    cc.globalCompositeOperation = 'source-over'
+  }
+
+  /**
+   * Inside `area`: the box's mask as the change names it, the photo's colours laid on it, and the checkerboard
+   * behind; what the cut-out over the checkerboard shows, with no layer and no blending that reaches past what it
+   * draws.
+   */
+  private paintChange(
+    ctx: CanvasRenderingContext2D,
+    change: MaskChange,
+    f: EffectFrame,
+    sx: number,
+    sy: number,
+    area: PixelBox,
+  ) {
+    const { width, height } = ctx.canvas
+    withClip(ctx, area, () => {
+      paintChange(ctx, change, sx, sy, area)
+      ctx.globalCompositeOperation = 'source-atop'
+      ctx.drawImage(f.photo, 0, 0, width, height)
+      ctx.globalCompositeOperation = 'destination-over'
+      ctx.drawImage(this.checker, 0, 0)
+      ctx.globalCompositeOperation = 'source-over'
+    })
   }
 
   /**
    * A brush reveals the photo along its course, an erase brings the checkerboard back: the segments from `from` on
    * are stroked with that picture as the pen. Answers the segments painted.
    */
-  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, photo: ImageBitmap, k: number, from: number) {
+  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, f: EffectFrame, from: number) {
     const points = toRaw(live.points)
     if (segmentCount(points) <= from && from > 0) return from
-    const pens = this.pensFor(ctx, photo)
+    const pens = this.pensFor(ctx, f.photo)
     ctx.save()
     ctx.globalCompositeOperation = 'source-over'
-    const count = strokeSegments(ctx, live.mode === 'erase' ? pens.erase : pens.brush, live.width, points, k, from)
+    const count = strokeSegments(ctx, live.mode === 'erase' ? pens.erase : pens.brush, live.width, points, f.k, from)
     ctx.restore()
     return count
   }
 
-  private pensFor(ctx: CanvasRenderingContext2D, photo: ImageBitmap) {
+  private pensFor(ctx: CanvasRenderingContext2D, photo: ImageBitmap): Pens {
     const { width, height } = ctx.canvas
     const key = `${width}x${height}`
     const pens = this.pens
     if (pens && pens.ctx === ctx && pens.key === key && pens.photo === photo) return pens
-    const brush = ctx.createPattern(photo, 'no-repeat')!
     // the photo stretched over the view, as the cut-out draws it
+    const brush = ctx.createPattern(photo, 'no-repeat')!
     brush.setTransform(new DOMMatrix().scale(width / photo.width, height / photo.height))
     const erase = ctx.createPattern(this.checker, 'no-repeat')!
     this.pens = { ctx, key, photo, brush, erase }
