@@ -12,7 +12,7 @@ export const MASK_RED_RGBA = [0xf4, 0x43, 0x36, 0xff] as const
  * Draws a stroke onto a mask canvas, `k` device pixels per board unit. An erase clears only this canvas, which
  * is why the mask always lives on a canvas of its own.
  */
-export function drawStroke(ctx: Ctx2D, mode: StrokeMode, width: number, points: readonly BoardPoint[], k: number) {
+function drawStroke(ctx: Ctx2D, mode: StrokeMode, width: number, points: readonly BoardPoint[], k: number) {
   drawStrokeTail(ctx, mode, width, points, k, 0)
 }
 
