@@ -78,7 +78,7 @@ export interface EffectFrame {
   /** The board's shown raster and its version; none before the board shows. */
   mask: (CanvasImageSource & { width: number; height: number }) | null
   maskVersion: number
-  /** The raster's last change, which can draw its own part; null: anything. */
+  /** The raster's last change: its box and where its new pixels are; null: anything. */
   maskChange?: MaskChange | null
   live: LiveStroke | null
   /** Device pixels per board unit. */
