@@ -221,7 +221,7 @@ describe('BoardSurface redo drawn ahead', () => {
       // stroke would be off by the whole colour
       const got = pixels(surface)
       const want = pixels(reference)
-      expect(got.reduce((worst, v, i) => Math.max(worst, Math.abs(v - want[i])), 0)).toBeLessThanOrEqual(4)
+      expect(Math.max(...got.map((v, i) => Math.abs(v - want[i])))).toBeLessThanOrEqual(4)
     }
     // a new stroke drops what was drawn ahead for the tail it ends
     history.undo()
