@@ -60,14 +60,6 @@ export class BoardSurface {
   changed: MaskChange | null = null
   /** Each reachable stroke's box as the cache had it before the stroke: one undo step puts it back. */
   private readonly before = new Map<number, Kept>()
-  /**
-   * The box the next redo shows, drawn in a task of its own after the step that made it the next: the redo then
-   * copies a box instead of drawing a stroke while the user waits for it.
-   */
-  private ahead: { index: number; pixels: ImageBitmap } | null = null
-  private aheadTimer: ReturnType<typeof setTimeout> | null = null
-  /** A drawn-ahead box the last redo showed, which views of that change still copy; closed at the next change. */
-  private shownAhead: ImageBitmap | null = null
 
   /** `k`: device pixels per board unit. */
   constructor(
@@ -82,7 +74,6 @@ export class BoardSurface {
 
   /** The start mask, already at the cache's size; the surface owns it from now on. */
   setBase(base: ImageBitmap | null): void {
-    this.dropAhead()
     this.base?.close()
     this.base = base
     // every checkpoint and undo box holds the old base
@@ -93,7 +84,6 @@ export class BoardSurface {
 
   /** Draws the newest stroke, which the history has just taken. */
   commit(tailDropped: boolean): void {
-    this.dropAhead()
     const count = this.history.visibleCount
     if (tailDropped) {
       this.dropCheckpoints((n) => n >= count)
@@ -121,23 +111,12 @@ export class BoardSurface {
       this.ctx.clearRect(box.left, box.top, box.width, box.height)
       this.ctx.drawImage(pixels, box.left, box.top)
       this.bump({ box, pixels, at: { x: 0, y: 0 } })
-      this.prepareRedo()
       return
     }
     if (count === fromCount + 1) {
-      const ready = this.ahead?.index === fromCount ? this.ahead : null
+      replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
       const box = this.strokeBox(this.history.strokes[fromCount])
-      if (ready && box) {
-        this.ahead = null
-        this.ctx.clearRect(box.left, box.top, box.width, box.height)
-        this.ctx.drawImage(ready.pixels, box.left, box.top)
-        this.bump({ box, pixels: ready.pixels, at: { x: 0, y: 0 } })
-        this.shownAhead = ready.pixels
-      } else {
-        replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
-        this.bump(box ? this.cacheChange(box) : null)
-      }
-      this.prepareRedo()
+      this.bump(box ? this.cacheChange(box) : null)
       return
     }
     this.show()
@@ -160,7 +139,6 @@ export class BoardSurface {
     const one = this.cache.width * this.cache.height
     let boxes = 0
     for (const { box } of this.before.values()) boxes += box.width * box.height
-    for (const b of [this.ahead?.pixels, this.shownAhead]) if (b) boxes += b.width * b.height
     return one * (1 + this.checkpoints.size + (this.base ? 1 : 0)) + boxes
   }
 
@@ -169,12 +147,9 @@ export class BoardSurface {
     this.dropBefore(() => true)
     this.base?.close()
     this.base = null
-    this.dropAhead()
     this.cache.width = 0
     this.cache.height = 0
     this.changed = null
-    this.shownAhead?.close()
-    this.shownAhead = null
   }
 
   private checkpoint(count: number): void {
@@ -197,36 +172,6 @@ export class BoardSurface {
   private bump(change: MaskChange | null): void {
     this.version++
     this.changed = change
-    this.shownAhead?.close()
-    this.shownAhead = null
-  }
-
-  /** Draws, once nothing waits, the box the next redo would show: its stroke over the box kept from before it. */
-  private prepareRedo(): void {
-    if (this.aheadTimer) clearTimeout(this.aheadTimer)
-    this.aheadTimer = null
-    const index = this.history.visibleCount
-    if (this.ahead && this.ahead.index !== index) this.dropAhead()
-    if (this.ahead || !this.history.canRedo) return
-    this.aheadTimer = setTimeout(() => {
-      this.aheadTimer = null
-      const kept = this.before.get(index)
-      if (!kept || this.history.visibleCount !== index || this.cache.width === 0) return
-      const { box, pixels } = kept
-      const copy = newCanvas(box.width, box.height)
-      const cc = context2d(copy)
-      cc.drawImage(pixels, 0, 0)
-      cc.translate(-box.left, -box.top)
-      replayStrokes(cc, this.history.strokes, index, index + 1, this.k)
-      this.ahead = { index, pixels: copy.transferToImageBitmap() }
-    }, 0)
-  }
-
-  private dropAhead(): void {
-    if (this.aheadTimer) clearTimeout(this.aheadTimer)
-    this.aheadTimer = null
-    this.ahead?.pixels.close()
-    this.ahead = null
   }
 
   private cacheChange(box: PixelBox): MaskChange {

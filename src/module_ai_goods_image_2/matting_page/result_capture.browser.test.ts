@@ -188,54 +188,6 @@ describe('BoardSurface', () => {
   })
 })
 
-describe('BoardSurface redo drawn ahead', () => {
-  it('a redo after a pause copies the box drawn meanwhile, and shows what a rebuild shows within smoothing', async () => {
-    const history = new DoodleHistory()
-    const surface = new BoardSurface(BOARD.width, BOARD.height, 1, history)
-    surface.setBase(await solid(BOARD.width, BOARD.height, '#f44336'))
-    history.start()
-    const strokes = [
-      line('erase', 40, [0, 60], [300, 140]),
-      line('brush', 25, [30, 190], [270, 10]),
-      line('erase', 18, [150, 0], [160, 200]),
-    ]
-    for (const s of strokes) surface.commit(history.add(s))
-    const pixels = (x: BoardSurface) => x.cache.getContext('2d')!.getImageData(0, 0, BOARD.width, BOARD.height).data
-    const pause = () => new Promise((r) => setTimeout(r, 20))
-    for (let i = 0; i < 3; i++) {
-      history.undo()
-      surface.step(history.visibleCount + 1)
-    }
-    for (let shown = 1; shown <= 3; shown++) {
-      await pause()
-      history.redo()
-      surface.step(shown - 1)
-      // the change names the box drawn ahead, not the raster itself
-      expect(surface.changed?.pixels).not.toBe(surface.cache)
-      const fresh = new DoodleHistory()
-      const reference = new BoardSurface(BOARD.width, BOARD.height, 1, fresh)
-      reference.setBase(await solid(BOARD.width, BOARD.height, '#f44336'))
-      for (const s of strokes.slice(0, shown)) fresh.add(s)
-      reference.show()
-      // drawn in a box of its own, a stroke's smoothed edge may land a few levels apart; a wrong box or a missing
-      // stroke would be off by the whole colour
-      const got = pixels(surface)
-      const want = pixels(reference)
-      expect(Math.max(...got.map((v, i) => Math.abs(v - want[i])))).toBeLessThanOrEqual(4)
-    }
-    // a new stroke drops what was drawn ahead for the tail it ends
-    history.undo()
-    surface.step(history.visibleCount + 1)
-    await pause()
-    surface.commit(history.add(line('brush', 10, [0, 0], [300, 200])))
-    history.undo()
-    surface.step(history.visibleCount + 1)
-    history.redo()
-    surface.step(history.visibleCount - 1)
-    expect(surface.changed?.pixels).toBe(surface.cache)
-  })
-})
-
 describe('EffectPainter', () => {
   it.each([
     ['a live erase hides the photo along its course', 'erase', '#f44336', 'checker'],
