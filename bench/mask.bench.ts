@@ -76,6 +76,9 @@ async function strokes(page: Page, cdp: CDPSession, rect: Rect): Promise<void> {
   }
 }
 
+/** The verdict beside a figure: which goal it meets or misses. */
+const verdict = (ok: boolean, goal: string) => (ok ? `meets the goal ${goal}` : `MISSES the goal ${goal}`)
+
 const pct = (xs: number[], p: number) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]
 
@@ -110,19 +113,23 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
   const p99 = pct(s.frames, 0.99)
   console.log(`-- ${kind === 'editor' ? 'the editor (effect view and magnifier on)' : 'the bare board'}`)
   console.log(`history ${s.historyLength} entries, index ${s.index}; ${s.frames.length} frames while drawing`)
+  const framesOk = p99 <= FRAME_MS
+  const stepsOk = undoWorst <= FRAME_MS
+  const modelOk = model <= 64 * MIB
+  const grownOk = after - before <= 2 * 64 * MIB
   console.log(
-    `frame work at CPU ${CPU_SLOWDOWN}×: max ${max.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal p99 ≤ ${FRAME_MS.toFixed(1)} ms)`,
+    `frame work at CPU ${CPU_SLOWDOWN}×: max ${max.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms: ${verdict(framesOk, `p99 ≤ ${FRAME_MS.toFixed(1)} ms`)}`,
   )
   const avg = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length)
   console.log(
     `canvas work a frame: ${avg(s.canvasCalls).toFixed(1)} calls (max ${Math.max(...s.canvasCalls)}), ${(avg(s.canvasPixels) / 1e6).toFixed(2)} Mpx drawn (max ${(Math.max(...s.canvasPixels) / 1e6).toFixed(2)})`,
   )
   console.log(
-    `undo: max ${Math.max(...undo).toFixed(2)} ms, redo: max ${Math.max(...redo).toFixed(2)} ms (goal ≤ ${FRAME_MS.toFixed(1)} ms)`,
+    `undo: max ${Math.max(...undo).toFixed(2)} ms, redo: max ${Math.max(...redo).toFixed(2)} ms: ${verdict(stepsOk, `≤ ${FRAME_MS.toFixed(1)} ms`)}`,
   )
   console.log(`held in all (history, decoded photo and start mask): ${(held / MIB).toFixed(1)} MiB`)
   console.log(
-    `history memory (model): ${(model / MIB).toFixed(1)} MiB = rasters ${(s.rasterBytes / MIB).toFixed(1)} MiB + strokes ${(s.strokeBytes / 1024).toFixed(0)} KiB (goal ≤ 64 MiB); browser processes grew ${((after - before) / MIB).toFixed(1)} MiB`,
+    `history memory (model): ${(model / MIB).toFixed(1)} MiB = rasters ${(s.rasterBytes / MIB).toFixed(1)} MiB + strokes ${(s.strokeBytes / 1024).toFixed(0)} KiB: ${verdict(modelOk, '≤ 64 MiB')}; browser processes grew ${((after - before) / MIB).toFixed(1)} MiB: ${verdict(grownOk, '≤ 128 MiB')}`,
   )
   console.log(
     `apart: decoded photo ${(s.photoBytes / MIB).toFixed(1)} MiB, decoded start mask ${(s.maskBytes / MIB).toFixed(1)} MiB`,
@@ -138,7 +145,7 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
     )
   }
   await context.close()
-  return p99 <= FRAME_MS && undoWorst <= FRAME_MS && model <= 64 * MIB && after - before <= 2 * 64 * MIB
+  return framesOk && stepsOk && modelOk && grownOk
 }
 
 const ok = await withBenchBrowser(async (browser, benchUrl) => {

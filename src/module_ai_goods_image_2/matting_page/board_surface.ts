@@ -1,5 +1,5 @@
 import type { DoodleHistory, Stroke } from './doodle_history'
-import { context2d, newCanvas, replayStrokes, segmentBox } from './stroke_paint'
+import { context2d, newCanvas, replayStrokes, segmentBox, type Ctx2D } from './stroke_paint'
 
 /** A rectangle of the cache, in device pixels. */
 export interface PixelBox {
@@ -9,13 +9,45 @@ export interface PixelBox {
   height: number
 }
 
+/**
+ * What one change of the raster touched and where its new pixels are: the box kept from before the stroke for
+ * an undo, the cache's own box for a commit or a redo, where the stroke has just been drawn once. Views copy the
+ * box from there rather than draw the stroke again or copy the whole raster.
+ */
+export interface MaskChange {
+  box: PixelBox
+  pixels: ImageBitmap | OffscreenCanvas
+  /** Where the box starts in `pixels`. */
+  at: { x: number; y: number }
+}
+
+/** Puts the changed box of the raster onto `target`, whose pixels are `sx` × `sy` of the cache's, inside `clip`. */
+export function paintChange(target: Ctx2D, change: MaskChange, sx: number, sy: number, clip: PixelBox): void {
+  const { box, pixels, at } = change
+  target.save()
+  target.beginPath()
+  target.rect(clip.left, clip.top, clip.width, clip.height)
+  target.clip()
+  target.scale(sx, sy)
+  target.clearRect(box.left, box.top, box.width, box.height)
+  target.drawImage(pixels, at.x, at.y, box.width, box.height, box.left, box.top, box.width, box.height)
+  target.restore()
+}
+
+/** A box of the cache as it was before a stroke. */
+interface Kept {
+  box: PixelBox
+  pixels: ImageBitmap
+}
+
 /** A checkpoint every this many strokes bounds the replay of an undo or redo. */
 export const CHECKPOINT_EVERY = 10
 
 /**
  * The board's display raster: the start mask plus the shown strokes at display resolution. Each committed
- * stroke is drawn onto it once; undo and redo rebuild it from the nearest checkpoint, so no frame ever replays
- * the whole history and no step keeps a snapshot of its own.
+ * stroke is drawn onto it once; undo puts the stroke's box back, redo draws that one stroke again, and
+ * anything else rebuilds from the nearest checkpoint, so no frame ever replays the whole history and no step
+ * keeps a snapshot of its own.
  */
 export class BoardSurface {
   readonly cache: OffscreenCanvas
@@ -25,11 +57,9 @@ export class BoardSurface {
   /** Changes whenever the cache does, so views that derive from it know when to redo their copy. */
   version = 0
   /** What the last change of `version` touched; null: anything. A view one version behind redoes only that. */
-  changed: PixelBox | null = null
+  changed: MaskChange | null = null
   /** Each reachable stroke's box as the cache had it before the stroke: one undo step puts it back. */
-  private readonly before = new Map<number, { box: PixelBox; pixels: ImageBitmap }>()
-  private shot: ImageBitmap | null = null
-  private scratch: OffscreenCanvas | null = null
+  private readonly before = new Map<number, Kept>()
 
   /** `k`: device pixels per board unit. */
   constructor(
@@ -59,17 +89,19 @@ export class BoardSurface {
       this.dropCheckpoints((n) => n >= count)
       this.dropBefore((i) => i >= count - 1)
     }
-    const box = this.strokeBox(this.history.strokes[count - 1])
+    const stroke = this.history.strokes[count - 1]
+    const box = this.strokeBox(stroke)
     if (box) this.keepBefore(count - 1, box)
     replayStrokes(this.ctx, this.history.strokes, count - 1, count, this.k)
     if (count % CHECKPOINT_EVERY === 0) this.checkpoint(count)
     this.trim()
-    this.bump(box)
+    this.bump(box ? this.cacheChange(box) : null)
   }
 
   /**
    * Shows the history's state after an undo or redo from `fromCount` strokes: one step back puts the stroke's box
-   * back as it was, one step forward draws that one stroke again; anything else is rebuilt.
+   * back as it was, one step forward draws that one stroke again; anything else is rebuilt. Both steps touch only
+   * the stroke's box, and views one version behind copy just that box.
    */
   step(fromCount: number): void {
     const count = this.history.visibleCount
@@ -78,12 +110,13 @@ export class BoardSurface {
       const { box, pixels } = undone
       this.ctx.clearRect(box.left, box.top, box.width, box.height)
       this.ctx.drawImage(pixels, box.left, box.top)
-      this.bump(box)
+      this.bump({ box, pixels, at: { x: 0, y: 0 } })
       return
     }
     if (count === fromCount + 1) {
       replayStrokes(this.ctx, this.history.strokes, fromCount, count, this.k)
-      this.bump(this.strokeBox(this.history.strokes[fromCount]))
+      const box = this.strokeBox(this.history.strokes[fromCount])
+      this.bump(box ? this.cacheChange(box) : null)
       return
     }
     this.show()
@@ -106,7 +139,7 @@ export class BoardSurface {
     const one = this.cache.width * this.cache.height
     let boxes = 0
     for (const { box } of this.before.values()) boxes += box.width * box.height
-    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0) + (this.shot ? 1 : 0)) + boxes
+    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0)) + boxes
   }
 
   dispose(): void {
@@ -116,9 +149,7 @@ export class BoardSurface {
     this.base = null
     this.cache.width = 0
     this.cache.height = 0
-    this.shot?.close()
-    this.shot = null
-    if (this.scratch) this.scratch.width = this.scratch.height = 0
+    this.changed = null
   }
 
   private checkpoint(count: number): void {
@@ -138,26 +169,13 @@ export class BoardSurface {
     this.dropBefore((i) => i < oldest)
   }
 
-  private bump(box: PixelBox | null): void {
+  private bump(change: MaskChange | null): void {
     this.version++
-    this.changed = box
-    this.shot?.close()
-    this.shot = null
+    this.changed = change
   }
 
-  /**
-   * The cache as a picture, taken once per version: drawing a canvas into another copies all of the source each
-   * time it changed in between, a picture is drawn as it is.
-   */
-  get image(): ImageBitmap {
-    if (!this.shot) {
-      this.scratch ??= newCanvas(this.cache.width, this.cache.height)
-      const sc = context2d(this.scratch)
-      sc.globalCompositeOperation = 'copy'
-      sc.drawImage(this.cache, 0, 0)
-      this.shot = this.scratch.transferToImageBitmap()
-    }
-    return this.shot
+  private cacheChange(box: PixelBox): MaskChange {
+    return { box, pixels: this.cache, at: { x: box.left, y: box.top } }
   }
 
   /** The cache's pixels a stroke covers, clipped to the cache; null when it covers none. */
@@ -171,11 +189,13 @@ export class BoardSurface {
     return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null
   }
 
-  private keepBefore(index: number, box: PixelBox): void {
+  private keepBefore(index: number, box: PixelBox): Kept {
     const copy = newCanvas(box.width, box.height)
     context2d(copy).drawImage(this.cache, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
     this.before.get(index)?.pixels.close()
-    this.before.set(index, { box, pixels: copy.transferToImageBitmap() })
+    const kept = { box, pixels: copy.transferToImageBitmap() }
+    this.before.set(index, kept)
+    return kept
   }
 
   private dropBefore(which: (index: number) => boolean): void {

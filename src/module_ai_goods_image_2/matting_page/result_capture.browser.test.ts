@@ -3,7 +3,7 @@ import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
 import { BoardSurface, CHECKPOINT_EVERY } from './board_surface'
 import { DoodleHistory, type Stroke } from './doodle_history'
 import { captureResult, EffectPainter } from './result_capture'
-import { MASK_RED_RGBA } from './stroke_paint'
+import { drawStrokeWithin, MASK_RED_RGBA, replayStrokes } from './stroke_paint'
 
 beforeEach(() => TempFiles.setStore(new MemoryTempFileStore()))
 
@@ -216,5 +216,92 @@ describe('EffectPainter', () => {
     expect(pixelAt(d, 150, 20)).toEqual(mode === 'erase' ? photoPx : checker[1])
     // under it: the checkerboard's cells, grey where column plus row is even, or the photo
     expect([pixelAt(d, 105, 100), pixelAt(d, 115, 100)]).toEqual(under === 'checker' ? checker : [photoPx, photoPx])
+  })
+})
+
+/** The largest difference of any channel between two pictures of one size. */
+const maxDiff = (a: ImageData, b: ImageData) => {
+  let worst = 0
+  for (let i = 0; i < a.data.length; i++) worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]))
+  return worst
+}
+
+describe('EffectPainter over a changing raster', () => {
+  it('a commit, its undo and its redo, painted box by box, show what a whole repaint shows', async () => {
+    const history = new DoodleHistory()
+    const surface = new BoardSurface(BOARD.width, BOARD.height, 1, history)
+    const base = new OffscreenCanvas(BOARD.width, BOARD.height)
+    const bc = base.getContext('2d')!
+    bc.fillStyle = '#f44336'
+    bc.fillRect(40, 30, 150, 120)
+    surface.setBase(base.transferToImageBitmap())
+    history.start()
+    const photo = await photoOf(BOARD.width, BOARD.height)
+    const view = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = BOARD.width
+      canvas.height = BOARD.height
+      return canvas.getContext('2d')!
+    }
+    const frame = () => ({
+      photo,
+      mask: surface.cache,
+      maskVersion: surface.version,
+      maskChange: surface.changed,
+      live: null,
+      k: 1,
+    })
+    const ctx = view()
+    const painter = new EffectPainter({ light: '#ffffff', dark: '#e0e0e0' })
+    painter.paint(ctx, frame())
+    const steps: [string, () => void][] = [
+      ['a brush', () => surface.commit(history.add(line('brush', 30, [20, 170], [280, 20])))],
+      ['an erase', () => surface.commit(history.add(line('erase', 40, [0, 90], [300, 110])))],
+      ['its undo', () => (history.undo(), surface.step(history.visibleCount + 1))],
+      ['the brush undone', () => (history.undo(), surface.step(history.visibleCount + 1))],
+      ['the brush redone', () => (history.redo(), surface.step(history.visibleCount - 1))],
+      ['the erase redone', () => (history.redo(), surface.step(history.visibleCount - 1))],
+    ]
+    for (const [name, step] of steps) {
+      step()
+      expect(surface.changed, name).not.toBeNull()
+      painter.paint(ctx, frame())
+      const whole = view()
+      new EffectPainter({ light: '#ffffff', dark: '#e0e0e0' }).paint(whole, frame())
+      const shown = ctx.getImageData(0, 0, BOARD.width, BOARD.height)
+      expect(maxDiff(shown, whole.getImageData(0, 0, BOARD.width, BOARD.height)), name).toBeLessThanOrEqual(2)
+    }
+  })
+})
+
+describe('drawStrokeWithin', () => {
+  it.each([
+    ['leaves the area and comes back through it', (i: number) => 100 + Math.sin(i / 4) * 70],
+    ['passes just below it, its pen reaching in', () => 144],
+  ])('draws inside its area what the whole stroke draws there: a stroke that %s', (_, y) => {
+    const points = Array.from({ length: 60 }, (_, i) => ({ x: 20 + i * 4, y: y(i) }))
+    const area = { x0: 100, y0: 80, x1: 160, y1: 140 }
+    const paint = (draw: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
+      // two pixels a unit
+      const c = new OffscreenCanvas(BOARD.width * 2, BOARD.height * 2)
+      const ctx = c.getContext('2d')!
+      draw(ctx)
+      return ctx.getImageData(area.x0 * 2, area.y0 * 2, (area.x1 - area.x0) * 2, (area.y1 - area.y0) * 2)
+    }
+    const whole = paint((ctx) => {
+      ctx.scale(0.5, 0.5)
+      replayStrokes(ctx, [{ mode: 'brush', width: 12, points }], 0, 1, 4)
+    })
+    const within = paint((ctx) => {
+      ctx.scale(0.5, 0.5)
+      drawStrokeWithin(ctx, 'brush', 12, points, 4, area)
+    })
+    expect(everyPixel(whole, (px) => px[3] === 0)).toBe(false)
+    // one colour: the coverage tells the shape. The pieces' edges may be smoothed a few levels apart; a piece left
+    // out would differ by all of it
+    const coverage = (d: ImageData) => d.data.filter((_, i) => i % 4 === 3)
+    const a = coverage(within)
+    const w = coverage(whole)
+    expect(Math.max(...a.map((v, i) => Math.abs(v - w[i])))).toBeLessThanOrEqual(8)
   })
 })

@@ -1,17 +1,8 @@
 import { capturePng } from '@/toolkit/widget/widget_ext'
 import type { BoardPoint, DoodleHistory, StrokeMode } from './doodle_history'
 import { toRaw } from 'vue'
-import type { PixelBox } from './board_surface'
-import {
-  context2d,
-  drawStrokeTail,
-  MASK_RED,
-  newCanvas,
-  replayStrokes,
-  segmentBox,
-  segmentCount,
-  type Ctx2D,
-} from './stroke_paint'
+import { paintChange, type MaskChange, type PixelBox } from './board_surface'
+import { context2d, MASK_RED, newCanvas, replayStrokes, segmentCount, strokeSegments, type Ctx2D } from './stroke_paint'
 
 /** What both captures are rendered from: the full-size photo and start mask, and the shown strokes. */
 export interface CaptureSource {
@@ -87,8 +78,8 @@ export interface EffectFrame {
   /** The board's shown raster and its version; none before the board shows. */
   mask: (CanvasImageSource & { width: number; height: number }) | null
   maskVersion: number
-  /** The raster's pixels its last version changed; null: anything. */
-  maskChange?: PixelBox | null
+  /** The raster's last change: its box and where its new pixels are; null: anything. */
+  maskChange?: MaskChange | null
   live: LiveStroke | null
   /** Device pixels per board unit. */
   k: number
@@ -106,22 +97,47 @@ function withClip(ctx: Ctx2D, box: PixelBox | null, draw: () => void): void {
 }
 
 /**
- * The effect view's painter. The checkerboard and the cut-out of the shown raster are kept as display-size
- * copies, redone only when the size or the raster changes; a frame draws the two and then only the live
- * stroke's bounding box, so a long stroke costs the same per frame as a short one.
+ * The whole view pixels inside a raster box scaled by `sx` × `sy`: the ring around them lies in the box's margin,
+ * which a change never reaches, so it keeps what it showed.
+ */
+function innerBox(b: PixelBox, sx: number, sy: number, width: number, height: number): PixelBox | null {
+  const left = Math.max(0, Math.ceil(b.left * sx))
+  const top = Math.max(0, Math.ceil(b.top * sy))
+  const right = Math.min(width, Math.floor((b.left + b.width) * sx))
+  const bottom = Math.min(height, Math.floor((b.top + b.height) * sy))
+  return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null
+}
+
+/** A live stroke's pens: the photo for a brush, the checkerboard for an erase, both laid over the view. */
+interface Pens {
+  ctx: CanvasRenderingContext2D
+  key: string
+  photo: ImageBitmap
+  brush: CanvasPattern
+  erase: CanvasPattern
+}
+
+/**
+ * The effect view's painter. The checkerboard is kept as a display-size copy, and so is the cut-out of the shown
+ * raster for a whole repaint, rebuilt only when one needs it. A change of the raster is composed straight into
+ * the view inside its box, from the pieces the change names; a frame of a stroke strokes only its new segments,
+ * with the photo (or the checkerboard) as the pen's pattern. So a long stroke costs the same per frame as a short
+ * one, and no frame copies a whole layer.
  */
 export class EffectPainter {
   private readonly checker = newCanvas(1, 1)
   private readonly cutout = newCanvas(1, 1)
-  private readonly layer = newCanvas(1, 1)
   private sizeKey = ''
-  private cutoutKey = ''
+  private maskKey = ''
+  private cutoutStale = true
   /** What the last frame painted: its canvas, its mask and pen, and how far it drew which live stroke. */
   private lastCtx: CanvasRenderingContext2D | null = null
-  private frameKey = ''
+  private penKey = ''
   private livePoints: readonly BoardPoint[] | null = null
   private liveDrawn = 0
   private maskVersion = -1
+  /** The pens of a live stroke, made for one canvas, size and photo. */
+  private pens: Pens | null = null
 
   constructor(private readonly colors: EffectColors) {}
 
@@ -133,107 +149,114 @@ export class EffectPainter {
       this.checker.width = this.cutout.width = width
       this.checker.height = this.cutout.height = height
       drawCheckerboard(context2d(this.checker), width, height, 10 * f.k, this.colors.light, this.colors.dark)
+      this.pens = null
     }
-    const cutoutKey = `${key}:${f.mask ? 1 : 0}`
+    const maskKey = `${key}:${f.mask ? 1 : 0}`
     const liveRaw = f.live ? toRaw(f.live.points) : null
-    const frameKey = `${cutoutKey}:${f.live?.mode}:${f.live?.width}`
-    const sameFrame = frameKey === this.frameKey && ctx === this.lastCtx && cutoutKey === this.cutoutKey
-    // the raster one version on, with the pixels it changed: only those are redone
-    let area: PixelBox | null = null
-    if (sameFrame && f.maskVersion === this.maskVersion + 1 && f.maskChange && f.mask) {
-      const sx = width / f.mask.width
-      const sy = height / f.mask.height
-      const b = f.maskChange
-      const left = Math.max(0, Math.floor(b.left * sx))
-      const top = Math.max(0, Math.floor(b.top * sy))
-      area = {
-        left,
-        top,
-        width: Math.min(width, Math.ceil((b.left + b.width) * sx)) - left,
-        height: Math.min(height, Math.ceil((b.top + b.height) * sy)) - top,
-      }
-    }
-    const maskMoved = f.maskVersion !== this.maskVersion || cutoutKey !== this.cutoutKey
-    if (maskMoved) {
-      this.cutoutKey = cutoutKey
-      this.maskVersion = f.maskVersion
-      const cc = context2d(this.cutout)
-      withClip(cc, area, () => {
-        cc.globalCompositeOperation = 'copy'
-        if (f.mask) cc.drawImage(f.mask, 0, 0, width, height)
-        else cc.clearRect(0, 0, width, height)
-        cc.globalCompositeOperation = 'source-in'
-        cc.drawImage(f.photo, 0, 0, width, height)
-        cc.globalCompositeOperation = 'source-over'
-      })
-    }
+    const penKey = `${f.live?.mode}:${f.live?.width}`
+    const same = ctx === this.lastCtx && maskKey === this.maskKey
+    const maskMoved = !same || f.maskVersion !== this.maskVersion
+    if (maskMoved) this.cutoutStale = true
     // while a stroke goes on over an unchanged mask, only its new segments are painted over the last frame
-    if (!maskMoved && sameFrame && (liveRaw === this.livePoints || this.livePoints === null)) {
-      if (f.live)
-        this.liveDrawn = this.paintLive(ctx, f.live, f.photo, f.k, liveRaw === this.livePoints ? this.liveDrawn : 0)
+    const samePen = liveRaw === this.livePoints && penKey === this.penKey
+    if (!maskMoved && (samePen || this.livePoints === null)) {
+      if (f.live) this.liveDrawn = this.paintLive(ctx, f.live, f, samePen ? this.liveDrawn : 0)
       this.livePoints = liveRaw
+      this.penKey = penKey
       return
     }
-    // a change of the mask right after a stroke lies where that stroke was painted
-    const redo = maskMoved && (this.livePoints === null || liveRaw === null) ? area : null
-    withClip(ctx, redo, () => {
+    // the raster one version on, right after a stroke or with none: its change lies where that stroke was painted
+    const change =
+      same && f.mask && f.maskVersion === this.maskVersion + 1 && (this.livePoints === null || liveRaw === null)
+        ? f.maskChange
+        : null
+    if (change && f.mask) {
+      const sx = width / f.mask.width
+      const sy = height / f.mask.height
+      const area = innerBox(change.box, sx, sy, width, height)
+      if (area) this.paintChange(ctx, change, f, sx, sy, area)
+    } else {
+      if (this.cutoutStale) this.redoCutout(f, width, height)
       ctx.globalCompositeOperation = 'copy'
       ctx.drawImage(this.checker, 0, 0)
       ctx.globalCompositeOperation = 'source-over'
       ctx.drawImage(this.cutout, 0, 0)
-    })
+    }
     this.lastCtx = ctx
-    this.frameKey = frameKey
+    this.maskKey = maskKey
+    this.maskVersion = f.maskVersion
+    this.penKey = penKey
     this.livePoints = liveRaw
-    this.liveDrawn = f.live ? this.paintLive(ctx, f.live, f.photo, f.k, 0) : 0
+    this.liveDrawn = f.live ? this.paintLive(ctx, f.live, f, 0) : 0
+  }
+
+  /** The cut-out of the whole raster, for a whole repaint. */
+  private redoCutout(f: EffectFrame, width: number, height: number): void {
+    this.cutoutStale = false
+    const cc = context2d(this.cutout)
+    cc.clearRect(0, 0, width, height)
+    if (!f.mask) return
+    cc.drawImage(f.mask, 0, 0, width, height)
+    // the photo's colours where the mask stands, with the mask's opacity: blending that stays inside what it draws
+    cc.globalCompositeOperation = 'source-atop'
+    cc.drawImage(f.photo, 0, 0, width, height)
+    cc.globalCompositeOperation = 'source-over'
   }
 
   /**
-   * A brush reveals the photo along its course, an erase brings the checkerboard back; only inside the box of the
-   * segments from `from` on. Answers the segments painted.
+   * Inside `area`: the box's mask as the change names it, the photo's colours laid on it, and the checkerboard
+   * behind; what the cut-out over the checkerboard shows, with no layer and no blending that reaches past what it
+   * draws.
    */
-  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, photo: ImageBitmap, k: number, from: number) {
+  private paintChange(
+    ctx: CanvasRenderingContext2D,
+    change: MaskChange,
+    f: EffectFrame,
+    sx: number,
+    sy: number,
+    area: PixelBox,
+  ) {
     const { width, height } = ctx.canvas
+    withClip(ctx, area, () => {
+      paintChange(ctx, change, sx, sy, area)
+      ctx.globalCompositeOperation = 'source-atop'
+      ctx.drawImage(f.photo, 0, 0, width, height)
+      ctx.globalCompositeOperation = 'destination-over'
+      ctx.drawImage(this.checker, 0, 0)
+      ctx.globalCompositeOperation = 'source-over'
+    })
+  }
+
+  /**
+   * A brush reveals the photo along its course, an erase brings the checkerboard back: the segments from `from` on
+   * are stroked with that picture as the pen. Answers the segments painted.
+   */
+  private paintLive(ctx: CanvasRenderingContext2D, live: LiveStroke, f: EffectFrame, from: number) {
     const points = toRaw(live.points)
-    const count = segmentCount(points)
-    if (count <= from && from > 0) return from
-    const box = segmentBox(points, from, live.width)
-    const left = Math.max(0, Math.floor(box.x0 * k))
-    const top = Math.max(0, Math.floor(box.y0 * k))
-    const w = Math.min(width, Math.ceil(box.x1 * k)) - left
-    const h = Math.min(height, Math.ceil(box.y1 * k)) - top
-    if (w <= 0 || h <= 0) return count
-    // drawn into the view, the layer is copied whole: it stays near the size of the part it carries
-    if (this.layer.width < w || this.layer.height < h || this.layer.width * this.layer.height > 4 * w * h) {
-      this.layer.width = Math.ceil(w / 64) * 64
-      this.layer.height = Math.ceil(h / 64) * 64
-    }
-    const lc = context2d(this.layer)
-    lc.clearRect(0, 0, w, h)
-    lc.save()
-    lc.translate(-left, -top)
-    drawStrokeTail(lc, 'brush', live.width, points, k, from)
-    lc.restore()
-    lc.globalCompositeOperation = 'source-in'
-    if (live.mode === 'erase') lc.drawImage(this.checker, left, top, w, h, 0, 0, w, h)
-    else
-      lc.drawImage(
-        photo,
-        (left / width) * photo.width,
-        (top / height) * photo.height,
-        (w / width) * photo.width,
-        (h / height) * photo.height,
-        0,
-        0,
-        w,
-        h,
-      )
-    lc.globalCompositeOperation = 'source-over'
-    ctx.drawImage(this.layer, 0, 0, w, h, left, top, w, h)
+    if (segmentCount(points) <= from && from > 0) return from
+    const pens = this.pensFor(ctx, f.photo)
+    ctx.save()
+    ctx.globalCompositeOperation = 'source-over'
+    const count = strokeSegments(ctx, live.mode === 'erase' ? pens.erase : pens.brush, live.width, points, f.k, from)
+    ctx.restore()
     return count
   }
 
+  private pensFor(ctx: CanvasRenderingContext2D, photo: ImageBitmap): Pens {
+    const { width, height } = ctx.canvas
+    const key = `${width}x${height}`
+    const pens = this.pens
+    if (pens && pens.ctx === ctx && pens.key === key && pens.photo === photo) return pens
+    // the photo stretched over the view, as the cut-out draws it
+    const brush = ctx.createPattern(photo, 'no-repeat')!
+    brush.setTransform(new DOMMatrix().scale(width / photo.width, height / photo.height))
+    const erase = ctx.createPattern(this.checker, 'no-repeat')!
+    this.pens = { ctx, key, photo, brush, erase }
+    return this.pens
+  }
+
   dispose(): void {
-    for (const c of [this.checker, this.cutout, this.layer]) c.width = c.height = 0
+    for (const c of [this.checker, this.cutout]) c.width = c.height = 0
+    this.pens = null
   }
 }
