@@ -1,11 +1,11 @@
-// The mask editor on a phone (390 × 844, device scale 3): the editor with its effect view and magnifier, and the
+// The mask editor from the production build on a phone (390 × 844, device scale 3): the editor with its effect view and magnifier, and the
 // bare board, over a 4000 × 3000 JPEG with a 4000 × 3000 start mask; 50 strokes of 200 points sent as CDP
 // touches, one move per frame, brush and erase in turn, with the CPU 4× slower. Goals: frames' main-thread work
 // under 16.7 ms (p99) while a stroke is drawn, undo and redo under 16.7 ms, and the 50-step history within 64 MiB. Baselines: replaying every stroke at the photo's size
 // in each frame, and 50 full snapshots.
 import { readFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { withBenchBrowser } from './serve'
+import { withBuiltBenchPage } from './built'
 
 const STROKES = Number(process.env.MASK_BENCH_STROKES ?? 50)
 const POINTS = 200
@@ -148,10 +148,9 @@ async function run(browser: Browser, url: string, kind: 'editor' | 'board'): Pro
   return framesOk && stepsOk && modelOk && grownOk
 }
 
-const ok = await withBenchBrowser(async (browser, benchUrl) => {
+const ok = await withBuiltBenchPage('mask', async (browser, pageUrl) => {
   let pass = true
-  for (const kind of ['editor', 'board'] as const)
-    pass = (await run(browser, `${benchUrl}mask/index.html`, kind)) && pass
+  for (const kind of ['editor', 'board'] as const) pass = (await run(browser, pageUrl, kind)) && pass
   console.log(pass ? 'PASS' : 'FAIL')
   return pass
 })

@@ -34,32 +34,37 @@ export function paintChange(target: Ctx2D, change: MaskChange, sx: number, sy: n
   target.restore()
 }
 
-/** A box of the cache as it was before a stroke. */
+const whenIdle = (run: () => void): number =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 500 }) : Number(setTimeout(run, 0))
+const cancelIdle = (handle: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(handle) : clearTimeout(handle)
+
+/** A box of the cache as it was before or after a stroke. */
 interface Kept {
   box: PixelBox
   pixels: ImageBitmap
 }
 
-/** A checkpoint every this many strokes bounds the replay of an undo or redo. */
-export const CHECKPOINT_EVERY = 10
-
 /**
  * The board's display raster: the start mask plus the shown strokes at display resolution. Each committed
- * stroke is drawn onto it once; undo puts the stroke's box back, redo draws that one stroke again, and
- * anything else rebuilds from the nearest checkpoint, so no frame ever replays the whole history and no step
- * keeps a snapshot of its own.
+ * stroke is drawn onto it once; undo puts the stroke's box back as it was before, keeping the box as it was after
+ * for a redo, which puts that back (or, without one, draws the stroke again); anything else rebuilds from the
+ * start mask. So no frame replays the history and no step keeps a snapshot of the whole raster.
  */
 export class BoardSurface {
   readonly cache: OffscreenCanvas
   private readonly ctx: OffscreenCanvasRenderingContext2D
   private base: ImageBitmap | null = null
-  private readonly checkpoints = new Map<number, ImageBitmap>()
   /** Changes whenever the cache does, so views that derive from it know when to redo their copy. */
   version = 0
   /** What the last change of `version` touched; null: anything. A view one version behind redoes only that. */
   changed: MaskChange | null = null
   /** Each reachable stroke's box as the cache had it before the stroke: one undo step puts it back. */
   private readonly before = new Map<number, Kept>()
+  /** Each undone stroke's box as the cache had it with the stroke: one redo step puts it back. */
+  private readonly after = new Map<number, Kept>()
+  /** The idle copy of the newest shown stroke's box, when one is waiting. */
+  private idleCopy: number | null = null
 
   /** `k`: device pixels per board unit. */
   constructor(
@@ -76,41 +81,45 @@ export class BoardSurface {
   setBase(base: ImageBitmap | null): void {
     this.base?.close()
     this.base = base
-    // every checkpoint and undo box holds the old base
-    this.dropCheckpoints(() => true)
-    this.dropBefore(() => true)
+    // every kept box holds the old base
+    this.dropKept(() => true)
     this.show()
   }
 
   /** Draws the newest stroke, which the history has just taken. */
   commit(tailDropped: boolean): void {
     const count = this.history.visibleCount
-    if (tailDropped) {
-      this.dropCheckpoints((n) => n >= count)
-      this.dropBefore((i) => i >= count - 1)
-    }
+    if (tailDropped) this.dropKept((i) => i >= count - 1)
     const stroke = this.history.strokes[count - 1]
     const box = this.strokeBox(stroke)
-    if (box) this.keepBefore(count - 1, box)
+    if (box) this.keep(this.before, count - 1, box)
     replayStrokes(this.ctx, this.history.strokes, count - 1, count, this.k)
-    if (count % CHECKPOINT_EVERY === 0) this.checkpoint(count)
-    this.trim()
+    // a stroke below the oldest reachable state is never undone
+    this.dropKept((i) => i < this.history.oldestCount)
+    // a redo after the next undo puts back only the newest stroke's box
+    this.dropKept((i) => i < count - 1, [this.after])
     this.bump(box ? this.cacheChange(box) : null)
+    this.keepTopWhenIdle()
   }
 
   /**
    * Shows the history's state after an undo or redo from `fromCount` strokes: one step back puts the stroke's box
-   * back as it was, one step forward draws that one stroke again; anything else is rebuilt. Both steps touch only
-   * the stroke's box, and views one version behind copy just that box.
+   * back as it was, one step forward puts back the box it had with the stroke, or draws that one stroke again;
+   * anything else is rebuilt. Both steps touch only the stroke's box, and views one version behind copy just that.
    */
   step(fromCount: number): void {
     const count = this.history.visibleCount
     const undone = count === fromCount - 1 ? this.before.get(count) : undefined
     if (undone) {
-      const { box, pixels } = undone
-      this.ctx.clearRect(box.left, box.top, box.width, box.height)
-      this.ctx.drawImage(pixels, box.left, box.top)
-      this.bump({ box, pixels, at: { x: 0, y: 0 } })
+      // a box kept after the stroke stays right until a new stroke drops the redo tail
+      if (!this.after.has(count)) this.keep(this.after, count, undone.box)
+      this.putBack(undone)
+      this.keepTopWhenIdle()
+      return
+    }
+    const redone = count === fromCount + 1 ? this.after.get(fromCount) : undefined
+    if (redone) {
+      this.putBack(redone)
       return
     }
     if (count === fromCount + 1) {
@@ -124,49 +133,29 @@ export class BoardSurface {
 
   /** Rebuilds the cache for the state the history shows. */
   show(): void {
-    const count = this.history.visibleCount
-    let from = 0
-    for (const n of this.checkpoints.keys()) if (n <= count && n > from) from = n
     this.ctx.clearRect(0, 0, this.cache.width, this.cache.height)
-    const start = from > 0 ? this.checkpoints.get(from) : this.base
-    if (start) this.ctx.drawImage(start, 0, 0, this.cache.width, this.cache.height)
-    replayStrokes(this.ctx, this.history.strokes, from, count, this.k)
+    if (this.base) this.ctx.drawImage(this.base, 0, 0, this.cache.width, this.cache.height)
+    replayStrokes(this.ctx, this.history.strokes, 0, this.history.visibleCount, this.k)
     this.bump(null)
   }
 
-  /** Pixels held: the cache, the checkpoints, the display copy of the start mask and the undo boxes. */
+  /** Pixels held: the cache, the display copy of the start mask and the undo and redo boxes. */
   pixelCount(): number {
     const one = this.cache.width * this.cache.height
     let boxes = 0
-    for (const { box } of this.before.values()) boxes += box.width * box.height
-    return one * (1 + this.checkpoints.size + (this.base ? 1 : 0)) + boxes
+    for (const kept of [this.before, this.after]) for (const { box } of kept.values()) boxes += box.width * box.height
+    return one * (1 + (this.base ? 1 : 0)) + boxes
   }
 
   dispose(): void {
-    this.dropCheckpoints(() => true)
-    this.dropBefore(() => true)
+    if (this.idleCopy !== null) cancelIdle(this.idleCopy)
+    this.idleCopy = null
+    this.dropKept(() => true)
     this.base?.close()
     this.base = null
     this.cache.width = 0
     this.cache.height = 0
     this.changed = null
-  }
-
-  private checkpoint(count: number): void {
-    const copy = newCanvas(this.cache.width, this.cache.height)
-    context2d(copy).drawImage(this.cache, 0, 0)
-    this.checkpoints.get(count)?.close()
-    this.checkpoints.set(count, copy.transferToImageBitmap())
-  }
-
-  /** Keeps only the newest checkpoint at or below the oldest state undo can reach, and all above it. */
-  private trim(): void {
-    const oldest = this.history.oldestCount
-    let floor = 0
-    for (const n of this.checkpoints.keys()) if (n <= oldest && n > floor) floor = n
-    this.dropCheckpoints((n) => n < floor)
-    // a stroke below the oldest reachable state is never undone
-    this.dropBefore((i) => i < oldest)
   }
 
   private bump(change: MaskChange | null): void {
@@ -189,28 +178,44 @@ export class BoardSurface {
     return right > left && bottom > top ? { left, top, width: right - left, height: bottom - top } : null
   }
 
-  private keepBefore(index: number, box: PixelBox): Kept {
+  /**
+   * Keeps the newest shown stroke's box as it is now, for the redo after its undo, once the page is idle: the
+   * undo then only puts pixels back. A copy still missing when the undo comes is made then.
+   */
+  private keepTopWhenIdle(): void {
+    if (this.idleCopy !== null) cancelIdle(this.idleCopy)
+    this.idleCopy = null
+    const top = this.history.visibleCount - 1
+    if (!this.before.has(top) || this.after.has(top)) return
+    this.idleCopy = whenIdle(() => {
+      this.idleCopy = null
+      const kept = this.before.get(top)
+      // only while that stroke is still the newest shown: another state has other pixels in its box
+      if (kept && this.history.visibleCount - 1 === top && !this.after.has(top) && this.cache.width > 0)
+        this.keep(this.after, top, kept.box)
+    })
+  }
+
+  /** Copies the cache's `box` as it is now into `into`, as stroke `index`'s. */
+  private keep(into: Map<number, Kept>, index: number, box: PixelBox): void {
     const copy = newCanvas(box.width, box.height)
     context2d(copy).drawImage(this.cache, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
-    this.before.get(index)?.pixels.close()
-    const kept = { box, pixels: copy.transferToImageBitmap() }
-    this.before.set(index, kept)
-    return kept
+    into.get(index)?.pixels.close()
+    into.set(index, { box, pixels: copy.transferToImageBitmap() })
   }
 
-  private dropBefore(which: (index: number) => boolean): void {
-    for (const [i, kept] of [...this.before]) {
-      if (!which(i)) continue
-      kept.pixels.close()
-      this.before.delete(i)
-    }
+  private putBack({ box, pixels }: Kept): void {
+    this.ctx.clearRect(box.left, box.top, box.width, box.height)
+    this.ctx.drawImage(pixels, box.left, box.top)
+    this.bump({ box, pixels, at: { x: 0, y: 0 } })
   }
 
-  private dropCheckpoints(which: (count: number) => boolean): void {
-    for (const [n, bitmap] of [...this.checkpoints]) {
-      if (!which(n)) continue
-      bitmap.close()
-      this.checkpoints.delete(n)
-    }
+  private dropKept(which: (index: number) => boolean, from = [this.before, this.after]): void {
+    for (const kept of from)
+      for (const [i, { pixels }] of [...kept]) {
+        if (!which(i)) continue
+        pixels.close()
+        kept.delete(i)
+      }
   }
 }

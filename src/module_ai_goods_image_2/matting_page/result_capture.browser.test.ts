@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MemoryTempFileStore, TempFiles } from '@/platform/temp_files'
-import { BoardSurface, CHECKPOINT_EVERY } from './board_surface'
+import { BoardSurface } from './board_surface'
 import { DoodleHistory, type Stroke } from './doodle_history'
 import { captureResult, EffectPainter } from './result_capture'
 import { drawStrokeWithin, MASK_RED_RGBA, replayStrokes } from './stroke_paint'
@@ -128,9 +128,9 @@ describe('BoardSurface', () => {
     expect(cachePixel(150, 100)).toEqual([...MASK_RED_RGBA])
   })
 
-  it('undo and redo across checkpoints show what a replay from the start shows', async () => {
+  it('a rebuild after many strokes and undos shows what a replay from the start shows', async () => {
     const { history, surface } = await surfaceWithRedBase()
-    const strokes = Array.from({ length: CHECKPOINT_EVERY * 2 + 5 }, (_, i) =>
+    const strokes = Array.from({ length: 25 }, (_, i) =>
       line(i % 3 === 0 ? 'erase' : 'brush', 10 + i, [i * 11, 0], [300 - i * 7, 200]),
     )
     for (const s of strokes) surface.commit(history.add(s))
@@ -148,12 +148,28 @@ describe('BoardSurface', () => {
     expect([surface.cache.width, surface.pixelCount()]).toEqual([0, 0])
   })
 
+  it('keeps one box for a redo while strokes are drawn, however many', async () => {
+    const { history, surface } = await surfaceWithRedBase()
+    const idle = () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }))
+    const start = surface.pixelCount()
+    let box = 0
+    for (let i = 0; i < 6; i++) {
+      // strokes of one size, all inside the board: every box is the same
+      surface.commit(history.add(line('brush', 20, [30 + i * 40, 40], [30 + i * 40, 160])))
+      if (i === 0) box = surface.pixelCount() - start
+      await idle()
+      expect(surface.pixelCount()).toBe(start + (i + 2) * box)
+    }
+  })
+
   it('single undo and redo steps (a kept box back, one stroke again) show what a rebuild shows', async () => {
     const { history, surface } = await surfaceWithRedBase()
     const strokes = Array.from({ length: 14 }, (_, i) =>
       line(i % 3 === 0 ? 'erase' : 'brush', 12 + i, [i * 13, 10 + i * 9], [290 - i * 5, 190 - i * 4]),
     )
     for (const s of strokes) surface.commit(history.add(s))
+    // the newest stroke's box is kept while the page idles; the later steps keep theirs as they go
+    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }))
     const fresh = new DoodleHistory()
     const reference = new BoardSurface(BOARD.width, BOARD.height, 1, fresh)
     reference.setBase(await solid(BOARD.width, BOARD.height, '#f44336'))
@@ -184,6 +200,10 @@ describe('BoardSurface', () => {
     fresh.add(extra)
     history.undo()
     surface.step(history.visibleCount + 1)
+    compare()
+    // its redo puts back the new stroke's box, never the dropped one's
+    history.redo()
+    surface.step(history.visibleCount - 1)
     compare()
   })
 })
